@@ -1,0 +1,27 @@
+import zhHans, { type MessageKey } from './zh-Hans'
+import km from './km'
+import type { Locale } from '../platform/bus'
+import type { LocaleHolder } from '../platform/locale'
+
+export type { MessageKey }
+export type Translate = (key: MessageKey) => string
+
+export const catalogues: Record<Locale, Record<MessageKey, string>> = { 'zh-Hans': zhHans, km }
+
+/** Picks the catalogue of a locale: Khmer for "km", Chinese for anything else. */
+export function catalogueOf(locale: string): Record<MessageKey, string> {
+  return locale === 'km' ? km : zhHans
+}
+
+/**
+ * The text lookup. It reads the locale at each call, and the locale is reactive, so a template
+ * that draws t(key) redraws itself after a switch.
+ */
+export function createTranslate(locale: Pick<LocaleHolder, 'get'>): Translate {
+  return (key) => catalogueOf(locale.get())[key] ?? zhHans[key] ?? key
+}
+
+/** Texts that are not catalogue entries but still follow the locale. */
+export function byLocale(locale: Locale, texts: Record<Locale, string>): string {
+  return texts[locale] ?? texts['zh-Hans']
+}

@@ -1,0 +1,46 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import { loadSettings } from './settings'
+import { pageRows, entryPage } from './pages'
+import { createServices } from './services'
+import { createFetchTransport } from './platform/http'
+import { createVantFeedback } from './platform/feedback-vant'
+import { createBrowserDevice } from './platform/device'
+import { memoryRawStorage, type RawStorage } from './platform/storage'
+import { syncWithHistory } from './platform/history-sync'
+
+function browserStorage(): RawStorage {
+  try {
+    const probe = '__velmora_probe__'
+    window.localStorage.setItem(probe, '1')
+    window.localStorage.removeItem(probe)
+    return window.localStorage
+  } catch {
+    return memoryRawStorage()
+  }
+}
+
+const settings = loadSettings()
+const { services, stack } = createServices(
+  settings,
+  { raw: browserStorage(), http: createFetchTransport(), ui: createVantFeedback(), device: createBrowserDevice() },
+  pageRows,
+)
+document.documentElement.lang = services.localeHolder.get()
+
+// The entry page opens first; a link to another screen opens it above the entry page, so the
+// browser's back button leads home.
+stack.reLaunch(entryPage)
+const linked = window.location.hash.slice(1)
+if (linked && linked.split('?')[0] !== entryPage) stack.push(linked, '')
+syncWithHistory(stack)
+
+const app = createApp(App, { stack, services })
+app.mount('#app')
+
+// The splash closes once the first screen has drawn.
+requestAnimationFrame(() => {
+  const splash = document.getElementById('splash')
+  splash?.classList.add('closed')
+  setTimeout(() => splash?.remove(), 250)
+})

@@ -1,0 +1,94 @@
+import { reactive } from 'vue'
+import { paths } from '@velmora/contract/paths'
+import type { LoginData, UserProfile } from '@velmora/contract'
+import type { PageContext } from '../../platform/context'
+import type { MessageKey } from '../../locale/i18n'
+
+export type AreaCode = '+86' | '+855'
+export const AREA_CODES: readonly AreaCode[] = ['+86', '+855']
+
+/** How long the Cambodian number rule stays up: it is long and needs time to read. */
+export const KM_PHONE_TOAST_MS = 4000
+
+const CHINA_MOBILE = /^1[3-9]\d{9}$/
+const CAMBODIA_MOBILE = /^\d{9}$/
+
+/** The phone rule of an area code; the area code only chooses the rule and is not sent. */
+export function phoneProblem(areaCode: AreaCode, phone: string): { key: MessageKey; duration?: number } | null {
+  if (areaCode === '+86' && !CHINA_MOBILE.test(phone)) return { key: 'phone.zn.verify' }
+  if (areaCode === '+855' && !CAMBODIA_MOBILE.test(phone)) return { key: 'phone.km.verify', duration: KM_PHONE_TOAST_MS }
+  return null
+}
+
+export function loginPage(ctx: PageContext) {
+  const state = reactive({
+    areaCode: '+86' as AreaCode,
+    phone: '',
+    password: '',
+    passwordVisible: false,
+    agreement: false,
+    busy: false,
+  })
+
+  /** The checks in their order; the first failing one is toasted and nothing is sent. */
+  function firstProblem(): { key: MessageKey; duration?: number } | null {
+    if (!state.agreement) return { key: 'userandprivacy' }
+    if (!state.phone) return { key: 'register.form.username' }
+    if (!state.password) return { key: 'register.form.password' }
+    return phoneProblem(state.areaCode, state.phone)
+  }
+
+  async function submit() {
+    if (state.busy) return
+    const problem = firstProblem()
+    if (problem) {
+      ctx.ui.toast(ctx.t(problem.key), problem.duration ? { duration: problem.duration } : undefined)
+      return
+    }
+    state.busy = true
+    let reply
+    try {
+      reply = await ctx.api.post<LoginData>(paths.login, { phone: state.phone, password: state.password })
+    } catch {
+      state.busy = false
+      return // a refusal has been shown by the client
+    }
+    state.busy = false
+    ctx.ui.toast(reply.msg)
+    ctx.store.iToken(reply.data.token)
+    ctx.store.userType(reply.data.userType)
+    // The very next request must carry the new token, without a restart.
+    ctx.config.headerValue = reply.data.token
+    let profile
+    try {
+      profile = await ctx.api.post<UserProfile>(paths.userInfo)
+    } catch {
+      return // logged in, but the profile did not come: the screen stays, a second tap logs in again
+    }
+    ctx.store.userInfo(profile.data as unknown as Record<string, unknown>)
+    ctx.nav.redirect('/pages/index/index')
+  }
+
+  function chooseAreaCode(code: AreaCode) {
+    state.areaCode = code
+  }
+
+  function togglePasswordVisible() {
+    state.passwordVisible = !state.passwordVisible
+  }
+
+  function openAgreement(which: 'privacy' | 'user') {
+    ctx.device.openWebPage(`${ctx.settings.publicSiteUrl}/agreement/${which}.html`)
+  }
+
+  return {
+    state,
+    submit,
+    chooseAreaCode,
+    togglePasswordVisible,
+    openAgreement,
+    forgotPassword: () => ctx.nav.push('./forgotPassword'),
+    register: () => ctx.nav.push('./register'),
+    join: () => ctx.nav.push('../join/join'),
+  }
+}

@@ -1,0 +1,138 @@
+import { reactive } from 'vue'
+import { MAX_PICTURE_BYTES } from '@velmora/contract/paths'
+import type { Feedback } from '../platform/feedback'
+import type { Device } from '../platform/device'
+import type { Locale } from '../platform/bus'
+import { byLocale, type Translate } from '../locale/i18n'
+import type { ApiClient } from './apiClient'
+
+export const MAX_GRID_PICTURES = 9
+/** each upload's result is taken this long after its reply, so the user sees the tiles turn one by one */
+export const GRID_PAUSE_MS = 1000
+
+export interface GridEntry {
+  state: 'uploading' | 'success'
+  message: string
+  url: string
+  /** a local preview while uploading */
+  preview?: string
+}
+
+export interface PictureDeps {
+  api: Pick<ApiClient, 'uploadPicture'>
+  feedback: Feedback
+  device: Pick<Device, 'choosePictures'>
+  t: Translate
+  locale: () => Locale
+  delay?: (ms: number) => Promise<void>
+  preview?: (file: File) => string | undefined
+}
+
+const UPLOAD_FAILED: Record<Locale, string> = {
+  'zh-Hans': '图片上传失败，请重试',
+  km: 'មិន\u200Bអាច\u200Bបង្ហោះ\u200Bរូបភាព\u200Bបាន\u200B សូម\u200Bព្យាយាម\u200Bម្តង\u200Bទៀត',
+}
+
+function firstAddress(data: unknown): string | undefined {
+  return Array.isArray(data) && typeof data[0] === 'string' && data[0] ? data[0] : undefined
+}
+
+/**
+ * The picture grid of the forms: up to nine pictures, uploaded one after another in the order
+ * picked, never in parallel.
+ */
+export function createPictureGrid(deps: PictureDeps, initial: string[] = []) {
+  const delay = deps.delay ?? ((ms) => new Promise<void>((r) => setTimeout(r, ms)))
+  const entries = reactive<GridEntry[]>(initial.map((url) => ({ state: 'success', message: '', url })))
+
+  /** Uploads picked files; oversized ones are refused with a toast, the rest go up in order. */
+  async function add(files: File[]): Promise<void> {
+    const room = MAX_GRID_PICTURES - entries.length
+    const picked = files.slice(0, Math.max(0, room))
+    const fitting = picked.filter((f) => f.size <= MAX_PICTURE_BYTES)
+    if (fitting.length < picked.length) deps.feedback.toast(deps.t('upload.sizemax'))
+    if (!fitting.length) return
+    deps.feedback.showLoading(deps.t('showLoading.up'))
+    const mine = fitting.map((file) => {
+      const entry: GridEntry = { state: 'uploading', message: '上传中', url: '', preview: deps.preview?.(file) }
+      entries.push(entry)
+      return { file, entry: entries[entries.length - 1]! }
+    })
+    let failed = false
+    for (const { file, entry } of mine) {
+      let address: string | undefined
+      try {
+        const reply = await deps.api.uploadPicture(file, file.name || 'picture.jpg')
+        await delay(GRID_PAUSE_MS)
+        address = firstAddress(reply.data)
+      } catch {
+        address = undefined
+      }
+      const at = entries.indexOf(entry)
+      if (at < 0) continue // deleted by the user while it was uploading
+      if (address) entries.splice(at, 1, { state: 'success', message: '', url: address })
+      else {
+        entries.splice(at, 1)
+        failed = true
+      }
+    }
+    deps.feedback.hideLoading()
+    if (failed) deps.feedback.toast(byLocale(deps.locale(), UPLOAD_FAILED))
+  }
+
+  async function pick(): Promise<void> {
+    const room = MAX_GRID_PICTURES - entries.length
+    if (room <= 0) return
+    let files: File[]
+    try {
+      files = await deps.device.choosePictures(room)
+    } catch {
+      return // a cancelled pick changes nothing
+    }
+    await add(files)
+  }
+
+  function remove(index: number) {
+    entries.splice(index, 1)
+  }
+
+  /** the addresses to send with the record */
+  function addresses(): string[] {
+    return entries.filter((e) => e.state === 'success').map((e) => e.url)
+  }
+
+  return { entries, add, pick, remove, addresses }
+}
+
+export type PictureGrid = ReturnType<typeof createPictureGrid>
+
+/**
+ * The avatar and shop logo: one picture, uploaded at once. Resolves with the new address when the
+ * server took it, otherwise with undefined (the reason has been toasted).
+ */
+export async function uploadSinglePicture(deps: PictureDeps, kind: 'avatar' | 'logo'): Promise<string | undefined> {
+  let file: File | undefined
+  try {
+    file = (await deps.device.choosePictures(1))[0]
+  } catch {
+    file = undefined
+  }
+  if (!file) {
+    deps.feedback.toast(deps.t('sys.chooseImage.pic.error'))
+    return undefined
+  }
+  if (file.size > MAX_PICTURE_BYTES) {
+    deps.feedback.toast(deps.t('upload.sizemax'))
+    return undefined
+  }
+  deps.feedback.showLoading(deps.t('showLoading.up'))
+  try {
+    const reply = await deps.api.uploadPicture(file, file.name || 'picture.jpg', { type: kind })
+    // The toast that follows replaces the indicator.
+    deps.feedback.toast(String(reply.msg ?? ''))
+    return Number(reply.status) === 200 ? firstAddress(reply.data) : undefined
+  } catch {
+    deps.feedback.toast(deps.t('sys.chooseImage.avatar.error'))
+    return undefined
+  }
+}

@@ -1,0 +1,17 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+
+export default defineConfig({
+  plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // The built app is served by the API server from its own origin, so relative asset paths keep
+  // working behind any prefix a deployment adds.
+  base: './',
+  build: { target: 'es2020', cssCodeSplit: true, manifest: true, assetsInlineLimit: 0, chunkSizeWarningLimit: 300 },
+  server: { proxy: { '/api': 'http://localhost:8080', '/uploads': 'http://localhost:8080', '/agreement': 'http://localhost:8080', '/maps': 'http://localhost:8080' } },
+  test: {
+    include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+    environment: 'node',
+  },
+})

@@ -1,0 +1,5 @@
+export * from './paths.js'
+export * from './envelope.js'
+export * from './identity.js'
+export * from './info.js'
+export * from './upload.js'

@@ -1,0 +1,37 @@
+// Every endpoint path, in one place, as plain strings: the app imports this module without pulling
+// the schema library into its bundle.
+export const paths = {
+  login: '/api/identity/login',
+  showLoading: '/api/identity/showLoading',
+  versionDetection: '/api/identity/versionDetection',
+  sendCode: '/api/identity/sendCode',
+  register: '/api/identity/register',
+  repassword: '/api/identity/repassword',
+  apply: '/api/identity/apply',
+  userInfo: '/api/info/getUserInfo',
+  updatePassword: '/api/info/updatePassword',
+  updateNickname: '/api/info/updateNickname',
+  delAccount: '/api/info/delAccount',
+  updateMerchant: '/api/info/updateMerchant',
+  upload: '/api/upload/index',
+} as const
+
+export type ApiPath = (typeof paths)[keyof typeof paths]
+
+/** Envelope status codes the app and the server agree on. */
+export const Status = {
+  ok: 200,
+  /** the login is missing, unknown or expired */
+  login: 407,
+  /** a refusal whose msg says why */
+  refused: 400,
+  /** too many attempts; msg says how long to wait */
+  tooMany: 429,
+  /** no such endpoint */
+  notFound: 404,
+  /** the server failed; msg is a generic apology */
+  failed: 500,
+} as const
+
+/** Largest picture accepted, on the phone and on the server (10 MiB). */
+export const MAX_PICTURE_BYTES = 10485760
