@@ -99,3 +99,17 @@ describe('the URL hash follows the top page', () => {
     expect(paths()).toEqual(['pageWork/login/login'])
   })
 })
+
+describe('opening the app on a link', () => {
+  it('puts one history entry per open page, so back from the linked screen leads to the entry page', async () => {
+    const stack = new PageStack(openRows(pageRows))
+    stack.reLaunch('/pages/index/index')
+    stack.push('/pages/job/recruitDetail?id=3', '')
+    const browser = fakeWindow()
+    syncWithHistory(stack, browser.win)
+    expect(browser.urls()).toEqual(['#/pages/index/index', '#/pages/job/recruitDetail?id=3'])
+    browser.back()
+    await flush()
+    expect(stack.entries.map((e) => e.path)).toEqual(['pages/index/index'])
+  })
+})

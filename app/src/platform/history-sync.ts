@@ -27,7 +27,13 @@ export function syncWithHistory(stack: PageStack, win: Window = window): () => v
   const state = (): HistoryState => ({ velmora: { gen, depth: stack.entries.length } })
   const hash = () => (stack.top ? '#' + routeOf(stack.top) : '#/')
 
-  h.replaceState(state(), '', hash())
+  // One history entry per open page, so that a page opened from a link sits above the entry page
+  // and the browser's back button leads to it.
+  stack.entries.forEach((entry, i) => {
+    const st: HistoryState = { velmora: { gen, depth: i + 1 } }
+    if (i === 0) h.replaceState(st, '', '#' + routeOf(entry))
+    else h.pushState(st, '', '#' + routeOf(entry))
+  })
 
   const off = stack.onChange((change) => {
     if (applying) return

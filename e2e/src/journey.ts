@@ -1,0 +1,27 @@
+import { mkdirSync } from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Page } from 'playwright-core'
+
+export const artifacts = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'artifacts')
+
+/** Saves a screenshot under e2e/artifacts for a person to look at, once the loading indicator is gone. */
+export async function snap(page: Page, name: string) {
+  mkdirSync(artifacts, { recursive: true })
+  await settled(page)
+  await page.screenshot({ path: path.join(artifacts, `${name}.png`) })
+}
+
+/** The page shown on top of the stack. */
+export function topPage(page: Page) {
+  return page.locator('.page:visible')
+}
+
+export async function topPath(page: Page): Promise<string | null> {
+  return topPage(page).getAttribute('data-page')
+}
+
+/** Waits until the app's single loading indicator is gone. */
+export async function settled(page: Page) {
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+}
