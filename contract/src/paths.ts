@@ -35,3 +35,6 @@ export const Status = {
 
 /** Largest picture accepted, on the phone and on the server (10 MiB). */
 export const MAX_PICTURE_BYTES = 10485760
+
+/** Form fields of the picture upload (multipart); `kind` is "avatar" or "logo" when sent. */
+export const uploadFields = { file: 'file', token: 'token', lang: 'lang', kind: 'type' } as const

@@ -1,0 +1,107 @@
+import { mkdirSync } from 'node:fs'
+import compress from '@fastify/compress'
+import multipart from '@fastify/multipart'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { MAX_PICTURE_BYTES } from '@velmora/contract'
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, type RawServerDefault } from 'fastify'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { openDatabase, type Db } from './db/database.js'
+import { migrateToLatest } from './db/migrate.js'
+import { deleteStaleSessions } from './db/sessions.js'
+import { acceptEmptyJson } from './http/body.js'
+import { installErrorHandling } from './http/errors.js'
+import { installRequestContext } from './http/request.js'
+import { validatorCompiler } from './http/validation.js'
+import { agreementRoutes } from './routes/agreement.js'
+import { identityRoutes } from './routes/identity.js'
+import { infoRoutes } from './routes/info.js'
+import { appRoutes, uploadsRoutes } from './routes/static.js'
+import { uploadRoutes } from './routes/upload.js'
+import { createServices, type ServiceOptions, type Services } from './services/index.js'
+import type { Settings } from './settings.js'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    services: Services
+  }
+}
+
+export type App = FastifyInstance<RawServerDefault, IncomingMessage, ServerResponse, FastifyBaseLogger, TypeBoxTypeProvider>
+
+export interface AppDeps extends ServiceOptions {
+  /** an open, migrated database; without one the app opens and migrates the settings' file itself */
+  db?: Db
+  /** false: no log at all (tests); a stream: the log goes there instead of stdout */
+  logger?: false | { stream: { write(line: string): void }; level?: string }
+}
+
+/** Log fields that could hold a secret, should anything ever put them in a log line. */
+const REDACT = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'req.body',
+  'body',
+  'password',
+  'token',
+  'code',
+  '*.password',
+  '*.token',
+  '*.code',
+  '*.authorization',
+]
+
+const SWEEP_INTERVAL_MS = 60 * 60 * 1000
+
+export function buildApp(settings: Settings, deps: AppDeps = {}): App {
+  const ownDb = deps.db === undefined
+  const db = deps.db ?? openDatabase(settings.databaseFile)
+  const services = createServices(db, settings, deps)
+  mkdirSync(settings.uploadsDir, { recursive: true })
+
+  const logger =
+    deps.logger === false
+      ? false
+      : {
+          level: deps.logger?.level ?? settings.logLevel,
+          redact: { paths: REDACT, censor: '[redacted]' },
+          ...(deps.logger?.stream ? { stream: deps.logger.stream } : {}),
+        }
+
+  const app = Fastify({ logger, trustProxy: settings.trustProxy }).withTypeProvider<TypeBoxTypeProvider>()
+  app.setValidatorCompiler(validatorCompiler)
+  app.decorate('services', services)
+
+  installRequestContext(app)
+  installErrorHandling(app)
+  acceptEmptyJson(app)
+
+  app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
+  app.register(multipart, {
+    // One picture and a few short fields (token, lang, type); anything beyond is refused.
+    limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 11, headerPairs: 100 },
+    throwFileSizeLimit: false,
+  })
+
+  app.register(identityRoutes, { services })
+  app.register(infoRoutes, { services })
+  app.register(uploadRoutes, { services })
+  app.register(agreementRoutes, { supportContact: settings.supportContact })
+  app.register(uploadsRoutes, { dir: settings.uploadsDir })
+  app.register(appRoutes, { dir: settings.appDist })
+
+  let sweep: NodeJS.Timeout | undefined
+  app.addHook('onReady', async () => {
+    if (ownDb) await migrateToLatest(db)
+    // Expired sessions are refused anyway; this only keeps the table small.
+    sweep = setInterval(() => {
+      const t = services.now()
+      deleteStaleSessions(db, t, t - settings.session.idleMs).catch((err: unknown) => app.log.warn({ err }, 'session sweep failed'))
+    }, SWEEP_INTERVAL_MS).unref()
+  })
+  app.addHook('onClose', async () => {
+    clearInterval(sweep)
+    if (ownDb) await db.destroy()
+  })
+
+  return app
+}

@@ -1,0 +1,28 @@
+import type { FastifyRequest } from 'fastify'
+import { Status } from '@velmora/contract'
+import type { SessionUser, Sessions } from '../services/sessions.js'
+import { refuse } from './envelope.js'
+import './request.js'
+
+/** The token of a JSON request: the bare value of "Authorization" (no "Bearer" prefix). */
+export function headerToken(request: FastifyRequest): string {
+  const value = request.headers.authorization
+  return typeof value === 'string' ? value.trim() : ''
+}
+
+/**
+ * The login check of routes that need one, as an onRequest hook: 407 when the token is missing,
+ * unknown or expired, before the body is even read.
+ */
+export function requireLogin(sessions: Sessions): (request: FastifyRequest) => Promise<void> {
+  return async function (request) {
+    request.user = await sessions.resolve(headerToken(request))
+    if (!request.user) throw refuse(Status.login, 'loginRequired')
+  }
+}
+
+/** The caller set by the login check (or by the upload's own check of its `token` field). */
+export function currentUser(request: FastifyRequest): SessionUser {
+  if (!request.user) throw refuse(Status.login, 'loginRequired')
+  return request.user
+}

@@ -1,0 +1,59 @@
+import { Status } from '@velmora/contract'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { Refusal } from './envelope.js'
+import { text } from './messages.js'
+import './request.js'
+
+interface RefusalBody {
+  status: number
+  msg: string
+  data: null
+}
+
+/**
+ * Refusals are written here as finished JSON text: they skip the route's response schema, which
+ * describes only the success record.
+ */
+function sendEnvelope(reply: FastifyReply, body: RefusalBody): FastifyReply {
+  return reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(body))
+}
+
+function toEnvelope(error: FastifyError | Refusal, request: FastifyRequest): RefusalBody | undefined {
+  const locale = request.locale
+  if (error instanceof Refusal) {
+    const msg = text(locale, error.key, error.vars)
+    return { status: error.status, msg: error.detail ? `${msg} (${error.detail})` : msg, data: null }
+  }
+  if (error.validation) {
+    // Name the fields, not the values: a value could be a password.
+    const fields = [...new Set(error.validation.map((v) => v.instancePath.replace(/^\//, '').replace(/\//g, '.') || 'body'))].sort()
+    return { status: Status.refused, msg: `${text(locale, 'badRequest')} (${fields.join(', ')})`, data: null }
+  }
+  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.code === 'FST_REQ_FILE_TOO_LARGE') {
+    return { status: Status.refused, msg: text(locale, error.code === 'FST_REQ_FILE_TOO_LARGE' ? 'pictureTooLarge' : 'bodyTooLarge'), data: null }
+  }
+  // Fastify's and its plugins' own client errors: bad JSON, unknown content type, a broken multipart body.
+  const code = error.statusCode ?? 500
+  if (code >= 400 && code < 500) return { status: Status.refused, msg: text(locale, 'badRequest'), data: null }
+  return undefined
+}
+
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    const body = toEnvelope(error, request)
+    if (body) {
+      request.log.debug({ status: body.status, code: error instanceof Refusal ? error.key : error.code }, 'refused')
+      return sendEnvelope(reply, body)
+    }
+    // Only the error itself: request bodies and headers can hold passwords and tokens.
+    request.log.error({ err: error }, 'request failed')
+    return sendEnvelope(reply, { status: Status.failed, msg: text(request.locale, 'serverError'), data: null })
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith('/api/') || request.url === '/api') {
+      return sendEnvelope(reply, { status: Status.notFound, msg: text(request.locale, 'notFound'), data: null })
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+  })
+}

@@ -1,0 +1,49 @@
+import { existsSync } from 'node:fs'
+import path from 'node:path'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+
+const LONG_CACHE = 'public, max-age=31536000, immutable'
+
+const NOT_BUILT = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Velmora</title></head>
+<body style="font-family: system-ui, sans-serif; padding: 1.5rem; line-height: 1.6">
+<h1>Velmora</h1>
+<p>The app is not built yet. Run <code>npm run build</code> at the repository root, then reload this page.</p>
+<p lang="zh-Hans">App 尚未构建：请在仓库根目录运行 <code>npm run build</code>，然后刷新本页。</p>
+</body></html>
+`
+
+/** Pictures: random names that never change content, so browsers may keep them for good. */
+export async function uploadsRoutes(app: FastifyInstance, { dir }: { dir: string }): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: dir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    cacheControl: false,
+    setHeaders: (res) => res.setHeader('cache-control', LONG_CACHE),
+  })
+}
+
+/**
+ * The built app. Vite gives files under assets/ content-hashed names, so they are cached for a
+ * year; everything else (index.html above all) is revalidated so a new build shows at once. The
+ * folder is looked at per request, so building while the server runs needs no restart.
+ */
+export async function appRoutes(app: FastifyInstance, { dir: distDir }: { dir: string }): Promise<void> {
+  const assetsDir = path.join(distDir, 'assets') + path.sep
+  await app.register(fastifyStatic, {
+    root: distDir,
+    prefix: '/',
+    index: false,
+    cacheControl: false,
+    setHeaders: (res, filePath) => res.setHeader('cache-control', filePath.startsWith(assetsDir) ? LONG_CACHE : 'no-cache'),
+  })
+  const indexFile = path.join(distDir, 'index.html')
+  app.get('/', async (_request, reply) => {
+    if (existsSync(indexFile)) return reply.sendFile('index.html', distDir)
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(NOT_BUILT)
+  })
+}

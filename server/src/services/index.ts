@@ -1,0 +1,40 @@
+import path from 'node:path'
+import type { Db } from '../db/database.js'
+import type { Settings } from '../settings.js'
+import { systemClock, type Clock } from './clock.js'
+import { createLogin, type Login } from './login.js'
+import { createPasswords, DEFAULT_SCRYPT, type Passwords, type ScryptParams } from './passwords.js'
+import { createPictureStore, type PictureStore } from './pictures.js'
+import { createSessions, type Sessions } from './sessions.js'
+
+/** What routes work with: the database and the services over it, made once per app. */
+export interface Services {
+  db: Db
+  settings: Settings
+  now: Clock
+  passwords: Passwords
+  sessions: Sessions
+  login: Login
+  pictures: PictureStore
+}
+
+export interface ServiceOptions {
+  now?: Clock
+  /** only tests and the bench pass cheaper parameters; the server always uses DEFAULT_SCRYPT */
+  scrypt?: ScryptParams
+}
+
+export function createServices(db: Db, settings: Settings, options: ServiceOptions = {}): Services {
+  const now = options.now ?? systemClock
+  const passwords = createPasswords(options.scrypt ?? DEFAULT_SCRYPT)
+  const sessions = createSessions(db, { idleMs: settings.session.idleMs, maxMs: settings.session.maxMs }, now)
+  return {
+    db,
+    settings,
+    now,
+    passwords,
+    sessions,
+    login: createLogin(db, passwords, sessions, now),
+    pictures: createPictureStore(db, { uploadsDir: settings.uploadsDir, tmpDir: path.join(settings.dataDir, 'tmp') }, now),
+  }
+}

@@ -1,0 +1,169 @@
+import { existsSync, readFileSync } from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { parseEnv } from 'node:util'
+import { Type, type Static } from '@sinclair/typebox'
+import { Value } from '@sinclair/typebox/value'
+
+/**
+ * The repository root (the folder holding the root package.json). Relative paths in settings are
+ * resolved from here, because npm runs workspace scripts inside server/ while people type their
+ * commands at the root: `npm start`, `npm run admin` and `npm run demo` must all find one data folder.
+ */
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
+
+const HttpUrl = Type.String({ pattern: '^https?://[^\\s]+$' })
+const Text = Type.String({ minLength: 1 })
+const Days = Type.Number({ exclusiveMinimum: 0, maximum: 3650 })
+
+/** The environment the server reads. Everything else in `process.env` is ignored. */
+export const EnvSchema = Type.Object(
+  {
+    PORT: Type.Integer({ minimum: 0, maximum: 65535, default: 8080 }),
+    HOST: Type.String({ minLength: 1, default: '0.0.0.0' }),
+    LOG_LEVEL: Type.Union(
+      [
+        Type.Literal('fatal'),
+        Type.Literal('error'),
+        Type.Literal('warn'),
+        Type.Literal('info'),
+        Type.Literal('debug'),
+        Type.Literal('trace'),
+        Type.Literal('silent'),
+      ],
+      { default: 'info' },
+    ),
+    TRUST_PROXY: Type.Boolean({ default: false }),
+    VELMORA_DATA_DIR: Type.String({ minLength: 1, default: './data' }),
+    DATABASE_URL: Type.Optional(Text),
+    PUBLIC_SITE_URL: Type.Optional(HttpUrl),
+    PUBLIC_BASE_URL: Type.Optional(HttpUrl),
+    SUPPORT_CONTACT: Type.Optional(Text),
+    PLACES_BASE_URL: Type.Optional(HttpUrl),
+    PLACES_API_KEY: Type.Optional(Text),
+    WEB_MAP_BASE_URL: Type.Optional(HttpUrl),
+    SMS_GATEWAY_URL: Type.Optional(HttpUrl),
+    SMS_GATEWAY_TOKEN: Type.Optional(Text),
+    TRANSLATE_URL: Type.Optional(HttpUrl),
+    TRANSLATE_TOKEN: Type.Optional(Text),
+    MAP_TILE_URL: Type.Optional(HttpUrl),
+    MAP_TILE_ATTRIBUTION: Type.Optional(Text),
+    VELMORA_APP_DIST: Type.String({ minLength: 1, default: './app/dist' }),
+    SESSION_IDLE_DAYS: { ...Days, default: 30 },
+    SESSION_MAX_DAYS: { ...Days, default: 180 },
+    VELMORA_DEMO_PASSWORD: Type.Optional(Type.String({ minLength: 6, maxLength: 128 })),
+  },
+  { additionalProperties: true },
+)
+type Env = Static<typeof EnvSchema>
+
+export type LogLevel = Env['LOG_LEVEL']
+
+export interface Settings {
+  port: number
+  host: string
+  logLevel: LogLevel
+  /** take the client address and protocol from X-Forwarded-* (only behind a reverse proxy) */
+  trustProxy: boolean
+  dataDir: string
+  /** the SQLite database file */
+  databaseFile: string
+  uploadsDir: string
+  /** without a trailing slash; undefined: the server's own address */
+  publicSiteUrl: string | undefined
+  /** where /uploads/ is reachable from outside; undefined: taken from each request */
+  publicBaseUrl: string | undefined
+  /** e-mail or phone shown on the agreement pages */
+  supportContact: string | undefined
+  places: { baseUrl: string | undefined; apiKey: string | undefined }
+  webMapBaseUrl: string | undefined
+  sms: { url: string | undefined; token: string | undefined }
+  translate: { url: string | undefined; token: string | undefined }
+  mapTiles: { url: string | undefined; attribution: string | undefined }
+  appDist: string
+  session: { idleMs: number; maxMs: number }
+  demoPassword: string | undefined
+}
+
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`Invalid settings:\n  ${problems.join('\n  ')}`)
+    this.name = 'SettingsError'
+  }
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000
+
+/** Validates an environment once; throws SettingsError naming every bad variable. */
+export function loadSettings(env: Record<string, string | undefined>): Settings {
+  // Empty variables count as unset, as in most shells' `VAR= cmd`.
+  const raw: Record<string, unknown> = {}
+  for (const key of Object.keys(EnvSchema.properties)) {
+    const value = env[key]?.trim()
+    if (value) raw[key] = value
+  }
+  const converted = Value.Convert(EnvSchema, Value.Default(EnvSchema, raw))
+  const problems = [...Value.Errors(EnvSchema, converted)].map((e) => {
+    const name = e.path.slice(1)
+    // Echo the value to help fix it, unless it is a secret.
+    const got = /KEY|TOKEN|PASSWORD/.test(name) ? '' : ` (got ${JSON.stringify(raw[name])})`
+    return `${name || 'environment'}: ${e.message}${got}`
+  })
+  if (problems.length > 0) throw new SettingsError(problems)
+  const e = converted as Env
+  if (e.SESSION_IDLE_DAYS > e.SESSION_MAX_DAYS) problems.push('SESSION_IDLE_DAYS: must not exceed SESSION_MAX_DAYS')
+
+  const dataDir = path.resolve(repoRoot, e.VELMORA_DATA_DIR)
+  const databaseFile = sqliteFile(e.DATABASE_URL, dataDir, problems)
+  if (problems.length > 0) throw new SettingsError(problems)
+
+  return {
+    port: e.PORT,
+    host: e.HOST,
+    logLevel: e.LOG_LEVEL,
+    trustProxy: e.TRUST_PROXY,
+    dataDir,
+    databaseFile,
+    uploadsDir: path.join(dataDir, 'uploads'),
+    publicSiteUrl: trimSlash(e.PUBLIC_SITE_URL),
+    publicBaseUrl: trimSlash(e.PUBLIC_BASE_URL),
+    supportContact: e.SUPPORT_CONTACT,
+    places: { baseUrl: trimSlash(e.PLACES_BASE_URL), apiKey: e.PLACES_API_KEY },
+    webMapBaseUrl: trimSlash(e.WEB_MAP_BASE_URL),
+    sms: { url: e.SMS_GATEWAY_URL, token: e.SMS_GATEWAY_TOKEN },
+    translate: { url: e.TRANSLATE_URL, token: e.TRANSLATE_TOKEN },
+    mapTiles: { url: e.MAP_TILE_URL, attribution: e.MAP_TILE_ATTRIBUTION },
+    appDist: path.resolve(repoRoot, e.VELMORA_APP_DIST),
+    session: { idleMs: e.SESSION_IDLE_DAYS * DAY_MS, maxMs: e.SESSION_MAX_DAYS * DAY_MS },
+    demoPassword: e.VELMORA_DEMO_PASSWORD,
+  }
+}
+
+/** DATABASE_URL: unset (the data folder's velmora.db), `sqlite:PATH` or `file:PATH`. */
+function sqliteFile(url: string | undefined, dataDir: string, problems: string[]): string {
+  if (url === undefined) return path.join(dataDir, 'velmora.db')
+  if (/^postgres(ql)?:\/\//i.test(url)) {
+    problems.push('DATABASE_URL: PostgreSQL is not supported by this version yet; unset DATABASE_URL to use SQLite in VELMORA_DATA_DIR')
+    return ''
+  }
+  const match = /^(?:sqlite|file):(?:\/\/)?(.+)$/i.exec(url)
+  if (!match?.[1]) {
+    problems.push('DATABASE_URL: expected sqlite:PATH (or unset it to use VELMORA_DATA_DIR/velmora.db)')
+    return ''
+  }
+  return path.resolve(repoRoot, match[1])
+}
+
+function trimSlash(url: string | undefined): string | undefined {
+  return url?.replace(/\/+$/, '')
+}
+
+/**
+ * The process environment over the repository's .env file (when there is one): variables already
+ * set in the environment win, as with `node --env-file`.
+ */
+export function readEnv(env: NodeJS.ProcessEnv = process.env): Record<string, string | undefined> {
+  const file = path.join(repoRoot, '.env')
+  const fromFile = existsSync(file) ? parseEnv(readFileSync(file, 'utf8')) : {}
+  return { ...fromFile, ...env }
+}

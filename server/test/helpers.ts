@@ -1,0 +1,116 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { UserType } from '@velmora/contract'
+import type { InjectOptions } from 'fastify'
+import { buildApp, type App } from '../src/app.js'
+import { openDatabase, type Db } from '../src/db/database.js'
+import { migrateToLatest } from '../src/db/migrate.js'
+import { createAccount, type ShopFields } from '../src/services/accounts.js'
+import type { ScryptParams } from '../src/services/passwords.js'
+import { loadSettings, type Settings } from '../src/settings.js'
+
+/** Cheap scrypt for tests that count logins rather than check hashing; everything else runs the real cost. */
+export const FAST_SCRYPT: ScryptParams = { N: 2 ** 10, r: 8, p: 1 }
+
+/** A clock tests move by hand. */
+export function testClock(start = Date.UTC(2026, 0, 5, 8, 0, 0)) {
+  const clock = {
+    t: start,
+    now: () => clock.t,
+    advance(ms: number) {
+      clock.t += ms
+    },
+  }
+  return clock
+}
+
+export const MINUTE = 60_000
+export const DAY = 24 * 60 * MINUTE
+
+export interface TestAppOptions {
+  env?: Record<string, string>
+  now?: () => number
+  scrypt?: ScryptParams
+  logger?: { stream: { write(line: string): void }; level?: string }
+}
+
+export interface TestApp {
+  app: App
+  db: Db
+  settings: Settings
+  dir: string
+  /** POST JSON (or a raw string) like the app does */
+  post(url: string, body?: unknown, headers?: Record<string, string>, extra?: Partial<InjectOptions>): Promise<Reply>
+  addUser(phone: string, password: string, type?: UserType, shop?: ShopFields): Promise<number>
+  /** logs in through the endpoint and returns the token */
+  login(phone: string, password: string): Promise<string>
+  close(): Promise<void>
+}
+
+export interface Reply {
+  http: number
+  status: number
+  msg: string
+  data: any
+  headers: Record<string, unknown>
+}
+
+/** A server on a fresh SQLite file in its own temporary folder. */
+export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'))
+  const settings = loadSettings({ VELMORA_DATA_DIR: dir, VELMORA_APP_DIST: path.join(dir, 'no-app'), ...options.env })
+  const db = openDatabase(settings.databaseFile)
+  await migrateToLatest(db)
+  const app = buildApp(settings, { db, now: options.now, scrypt: options.scrypt, logger: options.logger ?? false })
+  await app.ready()
+
+  const post: TestApp['post'] = async (url, body, headers = {}, extra = {}) => {
+    // A header given as '' is left out (a client that sends no content type).
+    const sent = Object.fromEntries(Object.entries({ 'content-type': 'application/json', ...headers }).filter(([, v]) => v !== ''))
+    const res = await app.inject({
+      method: 'POST',
+      url,
+      headers: sent,
+      payload: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+      ...extra,
+    } as InjectOptions)
+    const json = res.headers['content-type']?.toString().startsWith('application/json') ? res.json() : {}
+    return { http: res.statusCode, status: json.status, msg: json.msg, data: json.data, headers: res.headers }
+  }
+
+  return {
+    app,
+    db,
+    settings,
+    dir,
+    post,
+    addUser: (phone, password, type = 1, shop) =>
+      createAccount(db, app.services.passwords, app.services.now, { phone, password, type, shop }),
+    async login(phone, password) {
+      const reply = await post('/api/identity/login', { phone, password })
+      if (reply.status !== 200) throw new Error(`login failed: ${reply.status} ${reply.msg}`)
+      return reply.data.token as string
+    },
+    async close() {
+      await app.close()
+      await db.destroy()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** A multipart body as a browser's FormData would send it. */
+export async function multipart(
+  fields: Record<string, string>,
+  file?: { data: Buffer; name?: string; type?: string },
+  fileFirst = false,
+): Promise<{ payload: Buffer; headers: Record<string, string> }> {
+  const form = new FormData()
+  const addFile = () => file && form.append('file', new Blob([file.data], { type: file.type ?? 'application/octet-stream' }), file.name ?? 'picture.jpg')
+  if (fileFirst) addFile()
+  for (const [k, v] of Object.entries(fields)) form.append(k, v)
+  if (!fileFirst) addFile()
+  const res = new Response(form)
+  return { payload: Buffer.from(await res.arrayBuffer()), headers: { 'content-type': res.headers.get('content-type')! } }
+}

@@ -1,0 +1,90 @@
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
+import { parseEnv } from 'node:util'
+import { describe, expect, test } from 'vitest'
+import { EnvSchema, loadSettings, repoRoot, SettingsError } from '../src/settings.js'
+
+describe('loadSettings', () => {
+  test('defaults: port 8080 on all interfaces, data and app build under the repository root', () => {
+    const s = loadSettings({})
+    expect(s.port).toBe(8080)
+    expect(s.host).toBe('0.0.0.0')
+    expect(s.dataDir).toBe(path.join(repoRoot, 'data'))
+    expect(s.databaseFile).toBe(path.join(repoRoot, 'data', 'velmora.db'))
+    expect(s.uploadsDir).toBe(path.join(repoRoot, 'data', 'uploads'))
+    expect(s.appDist).toBe(path.join(repoRoot, 'app', 'dist'))
+    expect(s.session).toEqual({ idleMs: 30 * 86_400_000, maxMs: 180 * 86_400_000 })
+    expect(s.publicBaseUrl).toBeUndefined()
+    expect(s.trustProxy).toBe(false)
+  })
+
+  test('relative folders resolve from the repository root, whatever the working directory', () => {
+    const s = loadSettings({ VELMORA_DATA_DIR: 'var/velmora', VELMORA_APP_DIST: 'build/web' })
+    expect(s.dataDir).toBe(path.join(repoRoot, 'var', 'velmora'))
+    expect(s.appDist).toBe(path.join(repoRoot, 'build', 'web'))
+    expect(repoRoot).not.toBe(process.cwd()) // tests run inside server/
+  })
+
+  test('values are converted and trimmed; empty ones count as unset', () => {
+    const s = loadSettings({
+      PORT: ' 9090 ',
+      TRUST_PROXY: 'true',
+      SESSION_IDLE_DAYS: '0.5',
+      PUBLIC_BASE_URL: 'https://img.example.com/',
+      PLACES_API_KEY: '',
+      DATABASE_URL: 'sqlite:/srv/velmora/main.db',
+    })
+    expect(s.port).toBe(9090)
+    expect(s.trustProxy).toBe(true)
+    expect(s.session.idleMs).toBe(12 * 3_600_000)
+    expect(s.publicBaseUrl).toBe('https://img.example.com')
+    expect(s.places.apiKey).toBeUndefined()
+    expect(s.databaseFile).toBe('/srv/velmora/main.db')
+  })
+
+  test.each([
+    ['PORT', { PORT: 'eighty' }],
+    ['PORT', { PORT: '70000' }],
+    ['LOG_LEVEL', { LOG_LEVEL: 'loud' }],
+    ['PUBLIC_BASE_URL', { PUBLIC_BASE_URL: 'ftp://files.example.com' }],
+    ['SESSION_IDLE_DAYS', { SESSION_IDLE_DAYS: '0' }],
+    ['SESSION_IDLE_DAYS', { SESSION_IDLE_DAYS: '200', SESSION_MAX_DAYS: '100' }],
+    ['DATABASE_URL', { DATABASE_URL: 'mysql://db/velmora' }],
+    ['VELMORA_DEMO_PASSWORD', { VELMORA_DEMO_PASSWORD: '123' }],
+  ])('refuses a bad %s', (name, env) => {
+    expect(() => loadSettings(env)).toThrow(SettingsError)
+    expect(() => loadSettings(env)).toThrow(name)
+  })
+
+  test('a bad secret is named but not echoed', () => {
+    expect(() => loadSettings({ VELMORA_DEMO_PASSWORD: 'abc' })).toThrow('VELMORA_DEMO_PASSWORD')
+    expect(() => loadSettings({ VELMORA_DEMO_PASSWORD: 'abc' })).not.toThrow('abc')
+    expect(() => loadSettings({ PORT: 'eighty' })).toThrow('"eighty"')
+  })
+
+  test('PostgreSQL is refused with a message saying so and what to do', () => {
+    expect(() => loadSettings({ DATABASE_URL: 'postgres://u:p@db/velmora' })).toThrow(/PostgreSQL is not supported.*unset DATABASE_URL/)
+  })
+
+  test('every problem is reported at once', () => {
+    try {
+      loadSettings({ PORT: 'x', LOG_LEVEL: 'y' })
+      expect.unreachable()
+    } catch (err) {
+      expect((err as SettingsError).problems.map((p) => p.split(':')[0])).toEqual(expect.arrayContaining(['PORT', 'LOG_LEVEL']))
+    }
+  })
+})
+
+describe('.env.example', () => {
+  const example = readFileSync(path.join(repoRoot, '.env.example'), 'utf8')
+
+  test('documents every setting the server reads', () => {
+    for (const name of Object.keys(EnvSchema.properties)) expect(example).toMatch(new RegExp(`^#? ?${name}=`, 'm'))
+  })
+
+  test('its values, commented ones included, are valid settings', () => {
+    const all = example.replace(/^# ?([A-Z_]+=)/gm, '$1')
+    expect(() => loadSettings(parseEnv(all))).not.toThrow()
+  })
+})
