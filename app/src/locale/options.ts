@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { MessageKey } from './i18n'
 import { catalogueOf } from './i18n'
+import { optionKeys } from '@velmora/contract/options'
 
 // The fixed choice lists of the forms. Each list exists once for the whole app and every form
 // shares it, including the marks a multi-choice picker leaves on its entries.
@@ -18,23 +19,22 @@ export interface TextOption {
 
 export type OptionEntry = NamedOption | TextOption
 
-const named = (keys: MessageKey[]): NamedOption[] => reactive(keys.map((value) => ({ name: '', value })))
-const texted = (keys: MessageKey[]): TextOption[] => reactive(keys.map((value) => ({ text: '', value })))
-const seq = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => `${prefix}${i + 1}` as MessageKey)
+const named = (keys: readonly string[]): NamedOption[] => reactive(keys.map((value) => ({ name: '', value: value as MessageKey })))
+const texted = (keys: readonly string[]): TextOption[] => reactive(keys.map((value) => ({ text: '', value: value as MessageKey })))
 
-export const sexOptions = named(seq('enum.sex', 3))
-export const educationRequirementOptions = named([...seq('enum.education', 8), 'enum.education10'])
-export const educationOptions = named([...seq('enum.education', 8), 'enum.education9'])
-export const workExperienceOptions = named(seq('enum.work', 6))
-export const nationalityOptions = named(seq('enum.nationality', 3))
-export const jobNatureOptions = named(seq('enum.nature', 2))
-export const houseTypeOptions = named(seq('enum.housetype', 5))
-export const rentalWayOptions = named(seq('enum.rentalway', 3))
-export const roomCountOptions = named(seq('enum.roomcount', 6))
-export const characteristicOptions = named(seq('enum.characteristic', 7))
-export const languageOptions = named(seq('enum.languages', 4))
-export const evaluationOptions = texted(seq('enum.evaluation', 7))
-export const welfareOptions = texted(seq('enum.welfare', 17))
+export const sexOptions = named(optionKeys.sexOptions)
+export const educationRequirementOptions = named(optionKeys.educationRequirementOptions)
+export const educationOptions = named(optionKeys.educationOptions)
+export const workExperienceOptions = named(optionKeys.workExperienceOptions)
+export const nationalityOptions = named(optionKeys.nationalityOptions)
+export const jobNatureOptions = named(optionKeys.jobNatureOptions)
+export const houseTypeOptions = named(optionKeys.houseTypeOptions)
+export const rentalWayOptions = named(optionKeys.rentalWayOptions)
+export const roomCountOptions = named(optionKeys.roomCountOptions)
+export const characteristicOptions = named(optionKeys.characteristicOptions)
+export const languageOptions = named(optionKeys.languageOptions)
+export const evaluationOptions = texted(optionKeys.evaluationOptions)
+export const welfareOptions = texted(optionKeys.welfareOptions)
 
 export const optionLists = {
   sexOptions,
