@@ -32,17 +32,16 @@ describe('login', () => {
     expect(reply.msg).toBe('ចូល\u200Bគណនី\u200Bបាន\u200Bជោគជ័យ')
   })
 
-  test('a wrong password and a number without an account get the same refusal, in about the same time', async () => {
-    const timed = async (phone: string) => {
-      const start = performance.now()
+  // That both cost one key derivation is held by the password tests; here, that the replies match.
+  test('a wrong password and a number without an account get the same refusal', async () => {
+    const attempt = async (phone: string) => {
       const { http, status, msg, data } = await t.post(LOGIN, { phone, password: 'not-the-password' }, {}, { remoteAddress: '10.1.1.1' })
-      return { reply: { http, status, msg, data }, ms: performance.now() - start }
+      return { http, status, msg, data }
     }
-    const wrong = await timed('012345678')
-    const unknown = await timed('099999999')
-    expect(wrong.reply).toMatchObject({ http: 200, status: 400, msg: '手机号或密码错误', data: null })
-    expect(unknown.reply).toEqual(wrong.reply)
-    expect(unknown.ms).toBeGreaterThan(wrong.ms * 0.5)
+    const wrong = await attempt('012345678')
+    const unknown = await attempt('099999999')
+    expect(wrong).toMatchObject({ http: 200, status: 400, msg: '手机号或密码错误', data: null })
+    expect(unknown).toEqual(wrong)
   })
 
   test('a closed account cannot log in, with the same refusal', async () => {

@@ -1,4 +1,16 @@
-import { describe, expect, test } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
+
+// Records the cost parameters of every key derivation, passing the work on to the real scrypt.
+const derivations = vi.hoisted(() => [] as { N?: number; r?: number; p?: number; keylen: number }[])
+vi.mock('node:crypto', async (importOriginal) => {
+  const real = await importOriginal<typeof import('node:crypto')>()
+  const scrypt = ((...args: Parameters<typeof real.scrypt>) => {
+    const [, , keylen, options] = args as unknown as [unknown, unknown, number, { N?: number; r?: number; p?: number }]
+    derivations.push({ N: options.N, r: options.r, p: options.p, keylen })
+    return (real.scrypt as (...a: unknown[]) => void)(...args)
+  }) as typeof real.scrypt
+  return { ...real, default: { ...real, scrypt }, scrypt }
+})
 import { createPasswords, DEFAULT_SCRYPT, hashPassword, needsRehash, verifyPassword } from '../src/services/passwords.js'
 import { FAST_SCRYPT } from './helpers.js'
 
@@ -37,16 +49,15 @@ describe('password hashing', () => {
     expect(await verifyPassword('anything', stored)).toBe(false)
   })
 
-  test('the dummy check for unknown numbers costs about what a real one does', async () => {
+  test('the dummy check for unknown numbers runs the same key derivation as a real check', async () => {
     const passwords = createPasswords(DEFAULT_SCRYPT)
     const stored = await passwords.hash('real-password')
     await passwords.spendCheck('warm-up') // the dummy hash is made once, on first use
-    let t = performance.now()
+    derivations.length = 0
     await passwords.verify('guess', stored)
-    const real = performance.now() - t
-    t = performance.now()
     await passwords.spendCheck('guess')
-    const dummy = performance.now() - t
-    expect(dummy).toBeGreaterThan(real * 0.5)
+    expect(derivations).toHaveLength(2)
+    expect(derivations[1]).toEqual(derivations[0])
+    expect(derivations[0]).toMatchObject({ N: DEFAULT_SCRYPT.N, r: DEFAULT_SCRYPT.r, p: DEFAULT_SCRYPT.p })
   })
 })
