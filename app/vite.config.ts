@@ -13,5 +13,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'node',
+    // Vant ships its styles as .css imports, which Node cannot load; let Vite handle the package.
+    server: { deps: { inline: ['vant'] } },
   },
 })
