@@ -27,12 +27,46 @@ const rasters = [
   { src: '67.svg', out: 'home/67.png', width: 160, height: 160 },
   { src: '99.svg', out: 'home/99.png', width: 160, height: 160 },
   { src: '385454.svg', out: 'home/385454.jpg', width: 330, height: 420 },
+  // Laid out at 34x34; drawn large so the halo stays crisp on dense screens.
+  { src: 'add.svg', out: 'add.png', width: 96, height: 96 },
+  { src: 'empty.svg', out: 'empty.png', width: 320, height: 240 },
+  { src: 'error.svg', out: 'error.png', width: 320, height: 240 },
+  // Row icons of the job-seeker card and detail, shown at 16-20 px beside text.
+  ...['gw', 'qwxz', 'zwjs', 'yy', 'qzr', 'gj', 'nl', 'xl', 'jy'].map((name) => ({
+    src: `job/${name}.svg`,
+    out: `job/${name}.png`,
+    width: 64,
+    height: 64,
+  })),
+  // The location picker's centre pin, laid out at 50x50.
+  { src: 'location.svg', out: 'location.png', width: 150, height: 150 },
+  // The my screen: default avatar (shown 68-80 px), the header's edit pencil and two agreement
+  // row icons (24-28 px), the header background; the publish menu's two entries (64 px).
+  { src: 'my/avatar.svg', out: 'my/avatar.png', width: 240, height: 240 },
+  { src: 'my/edit.svg', out: 'my/edit.png', width: 72, height: 72 },
+  { src: 'my/yinsi.svg', out: 'my/yinsi.png', width: 96, height: 96 },
+  { src: 'my/yonghu.svg', out: 'my/yonghu.png', width: 96, height: 96 },
+  { src: 'my/my-bg.svg', out: 'my/my-bg.png', width: 750, height: 380, png: { compressionLevel: 9, effort: 10 } },
+  { src: 'tab/release.svg', out: 'tab/release.png', width: 192, height: 192 },
+  { src: 'tab/house.svg', out: 'tab/house.png', width: 192, height: 192 },
 ];
 
 // The login fields draw these inline, so they stay vector.
 const vectors = [
   { src: 'icon-pw.svg', out: 'login/icon-pw.svg' },
   { src: 'icon-phone.svg', out: 'login/icon-phone.svg' },
+  { src: 'icon-sms-code.svg', out: 'login/icon-sms-code.svg' },
+  ...['pin', 'person', 'phone', 'star', 'star-fill'].map((name) => ({
+    src: `job/${name}.svg`,
+    out: `job/${name}.svg`,
+  })),
+  // Shown 200 wide with its own proportions.
+  { src: 'join/success.svg', out: 'join/success.svg' },
+  // The menus' row icons and their arrow.
+  { src: 'icon-arrow-right.svg', out: 'icon-arrow-right.svg' },
+  ...['my/mch-info', 'my/icon-setup', 'store/store', 'release/release'].map((name) => ({ src: `${name}.svg`, out: `${name}.svg` })),
+  ...['goods', 'qiuzhi', 'zhaopin', 'house'].map((name) => ({ src: `store/${name}.svg`, out: `store/${name}.svg` })),
+  ...['article', 'goods', 'qiuzhi', 'zhaopin', 'house'].map((name) => ({ src: `release/${name}.svg`, out: `release/${name}.svg` })),
 ];
 
 async function render({ src, out, width, height, png: pngOptions = png }) {

@@ -18,6 +18,10 @@ export interface AppSettings {
   placesBaseUrl: string
   placesApiKey: string
   webMapBaseUrl: string
+  /** the map tiles' address template ({z}/{x}/{y}, optionally {s}) */
+  mapTileUrl: string
+  /** the tile provider's credit, shown on every map */
+  mapTileAttribution: string
 }
 
 export function loadSettings(env: Record<string, string | undefined> = import.meta.env): AppSettings {
@@ -31,5 +35,7 @@ export function loadSettings(env: Record<string, string | undefined> = import.me
     placesBaseUrl: setting(env.VITE_PLACES_BASE_URL, base),
     placesApiKey: (env.VITE_PLACES_API_KEY ?? '').trim(),
     webMapBaseUrl: setting(env.VITE_WEB_MAP_BASE_URL, base),
+    mapTileUrl: setting(env.VITE_MAP_TILE_URL, 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+    mapTileAttribution: (env.VITE_MAP_TILE_ATTRIBUTION ?? '').trim() || '© OpenStreetMap contributors',
   }
 }

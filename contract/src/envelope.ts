@@ -13,6 +13,9 @@ export interface EnvelopeOf<T> {
 /** A request without a body (the app sends none, or `{}`). */
 export const NoBody = Type.Union([Type.Object({}, { additionalProperties: true }), Type.Null()])
 
+/** The data of a reply whose msg is all the app uses. */
+export const NoData = Type.Null()
+
 export const IdBody = Type.Object({ id: Type.Integer({ minimum: 1 }) })
 export type IdBody = Static<typeof IdBody>
 

@@ -4,3 +4,8 @@ export * from './identity.js'
 export * from './info.js'
 export * from './upload.js'
 export * from './options.js'
+// jobs: vacancy and job-seeker records, their boards, details and forms; the favourite toggle
+export * from './jobs.js'
+// accounts: registration, recovery, profile, merchant application; the location picker's place search
+export * from './accounts.js'
+export * from './places.js'

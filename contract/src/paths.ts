@@ -14,6 +14,23 @@ export const paths = {
   delAccount: '/api/info/delAccount',
   updateMerchant: '/api/info/updateMerchant',
   upload: '/api/upload/index',
+  // jobs: the two boards and details (no login needed), the favourite toggle, the publishing side
+  getAllRecruitList: '/api/lists/getAllRecruitList',
+  getAllJobhuntList: '/api/lists/getAllJobhuntList',
+  getRecruitDetail: '/api/recruit/getRecruitDetail',
+  getJobhuntDetail: '/api/jobhunt/getJobhuntDetail',
+  toggleStore: '/api/store/toggleStore',
+  addRecruit: '/api/recruit/addRecruit',
+  updateRecruit: '/api/recruit/updateRecruit',
+  delRecruit: '/api/recruit/delRecruit',
+  getRecruitList: '/api/recruit/getRecruitList',
+  addJobhunt: '/api/jobhunt/addJobhunt',
+  updateJobhunt: '/api/jobhunt/updateJobhunt',
+  delJobhunt: '/api/jobhunt/delJobhunt',
+  getJobhuntList: '/api/jobhunt/getJobhuntList',
+  // the location picker's place search: GET, outside /api, in the place-search service's own format
+  placesNearby: '/maps/api/place/nearbysearch/json',
+  placesText: '/maps/api/place/textsearch/json',
 } as const
 
 export type ApiPath = (typeof paths)[keyof typeof paths]

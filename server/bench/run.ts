@@ -1,13 +1,18 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import SQLite from 'better-sqlite3'
 import Fastify from 'fastify'
+import { Kysely, SqliteDialect, type CompiledQuery } from 'kysely'
 import { paths } from '@velmora/contract'
 import { buildApp } from '../src/app.js'
 import { openDatabase } from '../src/db/database.js'
+import { listJobhunts, listRecruits } from '../src/db/jobs.js'
 import { migrateToLatest } from '../src/db/migrate.js'
+import type { Database } from '../src/db/schema.js'
 import { createAccount } from '../src/services/accounts.js'
 import { loadSettings } from '../src/settings.js'
+import { fillJobs } from './jobs-fill.js'
 import { listenOnFreePort, measure, printTable, resultRow, type LoadOptions, type ReportRow } from './measure.js'
 
 // `npm run bench -w server`: sections that each print their own table. Add a section (bundle size,
@@ -60,6 +65,104 @@ async function throughput(): Promise<void> {
   }
 }
 
-const sections: (() => Promise<void>)[] = [throughput]
+// ---- jobs: the two boards over 100 000 records each ----
+
+const BOARD_ROWS = 100_000
+const NO_FILTER = { nature: '', gender: '', experience: '', education: '', welfares: [] as string[] }
+const THREE_FILTERS = { ...NO_FILTER, nature: '全职', experience: '1-3年', welfares: ['包吃'] }
+
+/** The plans SQLite makes for the board's queries: the repository's own SQL, caught as it runs. */
+async function printBoardPlans(databaseFile: string): Promise<void> {
+  const raw = new SQLite(databaseFile, { readonly: true })
+  const caught: CompiledQuery[] = []
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: raw }),
+    log: (event) => void (event.level === 'query' && caught.push(event.query)),
+  })
+  try {
+    const cases = [
+      ['vacancies, no filter, page 1', () => listRecruits(db, {}, { offset: 0, limit: 10 })],
+      [
+        'vacancies, nature + experience + benefit, page 1',
+        () => listRecruits(db, { nature: [['enum.nature1']], experience: [['enum.work2']], welfares: [['enum.welfare4']] }, { offset: 0, limit: 10 }),
+      ],
+      ['job seekers, nature + two languages, page 1', () => listJobhunts(db, { nature: [['enum.nature1']], languages: [['enum.languages1'], ['enum.languages2']] }, { offset: 0, limit: 10 })],
+    ] as const
+    for (const [name, run] of cases) {
+      caught.length = 0
+      await run()
+      console.log(`\nQuery plans: ${name}`)
+      for (const q of caught) {
+        console.log(`  ${q.sql.replace(/"/g, '')}`)
+        for (const step of raw.prepare(`explain query plan ${q.sql}`).all(...(q.parameters as unknown[])) as { detail: string }[]) {
+          console.log(`    ${step.detail}`)
+        }
+      }
+    }
+  } finally {
+    await db.destroy()
+  }
+}
+
+/** The boards' list requests on a full database: page 1 with and without filters, and a deep page. */
+async function jobBoards(): Promise<void> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-jobs-'))
+  const settings = loadSettings({ VELMORA_DATA_DIR: dir, LOG_LEVEL: 'silent' })
+  const db = openDatabase(settings.databaseFile)
+  await migrateToLatest(db)
+  const app = buildApp(settings, { db, logger: false })
+  const bare = Fastify({ logger: false })
+  bare.post('/bare', async () => ({ status: 200, msg: '操作成功', data: { show: false } }))
+  try {
+    const uid = await createAccount(db, app.services.passwords, app.services.now, {
+      phone: '098765432',
+      password: 'bench-password',
+      type: 2,
+      shop: { shopname: '压测商家' },
+    })
+    const fillStart = performance.now()
+    fillJobs(settings.databaseFile, uid, { recruits: BOARD_ROWS, jobhunts: BOARD_ROWS }, Date.now())
+    console.log(`\nFilled ${BOARD_ROWS} vacancies and ${BOARD_ROWS} job seekers in ${((performance.now() - fillStart) / 1000).toFixed(1)} s`)
+    await printBoardPlans(settings.databaseFile)
+
+    const appUrl = await listenOnFreePort(app)
+    const bareUrl = await listenOnFreePort(bare)
+    const json = { 'content-type': 'application/json', 'accept-language': 'zh-Hans' }
+    const requests = [
+      ['vacancies, page 1, no filter', paths.getAllRecruitList, { pageNo: 1, pageSize: 10, ...NO_FILTER }],
+      ['vacancies, page 1, nature + experience + benefit', paths.getAllRecruitList, { pageNo: 1, pageSize: 10, ...THREE_FILTERS }],
+      ['vacancies, page 500, no filter', paths.getAllRecruitList, { pageNo: 500, pageSize: 10, ...NO_FILTER }],
+      ['vacancies, page 500, nature + experience + benefit', paths.getAllRecruitList, { pageNo: 500, pageSize: 10, ...THREE_FILTERS }],
+      ['job seekers, page 1, nature + two languages', paths.getAllJobhuntList, { pageNo: 1, pageSize: 10, nature: '全职', languages: ['中文', '柬文'] }],
+    ] as const
+
+    const bareResult = await measure({ ...LOAD, url: `${bareUrl}/bare`, headers: json, okText: '"status":200' })
+    const rows: ReportRow[] = [{ ...resultRow('bare Fastify, one JSON route', bareResult), total: '', 'x bare': 1 }]
+    const results: number[] = []
+    for (const [name, url, body] of requests) {
+      const probe = await app.inject({ method: 'POST', url, headers: json, payload: body })
+      const page = probe.json().data as { total: number; data: unknown[] }
+      const result = await measure({ ...LOAD, url: appUrl + url, headers: json, body: JSON.stringify(body), okText: '"status":200' })
+      results.push(result.rps)
+      rows.push({ ...resultRow(name, result), total: `${page.data.length}/${page.total}`, 'x bare': result.rps / bareResult.rps })
+    }
+    printTable(
+      `Job boards over ${BOARD_ROWS} records each: ${LOAD.connections} connections, ${LOAD.durationMs / 1000} s each ('total' is rows sent / rows listed, 'x bare' the share of bare Fastify's requests per second)`,
+      rows,
+    )
+    const [plain, filtered] = [rows[1]!, rows[2]!]
+    console.log(
+      `\nPage 1 with three filters costs ${(results[0]! / results[1]!).toFixed(2)}x page 1 without in requests per second` +
+        ` and ${(Number(filtered['p99 ms']) / Number(plain['p99 ms'])).toFixed(2)}x in p99 (the bar is 3x)`,
+    )
+  } finally {
+    await app.close()
+    await bare.close()
+    await db.destroy()
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+const sections: (() => Promise<void>)[] = [throughput, jobBoards]
 
 for (const section of sections) await section()

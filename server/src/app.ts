@@ -12,6 +12,15 @@ import { acceptEmptyJson } from './http/body.js'
 import { installErrorHandling } from './http/errors.js'
 import { installRequestContext } from './http/request.js'
 import { validatorCompiler } from './http/validation.js'
+// jobs: boards, details, favourites
+import { jobhuntRoutes } from './routes/jobhunt.js'
+import { listsRoutes } from './routes/lists.js'
+import { recruitRoutes } from './routes/recruit.js'
+import { storeRoutes } from './routes/store.js'
+// accounts
+import { accountRoutes, ownAccountRoutes } from './routes/accounts.js'
+import { serializeRequest } from './http/logging.js'
+import { placeRoutes } from './routes/places.js'
 import { agreementRoutes } from './routes/agreement.js'
 import { identityRoutes } from './routes/identity.js'
 import { infoRoutes } from './routes/info.js'
@@ -64,6 +73,8 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): App {
       : {
           level: deps.logger?.level ?? settings.logLevel,
           redact: { paths: REDACT, censor: '[redacted]' },
+          // accounts: the place search's key travels in the query string
+          serializers: { req: serializeRequest },
           ...(deps.logger?.stream ? { stream: deps.logger.stream } : {}),
         }
 
@@ -85,6 +96,15 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): App {
   app.register(identityRoutes, { services })
   app.register(infoRoutes, { services })
   app.register(uploadRoutes, { services })
+  // jobs
+  app.register(listsRoutes, { services })
+  app.register(recruitRoutes, { services })
+  app.register(jobhuntRoutes, { services })
+  app.register(storeRoutes, { services })
+  // accounts
+  app.register(accountRoutes, { services })
+  app.register(ownAccountRoutes, { services })
+  app.register(placeRoutes, { search: services.places })
   app.register(agreementRoutes, { supportContact: settings.supportContact })
   app.register(uploadsRoutes, { dir: settings.uploadsDir })
   app.register(appRoutes, { dir: settings.appDist })

@@ -51,7 +51,7 @@ export const EnvSchema = Type.Object(
     VELMORA_APP_DIST: Type.String({ minLength: 1, default: './app/dist' }),
     SESSION_IDLE_DAYS: { ...Days, default: 30 },
     SESSION_MAX_DAYS: { ...Days, default: 180 },
-    VELMORA_DEMO_PASSWORD: Type.Optional(Type.String({ minLength: 6, maxLength: 128 })),
+    VELMORA_DEMO_PASSWORD: Type.Optional(Type.String({ minLength: 8, maxLength: 64 })),
   },
   { additionalProperties: true },
 )

@@ -66,7 +66,7 @@ describe('user:add', () => {
   test.each([
     ['a taken number', ['--phone', '012345678', '--password', 'another-pw'], 'already exists'],
     ['a number of the wrong length', ['--phone', '01234567', '--password', 'another-pw'], 'must be 9 digits'],
-    ['a short password', ['--phone', '011111111', '--password', 'abc'], 'password must have 6'],
+    ['a password one character short', ['--phone', '011111111', '--password', 'abcdefg'], 'password must have 8 to 64'],
     ['no password', ['--phone', '011111111'], '--phone and --password are required'],
     ['an unknown option', ['--phone', '011111111', '--password', 'another-pw', '--admin'], "Unknown option '--admin'"],
   ])('refuses %s', async (_name, args, message) => {
@@ -85,9 +85,9 @@ describe('help', () => {
   })
 
   test('an unknown command prints the list and fails', async () => {
-    const result = await admin(['merchant:approve'])
+    const result = await admin(['user:promote'])
     expect(result.code).toBe(2)
-    expect(result.out).toContain('Unknown command "merchant:approve"')
+    expect(result.out).toContain('Unknown command "user:promote"')
     expect(result.out).toContain('feature:show')
   })
 })

@@ -28,7 +28,13 @@ export function createBrowserDevice(): Device {
       })
     },
     dial(phone) {
-      window.location.href = `tel:${phone}`
+      // A tel: link handed to the browser, which passes it to the phone's dialer.
+      const link = document.createElement('a')
+      link.href = `tel:${phone}`
+      link.style.display = 'none'
+      document.body.appendChild(link)
+      link.click()
+      link.remove()
     },
     openWebPage(url) {
       window.open(url, '_blank', 'noopener')

@@ -4,6 +4,7 @@ import type { Feedback } from '../platform/feedback'
 import type { Device } from '../platform/device'
 import type { Locale } from '../platform/bus'
 import { byLocale, type Translate } from '../locale/i18n'
+import { fixedTexts } from '../locale/fixed'
 import type { ApiClient } from './apiClient'
 
 export const MAX_GRID_PICTURES = 9
@@ -28,10 +29,6 @@ export interface PictureDeps {
   preview?: (file: File) => string | undefined
 }
 
-const UPLOAD_FAILED: Record<Locale, string> = {
-  'zh-Hans': '图片上传失败，请重试',
-  km: 'មិន\u200Bអាច\u200Bបង្ហោះ\u200Bរូបភាព\u200Bបាន\u200B សូម\u200Bព្យាយាម\u200Bម្តង\u200Bទៀត',
-}
 
 function firstAddress(data: unknown): string | undefined {
   return Array.isArray(data) && typeof data[0] === 'string' && data[0] ? data[0] : undefined
@@ -77,7 +74,7 @@ export function createPictureGrid(deps: PictureDeps, initial: string[] = []) {
       }
     }
     deps.feedback.hideLoading()
-    if (failed) deps.feedback.toast(byLocale(deps.locale(), UPLOAD_FAILED))
+    if (failed) deps.feedback.toast(byLocale(deps.locale(), fixedTexts.uploadFailed))
   }
 
   async function pick(): Promise<void> {

@@ -2,6 +2,12 @@ import { parseArgs, type ParseArgsConfig } from 'node:util'
 import type { Db } from '../db/database.js'
 import { Feature, isFeatureOn, setFeature } from '../db/features.js'
 import { listUsers } from '../db/users.js'
+// jobs
+import { setJobhuntStatus, setRecruitStatus } from '../db/jobs.js'
+// accounts
+import { listPendingApplications } from '../db/merchantApplications.js'
+import { latestOutboxMessages } from '../db/outbox.js'
+import { approveMerchant } from '../services/merchants.js'
 import { AccountError, createAccount, PASSWORD_MAX, PASSWORD_MIN } from '../services/accounts.js'
 import type { Clock } from '../services/clock.js'
 import type { Passwords } from '../services/passwords.js'
@@ -55,6 +61,19 @@ const needCtx = (ctx: AdminContext | undefined): AdminContext => {
 const str = (v: string | boolean | undefined): string | undefined => (typeof v === 'string' ? v : undefined)
 
 const fmtTime = (ms: number): string => new Date(ms).toISOString().slice(0, 16).replace('T', ' ')
+
+// accounts
+const positiveLimit = (v: string | boolean | undefined, fallback: number): number => {
+  const limit = Number(str(v) ?? fallback)
+  if (!Number.isInteger(limit) || limit < 1) throw new UsageError('--limit must be a positive whole number')
+  return limit
+}
+
+// jobs: the listings the operator can take down, by the name the commands take
+const listingKinds: Record<string, { label: string; setStatus: typeof setRecruitStatus } | undefined> = {
+  recruit: { label: 'vacancy', setStatus: setRecruitStatus },
+  jobhunt: { label: 'job seeker', setStatus: setJobhuntStatus },
+}
 
 export const commands: Command[] = [
   {
@@ -136,6 +155,93 @@ export const commands: Command[] = [
       }
       const on = await isFeatureOn(ctx.db, Feature.reducedHome)
       io.out(`Reduced home is ${on ? 'on' : 'off'}: the app shows the ${on ? 'reduced' : 'full'} home the next time its home screen loads.`)
+    },
+  },
+  // jobs: taking a vacancy or job seeker off the boards, and back
+  ...(['takedown', 'restore'] as const).map(
+    (name): Command => ({
+      name,
+      usage: `${name} <recruit|jobhunt> <id>`,
+      summary:
+        name === 'takedown'
+          ? 'take a vacancy or job seeker off the boards; its detail still opens, marked as taken down'
+          : 'put a taken-down vacancy or job seeker back on the boards',
+      needsDatabase: true,
+      positionals: { min: 2, max: 2 },
+      async run({ positionals }, io, context) {
+        const ctx = needCtx(context)
+        const [kind, rawId] = positionals as [string, string]
+        const listing = listingKinds[kind]
+        if (!listing) throw new UsageError('the kind must be recruit or jobhunt')
+        const id = Number(rawId)
+        if (!/^[1-9]\d*$/.test(rawId) || !Number.isSafeInteger(id)) throw new UsageError('the id must be a positive whole number')
+        if (!(await listing.setStatus(ctx.db, id, name === 'takedown' ? 0 : 1, ctx.now()))) {
+          throw new UsageError(`there is no ${listing.label} #${id}`)
+        }
+        const what = `${listing.label[0]!.toUpperCase()}${listing.label.slice(1)} #${id}`
+        io.out(name === 'takedown' ? `${what} is taken down: the boards leave it out.` : `${what} is on show again.`)
+      },
+    }),
+  ),
+  // accounts: the SMS outbox and merchant applications
+  {
+    name: 'codes',
+    usage: 'codes [--limit N] [--phone P]',
+    summary: 'the latest text messages (verification codes) waiting in the outbox, newest first',
+    needsDatabase: true,
+    options: { limit: { type: 'string' }, phone: { type: 'string' } },
+    async run({ values }, io, context) {
+      const ctx = needCtx(context)
+      const limit = positiveLimit(values.limit, 20)
+      const rows = await latestOutboxMessages(ctx.db, limit, str(values.phone))
+      if (rows.length === 0) {
+        return io.out('No messages in the outbox (with SMS_GATEWAY_URL set, messages go to the gateway instead).')
+      }
+      io.out('sent (UTC)\tphone\ttext')
+      for (const m of rows) io.out([fmtTime(m.created_at), m.phone, m.text].join('\t'))
+    },
+  },
+  {
+    name: 'merchant:list',
+    usage: 'merchant:list [--limit N]',
+    summary: 'merchant applications waiting for approval, oldest first',
+    needsDatabase: true,
+    options: { limit: { type: 'string' } },
+    async run({ values }, io, context) {
+      const ctx = needCtx(context)
+      const rows = await listPendingApplications(ctx.db, positiveLimit(values.limit, 100))
+      if (rows.length === 0) return io.out('No pending applications.')
+      io.out('id\tsent (UTC)\taccount\tcontact phone\tshop\tcontact\taddress\tposition')
+      for (const a of rows) {
+        io.out(
+          [a.id, fmtTime(a.created_at), a.account_phone ?? '(no login)', a.phone, a.shopname, a.contacts, a.address, `${a.lat},${a.lon}`].join('\t'),
+        )
+      }
+      io.out('Approve one with: merchant:approve <account phone>')
+    },
+  },
+  {
+    name: 'merchant:approve',
+    usage: 'merchant:approve <phone>',
+    summary: "make the account with this phone a merchant, its shop made from the account's newest pending application",
+    needsDatabase: true,
+    positionals: { min: 1, max: 1 },
+    async run({ positionals }, io, context) {
+      const ctx = needCtx(context)
+      const phone = positionals[0]!.trim()
+      const result = await approveMerchant(ctx.db, ctx.now, phone)
+      switch (result.kind) {
+        case 'noAccount':
+          throw new UsageError(`no open account has the phone ${phone}; the applicant must register with it first`)
+        case 'alreadyMerchant':
+          throw new UsageError(`the account with the phone ${phone} is already a merchant`)
+        case 'noApplication':
+          throw new UsageError(`the account with the phone ${phone} has no pending application (see merchant:list)`)
+        case 'approved':
+          io.out(
+            `Approved application #${result.application.id}: account #${result.userId} (${phone}) is now the merchant "${result.application.shopname}".`,
+          )
+      }
     },
   },
 ]

@@ -60,14 +60,127 @@ export interface PicturesTable {
   height: number
   bytes: number
   created_at: ColumnType<number, number, never>
+  /** set when the owner's account was deleted: nobody's picture any more, the files may go */
+  orphaned_at: ColumnType<number | null, number | null | undefined, number | null>
+}
+
+// accounts: verification codes, the local SMS outbox, merchant applications
+
+export interface VerificationCodesTable {
+  id: Generated<number>
+  phone: string
+  /** 1 registration, 3 password recovery */
+  type: 1 | 3
+  /** random, per row; code_hash is SHA-256 of salt and code, hex */
+  salt: string
+  code_hash: string
+  /** the network address that asked for it */
+  client: string
+  failed_attempts: Generated<number>
+  created_at: number
+  expires_at: number
+  /** set when the code did its job; a used code is dead */
+  used_at: number | null
+}
+
+export interface SmsOutboxTable {
+  id: Generated<number>
+  phone: string
+  text: string
+  created_at: number
+}
+
+export interface MerchantApplicationsTable {
+  id: Generated<number>
+  /** the account it was sent from; null when it was sent without a login */
+  user_id: number | null
+  shopname: string
+  /** the contact person */
+  contacts: string
+  /** the contact number, free text */
+  phone: string
+  address: string
+  address_abbr: string
+  lat: number
+  lon: number
+  state: Generated<'pending' | 'approved'>
+  created_at: number
+  decided_at: number | null
+}
+
+// jobs: vacancies, job seekers, favourites. Option fields keep their three texts as sent; the
+// opt_ columns hold the same choices as codes (single choice) or bit sets (several), for the boards.
+
+type Twin<N extends string> = { [K in N | `zh_${N}` | `km_${N}`]: Generated<string> }
+type Texts<N extends string> = { [K in N]: Generated<string> }
+type Codes<N extends string> = { [K in N]: Generated<number> }
+
+interface ListingColumns {
+  id: Generated<number>
+  /** the publisher */
+  uid: number
+  /** 0 taken down by the operator, 1 on show */
+  status: Generated<0 | 1>
+  created_at: ColumnType<number, number, never>
+  updated_at: number
+}
+
+export type RecruitsTable = ListingColumns &
+  Texts<'company_name' | 'km_company_name' | 'post_name' | 'km_post_name' | 'recruit_count' | 'demand_age_min' | 'demand_age_max'> &
+  Texts<'address_abbr' | 'address' | 'post_content' | 'km_post_content' | 'contact_name' | 'km_contact_name' | 'contact_number'> &
+  Twin<'salary'> &
+  Twin<'job_seeking_nature'> &
+  Twin<'welfare_tags'> &
+  Twin<'demand_experience'> &
+  Twin<'demand_gender'> &
+  Twin<'demand_age'> &
+  Twin<'demand_education'> &
+  Twin<'proficient_in_languages'> &
+  Codes<'opt_nature' | 'opt_gender' | 'opt_experience' | 'opt_education' | 'opt_welfares'> & {
+    lat: number | null
+    lon: number | null
+    /** a JSON array of picture addresses */
+    pics: Generated<string>
+  }
+
+export type JobhuntsTable = ListingColumns &
+  Texts<'position' | 'km_position' | 'job_seekers' | 'km_job_seekers' | 'contact_number'> &
+  Texts<'salary_range_min' | 'salary_range_max' | 'hands_on' | 'age' | 'self_introduction' | 'km_self_introduction'> &
+  Twin<'salary_expectation'> &
+  Twin<'self_evaluation'> &
+  Twin<'proficient_in_languages'> &
+  Twin<'job_seeking_nature'> &
+  Twin<'nationality'> &
+  Twin<'education'> &
+  Codes<'opt_nature' | 'opt_nationality' | 'opt_education' | 'opt_languages'> & {
+    /** 1 own range, 2 to be agreed at interview */
+    salary_type: Generated<1 | 2>
+  }
+
+export interface FavouritesTable {
+  id: Generated<number>
+  user_id: number
+  /** 1 shop, 2 house, 3 job seeker, 4 vacancy */
+  type: 1 | 2 | 3 | 4
+  /** the item's id in its kind's table */
+  cid: number
+  created_at: number
 }
 
 export interface Database {
+  // jobs
+  recruits: RecruitsTable
+  jobhunts: JobhuntsTable
+  favourites: FavouritesTable
   users: UsersTable
   sessions: SessionsTable
   login_failures: LoginFailuresTable
   feature_settings: FeatureSettingsTable
   pictures: PicturesTable
+  // accounts
+  verification_codes: VerificationCodesTable
+  sms_outbox: SmsOutboxTable
+  merchant_applications: MerchantApplicationsTable
 }
 
 export type UserRow = Selectable<UsersTable>
@@ -75,3 +188,12 @@ export type NewUser = Insertable<UsersTable>
 export type UserUpdate = Updateable<UsersTable>
 export type SessionRow = Selectable<SessionsTable>
 export type PictureRow = Selectable<PicturesTable>
+// jobs
+export type RecruitRow = Selectable<RecruitsTable>
+export type NewRecruitRow = Insertable<RecruitsTable>
+export type JobhuntRow = Selectable<JobhuntsTable>
+export type NewJobhuntRow = Insertable<JobhuntsTable>
+// accounts
+export type VerificationCodeRow = Selectable<VerificationCodesTable>
+export type SmsOutboxRow = Selectable<SmsOutboxTable>
+export type MerchantApplicationRow = Selectable<MerchantApplicationsTable>

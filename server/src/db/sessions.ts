@@ -47,6 +47,11 @@ export async function deleteSessionsOfUser(db: Db, userId: number): Promise<void
   await db.deleteFrom('sessions').where('user_id', '=', userId).execute()
 }
 
+/** Ends every session of an account but one (a password change keeps the session that made it). */
+export async function deleteOtherSessionsOfUser(db: Db, userId: number, keepTokenHash: string): Promise<void> {
+  await db.deleteFrom('sessions').where('user_id', '=', userId).where('token_hash', '!=', keepTokenHash).execute()
+}
+
 /** Sessions past their absolute end or idle since before `idleBefore`. */
 export async function deleteStaleSessions(db: Db, now: number, idleBefore: number): Promise<number> {
   const result = await db

@@ -28,7 +28,10 @@ export async function findProfileById(db: Db, id: number): Promise<UserProfileRo
     .executeTakeFirst()
 }
 
-/** Whether any account, open or closed, holds this number (numbers stay taken after closing). */
+/**
+ * Whether any account holds this number. A deleted account gives its number up (its row keeps a
+ * tombstone instead, see `anonymiseUser`), so the number can be registered again.
+ */
 export async function phoneTaken(db: Db, phone: string): Promise<boolean> {
   const row = await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst()
   return row !== undefined
@@ -57,6 +60,57 @@ export async function setProfilePicture(db: Db, id: number, kind: 'avatar' | 'lo
   await db
     .updateTable('users')
     .set(kind === 'avatar' ? { avatar: url, updated_at: now } : { logo: url, updated_at: now })
+    .where('id', '=', id)
+    .execute()
+}
+
+// accounts: looking an account up by number, anonymising a deleted one
+
+/** The open account with this number. */
+export async function findOpenAccountByPhone(db: Db, phone: string): Promise<Pick<UserRow, 'id' | 'phone' | 'type' | 'nickname'> | undefined> {
+  return db
+    .selectFrom('users')
+    .select(['id', 'phone', 'type', 'nickname'])
+    .where('phone', '=', phone)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst()
+}
+
+export async function findPasswordHash(db: Db, id: number): Promise<Pick<UserRow, 'phone' | 'password_hash'> | undefined> {
+  return db.selectFrom('users').select(['phone', 'password_hash']).where('id', '=', id).where('deleted_at', 'is', null).executeTakeFirst()
+}
+
+/** What stays of a deleted account's row: the id, so that records pointing at it stay valid. */
+export function tombstonePhone(id: number): string {
+  return `deleted:${id}`
+}
+
+/**
+ * Empties a deleted account's row: the number is freed (a tombstone takes its place, the column
+ * being unique), the password can match nothing, the profile is blank.
+ */
+export async function anonymiseUser(db: Db, id: number, now: number): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({
+      phone: tombstonePhone(id),
+      password_hash: '',
+      nickname: '',
+      avatar: '',
+      logo: '',
+      shopname: '',
+      other_phone: '',
+      address: '',
+      address_abbr: '',
+      lat: null,
+      lon: null,
+      introduction: '',
+      zn_phone: '',
+      km_phone: '',
+      en_phone: '',
+      updated_at: now,
+      deleted_at: now,
+    })
     .where('id', '=', id)
     .execute()
 }

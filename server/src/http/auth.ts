@@ -21,6 +21,17 @@ export function requireLogin(sessions: Sessions): (request: FastifyRequest) => P
   }
 }
 
+// jobs: boards and details open to everyone, with more for a logged-in caller
+/**
+ * For routes anyone may use: sets the caller when the token is valid and leaves it null when the
+ * token is missing, unknown or expired, without refusing.
+ */
+export function optionalLogin(sessions: Sessions): (request: FastifyRequest) => Promise<void> {
+  return async function (request) {
+    request.user = await sessions.resolve(headerToken(request))
+  }
+}
+
 /** The caller set by the login check (or by the upload's own check of its `token` field). */
 export function currentUser(request: FastifyRequest): SessionUser {
   if (!request.user) throw refuse(Status.login, 'loginRequired')

@@ -1,17 +1,33 @@
-import type { UserType } from '@velmora/contract'
+import { NICKNAME_MAX, type CodeType, type UserType } from '@velmora/contract'
 import type { Db } from '../db/database.js'
+import { clearFailuresOfPhone, latestFailuresByPhone, recordLoginFailure } from '../db/loginFailures.js'
+import { deleteApplicationsOfUser } from '../db/merchantApplications.js'
+import { markPicturesOrphaned } from '../db/pictures.js'
 import type { NewUser } from '../db/schema.js'
-import { insertUser, phoneTaken } from '../db/users.js'
+import { deleteSessionsOfUser } from '../db/sessions.js'
+import { anonymiseUser, findLoginByPhone, findPasswordHash, insertUser, phoneTaken, updateUser } from '../db/users.js'
 import type { Clock } from './clock.js'
+import type { CheckResult, CodeRequest, Codes } from './codes.js'
+import { LOGIN_LIMITS, lockedUntil } from './login.js'
 import type { Passwords } from './passwords.js'
+import type { Sessions } from './sessions.js'
 
 /** The numbers the login screen lets through: 9 digits (Cambodia) or a mainland China mobile. */
 export function isPhoneNumber(phone: string): boolean {
   return /^\d{9}$/.test(phone) || /^1[3-9]\d{9}$/.test(phone)
 }
 
-export const PASSWORD_MIN = 6
-export const PASSWORD_MAX = 128
+/**
+ * New passwords: long enough to resist guessing, taken as typed (no rules about digits or
+ * symbols, which push people to predictable patterns). Counted in characters, not UTF-16 units.
+ */
+export const PASSWORD_MIN = 8
+export const PASSWORD_MAX = 64
+
+export function passwordLengthOk(password: string): boolean {
+  const length = [...password].length
+  return length >= PASSWORD_MIN && length <= PASSWORD_MAX
+}
 
 export class AccountError extends Error {
   constructor(readonly code: 'phoneFormat' | 'phoneTaken' | 'passwordLength') {
@@ -35,7 +51,7 @@ export interface NewAccount {
 /** Opens an account; throws AccountError for a bad or taken number or a bad password. */
 export async function createAccount(db: Db, passwords: Passwords, now: Clock, a: NewAccount): Promise<number> {
   if (!isPhoneNumber(a.phone)) throw new AccountError('phoneFormat')
-  if (a.password.length < PASSWORD_MIN || a.password.length > PASSWORD_MAX) throw new AccountError('passwordLength')
+  if (!passwordLengthOk(a.password)) throw new AccountError('passwordLength')
   if (await phoneTaken(db, a.phone)) throw new AccountError('phoneTaken')
   const t = now()
   return insertUser(db, {
@@ -51,3 +67,167 @@ export async function createAccount(db: Db, passwords: Passwords, now: Clock, a:
     deleted_at: null,
   })
 }
+
+// Registration, recovery, password change, nickname and deletion. Each operation answers `done`
+// or a refusal naming its reason; the routes turn reasons into messages.
+
+type PlainReason =
+  | 'phoneFormat'
+  | 'phoneTaken'
+  | 'phoneUnknown'
+  | 'passwordLength'
+  | 'passwordWrong'
+  | 'nicknameEmpty'
+  | 'nicknameLength'
+  /** the account was deleted while its session was still being used */
+  | 'accountGone'
+  | 'smsFailed'
+  | 'codeMissing'
+  | 'codeExpired'
+  | 'codeDead'
+
+export type Refusal =
+  | { kind: 'refused'; reason: PlainReason }
+  | { kind: 'refused'; reason: 'codeWrong'; triesLeft: number }
+  | { kind: 'refused'; reason: 'codeCooldown' | 'codeDailyLimit' | 'codeClientLimit' | 'passwordLocked'; retryAfterMs: number }
+
+export type RefusalReason = Refusal['reason']
+
+export type Outcome = { kind: 'done' } | Refusal
+
+const done: Outcome = { kind: 'done' }
+const refused = (reason: PlainReason): Refusal => ({ kind: 'refused', reason })
+
+function codeRefusal(check: Exclude<CheckResult, { kind: 'ok' }>): Refusal {
+  switch (check.kind) {
+    case 'missing':
+      return refused('codeMissing')
+    case 'expired':
+      return refused('codeExpired')
+    case 'dead':
+      return refused('codeDead')
+    case 'wrong':
+      return { kind: 'refused', reason: 'codeWrong', triesLeft: check.triesLeft }
+  }
+}
+
+/**
+ * Called inside the deletion's transaction, after the account's row has been anonymised. Whatever
+ * else belongs to an account (listings, favourites, ...) is removed here by its own repository.
+ */
+export async function onAccountDeleted(db: Db, userId: number, now: number): Promise<void> {
+  await deleteApplicationsOfUser(db, userId)
+  // The files stay until a sweep removes them; the rows say they are nobody's now.
+  await markPicturesOrphaned(db, userId, now)
+}
+
+export interface AccountDeps {
+  db: Db
+  passwords: Passwords
+  sessions: Sessions
+  codes: Codes
+  now: Clock
+}
+
+export function createAccounts({ db, passwords, sessions, codes, now }: AccountDeps) {
+  return {
+    /** A code for registration (only for a number without an account) or recovery (only with one). */
+    async requestCode(request: CodeRequest): Promise<Outcome> {
+      if (!isPhoneNumber(request.phone)) return refused('phoneFormat')
+      if (request.type === 1 && (await phoneTaken(db, request.phone))) return refused('phoneTaken')
+      if (request.type === 3 && !(await findLoginByPhone(db, request.phone))) return refused('phoneUnknown')
+      const sent = await codes.send(request)
+      switch (sent.kind) {
+        case 'sent':
+          return done
+        case 'smsFailed':
+          return refused('smsFailed')
+        case 'cooldown':
+          return { kind: 'refused', reason: 'codeCooldown', retryAfterMs: sent.retryAfterMs }
+        case 'dailyLimit':
+          return { kind: 'refused', reason: 'codeDailyLimit', retryAfterMs: sent.retryAfterMs }
+        case 'clientLimit':
+          return { kind: 'refused', reason: 'codeClientLimit', retryAfterMs: sent.retryAfterMs }
+      }
+    },
+
+    /** Opens an ordinary account; the code is checked last, so that other mistakes do not use it up. */
+    async register(phone: string, code: string, password: string): Promise<Outcome> {
+      if (!isPhoneNumber(phone)) return refused('phoneFormat')
+      if (!passwordLengthOk(password)) return refused('passwordLength')
+      if (await phoneTaken(db, phone)) return refused('phoneTaken')
+      const check = await codes.check(phone, 1 satisfies CodeType, code)
+      if (check.kind !== 'ok') return codeRefusal(check)
+      try {
+        await createAccount(db, passwords, now, { phone, password, type: 1 })
+      } catch (err) {
+        // Someone else took the number between the check and now.
+        if (err instanceof AccountError) return refused(err.code)
+        throw err
+      }
+      return done
+    },
+
+    /** Sets a new password with a recovery code; every session of the account ends. */
+    async recover(phone: string, code: string, password: string): Promise<Outcome> {
+      if (!passwordLengthOk(password)) return refused('passwordLength')
+      const account = await findLoginByPhone(db, phone)
+      if (!account) return refused('phoneUnknown')
+      const check = await codes.check(phone, 3 satisfies CodeType, code)
+      if (check.kind !== 'ok') return codeRefusal(check)
+      await updateUser(db, account.id, { password_hash: await passwords.hash(password), updated_at: now() })
+      await sessions.endAllOf(account.id)
+      // Whoever was locked out by guesses at the old password has now proved the number is theirs.
+      await clearFailuresOfPhone(db, phone)
+      return done
+    },
+
+    /**
+     * Changes the password of a logged-in account. The session that asks stays (the app goes on
+     * with the same token); every other session ends, so a lost phone is logged out. Wrong current
+     * passwords count as failed logins of the number: a stolen token must not become a way to
+     * guess the password around the login lock.
+     */
+    async changePassword(userId: number, token: string, oldPassword: string, newPassword: string, client: string): Promise<Outcome> {
+      if (!passwordLengthOk(newPassword)) return refused('passwordLength')
+      const account = await findPasswordHash(db, userId)
+      if (!account) return refused('accountGone')
+      const t = now()
+      const locked = await db.transaction().execute(async (trx) => {
+        const until = lockedUntil(await latestFailuresByPhone(trx, account.phone, LOGIN_LIMITS.phone.failures), LOGIN_LIMITS.phone, t)
+        if (!until) await recordLoginFailure(trx, account.phone, client, t)
+        return until
+      })
+      if (locked) return { kind: 'refused', reason: 'passwordLocked', retryAfterMs: locked - t }
+      if (!(await passwords.verify(oldPassword, account.password_hash))) return refused('passwordWrong')
+      await clearFailuresOfPhone(db, account.phone)
+      await updateUser(db, userId, { password_hash: await passwords.hash(newPassword), updated_at: now() })
+      await sessions.endOthersOf(userId, token)
+      return done
+    },
+
+    /** The nickname, trimmed: not empty, at most NICKNAME_MAX UTF-16 units (what the app counts). */
+    async setNickname(userId: number, nickname: string): Promise<Outcome> {
+      const name = nickname.trim()
+      if (name === '') return refused('nicknameEmpty')
+      if (name.length > NICKNAME_MAX) return refused('nicknameLength')
+      await updateUser(db, userId, { nickname: name, updated_at: now() })
+      return done
+    },
+
+    /**
+     * Deletes an account for good: its sessions end, its row is emptied down to the id (which
+     * records pointing at it keep) and its number is free to register again.
+     */
+    async deleteAccount(userId: number): Promise<void> {
+      const t = now()
+      await db.transaction().execute(async (trx) => {
+        await anonymiseUser(trx, userId, t)
+        await deleteSessionsOfUser(trx, userId)
+        await onAccountDeleted(trx, userId, t)
+      })
+    },
+  }
+}
+
+export type Accounts = ReturnType<typeof createAccounts>

@@ -6,6 +6,12 @@ import { createLogin, type Login } from './login.js'
 import { createPasswords, DEFAULT_SCRYPT, type Passwords, type ScryptParams } from './passwords.js'
 import { createPictureStore, type PictureStore } from './pictures.js'
 import { createSessions, type Sessions } from './sessions.js'
+// accounts
+import { createAccounts, type Accounts } from './accounts.js'
+import { createCodes, type Codes } from './codes.js'
+import { createSmsSender, type SmsSender } from './sms.js'
+import { phnomPenhPlaces } from './places/phnom-penh-places.js'
+import { createPlaceSearch, type PlaceSearch } from './places/search.js'
 
 /** What routes work with: the database and the services over it, made once per app. */
 export interface Services {
@@ -16,6 +22,11 @@ export interface Services {
   sessions: Sessions
   login: Login
   pictures: PictureStore
+  // accounts
+  sms: SmsSender
+  codes: Codes
+  accounts: Accounts
+  places: PlaceSearch
 }
 
 export interface ServiceOptions {
@@ -28,6 +39,9 @@ export function createServices(db: Db, settings: Settings, options: ServiceOptio
   const now = options.now ?? systemClock
   const passwords = createPasswords(options.scrypt ?? DEFAULT_SCRYPT)
   const sessions = createSessions(db, { idleMs: settings.session.idleMs, maxMs: settings.session.maxMs }, now)
+  // accounts
+  const sms = createSmsSender(db, settings.sms, now)
+  const codes = createCodes(db, sms, now)
   return {
     db,
     settings,
@@ -36,5 +50,10 @@ export function createServices(db: Db, settings: Settings, options: ServiceOptio
     sessions,
     login: createLogin(db, passwords, sessions, now),
     pictures: createPictureStore(db, { uploadsDir: settings.uploadsDir, tmpDir: path.join(settings.dataDir, 'tmp') }, now),
+    // accounts
+    sms,
+    codes,
+    accounts: createAccounts({ db, passwords, sessions, codes, now }),
+    places: createPlaceSearch(phnomPenhPlaces, { apiKey: settings.places.apiKey }),
   }
 }

@@ -1,6 +1,6 @@
 import type { UserType } from '@velmora/contract'
 import type { Db } from '../db/database.js'
-import { deleteSession, deleteSessionsOfUser, findSession, insertSession, touchSession } from '../db/sessions.js'
+import { deleteOtherSessionsOfUser, deleteSession, deleteSessionsOfUser, findSession, insertSession, touchSession } from '../db/sessions.js'
 import type { Clock } from './clock.js'
 import { hashToken, newToken } from './tokens.js'
 
@@ -29,6 +29,8 @@ export interface Sessions {
   resolve(token: string | undefined): Promise<SessionUser | null>
   end(token: string): Promise<void>
   endAllOf(userId: number): Promise<void>
+  /** ends every session of the account except the one of `token` */
+  endOthersOf(userId: number, token: string): Promise<void>
 }
 
 export function createSessions(db: Db, policy: SessionPolicy, now: Clock): Sessions {
@@ -56,5 +58,6 @@ export function createSessions(db: Db, policy: SessionPolicy, now: Clock): Sessi
 
     end: (token) => deleteSession(db, hashToken(token)),
     endAllOf: (userId) => deleteSessionsOfUser(db, userId),
+    endOthersOf: (userId, token) => deleteOtherSessionsOfUser(db, userId, hashToken(token)),
   }
 }

@@ -2,23 +2,9 @@ import { reactive } from 'vue'
 import { paths } from '@velmora/contract/paths'
 import type { LoginData, UserProfile } from '@velmora/contract'
 import type { PageContext } from '../../platform/context'
-import type { MessageKey } from '../../locale/i18n'
+import { phoneProblem, type AreaCode, type Problem } from '../../utils/phone'
 
-export type AreaCode = '+86' | '+855'
-export const AREA_CODES: readonly AreaCode[] = ['+86', '+855']
-
-/** How long the Cambodian number rule stays up: it is long and needs time to read. */
-export const KM_PHONE_TOAST_MS = 4000
-
-const CHINA_MOBILE = /^1[3-9]\d{9}$/
-const CAMBODIA_MOBILE = /^\d{9}$/
-
-/** The phone rule of an area code; the area code only chooses the rule and is not sent. */
-export function phoneProblem(areaCode: AreaCode, phone: string): { key: MessageKey; duration?: number } | null {
-  if (areaCode === '+86' && !CHINA_MOBILE.test(phone)) return { key: 'phone.zn.verify' }
-  if (areaCode === '+855' && !CAMBODIA_MOBILE.test(phone)) return { key: 'phone.km.verify', duration: KM_PHONE_TOAST_MS }
-  return null
-}
+export { AREA_CODES } from '../../utils/phone'
 
 export function loginPage(ctx: PageContext) {
   const state = reactive({
@@ -31,7 +17,7 @@ export function loginPage(ctx: PageContext) {
   })
 
   /** The checks in their order; the first failing one is toasted and nothing is sent. */
-  function firstProblem(): { key: MessageKey; duration?: number } | null {
+  function firstProblem(): Problem | null {
     if (!state.agreement) return { key: 'userandprivacy' }
     if (!state.phone) return { key: 'register.form.username' }
     if (!state.password) return { key: 'register.form.password' }

@@ -1,0 +1,51 @@
+import { computed } from 'vue'
+import { paths } from '@velmora/contract/paths'
+import type { PageContext } from '../../platform/context'
+import { LOGIN_PAGE } from '../../utils/appConfig'
+import { localeName, switchLocale } from '../../locale/switch'
+
+export function userSetUpPage(ctx: PageContext) {
+  const { t } = ctx
+
+  /** The switch row's right-hand text; it follows a switch at once. */
+  const currentLanguage = computed(() => `${t('userSetUp.curLang')}：${localeName(ctx.locale.value)}`)
+
+  const ask = (title: string, content: string) =>
+    ctx.ui.confirm({ title, content, confirmText: t('sys.showModal.confirm'), cancelText: t('sys.showModal.cancel') })
+
+  /** Empty storage and the login screen alone on the stack: going back cannot return here. */
+  function signedOut() {
+    ctx.store.cleanByLogout()
+    ctx.nav.reLaunch(LOGIN_PAGE)
+  }
+
+  function changePassword() {
+    ctx.nav.push('/pageWork/login/updatePassword')
+  }
+
+  /**
+   * The account is deleted at the server first; only when the server has done so is the phone
+   * cleared. A refusal has been toasted by the client and leaves the user logged in.
+   */
+  async function deleteAccount() {
+    if (!(await ask(t('userSetUp.tip'), t('userSetUp.tip.content')))) return
+    try {
+      await ctx.api.post(paths.delAccount)
+    } catch {
+      return
+    }
+    ctx.ui.toast(t('userSetUp.account.cancelled'))
+    signedOut()
+  }
+
+  function switchLanguage() {
+    switchLocale(ctx)
+  }
+
+  async function logout() {
+    if (!(await ask(t('userSetUp.confirm.logout'), ''))) return
+    signedOut()
+  }
+
+  return { currentLanguage, changePassword, deleteAccount, switchLanguage, logout }
+}

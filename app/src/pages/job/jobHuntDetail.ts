@@ -1,0 +1,88 @@
+import { computed, reactive } from 'vue'
+import { paths } from '@velmora/contract/paths'
+import type { JobhuntDetail } from '@velmora/contract'
+import type { PageContext } from '../../platform/context'
+import { localiseJobhuntRecord, splitTags, freeText, payText } from '../../utils/jobs'
+import { detailId, announceTakenDown } from '../../utils/detail'
+import { flipFavourite, FavouriteType } from '../../utils/favourite'
+import { callPhoneGuarded } from '../../utils/common'
+import { isMerchant } from '../../utils/localStore'
+
+export interface JobhuntDetailView extends JobhuntDetail {
+  tags: string[]
+}
+
+export interface DetailRow {
+  icon: string
+  label: string
+  value: string
+}
+
+export function jobHuntDetailPage(ctx: PageContext) {
+  const state = reactive({ id: null as number | null, record: null as JobhuntDetailView | null })
+
+  ctx.onLoad(async () => {
+    state.id = detailId(ctx, '/pages/job/jobHunt')
+    if (state.id === null) return
+    let reply
+    try {
+      reply = await ctx.api.post<JobhuntDetail>(paths.getJobhuntDetail, { id: state.id })
+    } catch {
+      return
+    }
+    const lang = ctx.store.lang()
+    const raw = reply.data
+    // No tag row unless the Khmer twin exists, whatever the reader's language.
+    const tags = raw.km_self_evaluation ? splitTags(lang === 'km' ? raw.km_self_evaluation : raw.zh_self_evaluation) : []
+    state.record = { ...localiseJobhuntRecord(raw, lang), tags }
+    announceTakenDown(ctx, raw)
+  })
+
+  const view = computed(() => {
+    const r = state.record
+    if (!r) return null
+    const lang = ctx.store.lang()
+    const t = ctx.t
+    const rows: (DetailRow & { show: boolean })[] = [
+      { icon: '/static/job/gw.png', label: t('jobHunt.gangwei'), value: freeText(r, 'position', lang), show: !!r.position },
+      { icon: '/static/job/yy.png', label: t('jobHunt.proficient_in_languages'), value: r.proficient_in_languages ?? '', show: !!r.proficient_in_languages },
+      { icon: '/static/job/qwxz.png', label: t('jobHunt.salary_expectation'), value: payText(r.salary_expectation ?? '', t), show: !!r.salary_expectation },
+      { icon: '/static/job/qzr.png', label: t('jobHunt.job_seekers'), value: freeText(r, 'job_seekers', lang), show: !!r.job_seekers },
+      { icon: '/static/job/gj.png', label: t('jobHunt.nationality'), value: r.nationality ?? '', show: !!r.nationality },
+      { icon: '/static/job/nl.png', label: t('jobHunt.age'), value: `${r.age ?? ''}${t('jobHunt.sui')}`, show: !!r.age },
+      { icon: '/static/job/xl.png', label: t('jobHunt.education'), value: r.education ?? '', show: !!r.education },
+      { icon: '/static/job/jy.png', label: t('jobHunt.hands_on'), value: `${r.hands_on ?? ''}${t('jobHunt.year')}`, show: !!r.hands_on },
+    ]
+    return {
+      name: r.name ?? '',
+      avatar: r.hearImg ?? '',
+      nature: r.job_seeking_nature ?? '',
+      time: r.create_time ?? '',
+      tags: r.tags,
+      rows: rows.filter((row) => row.show).map(({ show: _show, ...row }) => row),
+      introduction: freeText(r, 'self_introduction', lang),
+      starred: !!r.isCollection,
+      takenDown: r.status === 0,
+      /** the favourite and call bar, for merchants only, decided by the role stored when drawn */
+      showBar: isMerchant(ctx.store),
+    }
+  })
+
+  async function toggleStar() {
+    const r = state.record
+    if (!r || r.status === 0 || state.id === null) return
+    if (!isMerchant(ctx.store)) {
+      ctx.ui.toast(ctx.t('goods.not.shangjia'))
+      return
+    }
+    await flipFavourite(ctx, r, { uid: r.uid, cid: state.id, type: FavouriteType.jobSeeker })
+  }
+
+  function call() {
+    const r = state.record
+    if (!r || r.status === 0) return
+    callPhoneGuarded(r.contact_number ?? '', ctx)
+  }
+
+  return { state, view, toggleStar, call }
+}

@@ -1,0 +1,77 @@
+import { computed, reactive } from 'vue'
+import { paths } from '@velmora/contract/paths'
+import type { RecruitDetail } from '@velmora/contract'
+import type { PageContext } from '../../platform/context'
+import { buildRoute } from '../../platform/route'
+import { localiseRecruitRecord, parsePics, splitTags, freeText, payText } from '../../utils/jobs'
+import { detailId, announceTakenDown } from '../../utils/detail'
+import { flipFavourite, FavouriteType } from '../../utils/favourite'
+import { callPhoneGuarded } from '../../utils/common'
+
+export interface RecruitDetailView extends Omit<RecruitDetail, 'pics'> {
+  pics: string[]
+  tags: string[]
+}
+
+export function recruitDetailPage(ctx: PageContext) {
+  const state = reactive({ id: null as number | null, record: null as RecruitDetailView | null })
+
+  ctx.onLoad(async () => {
+    state.id = detailId(ctx, '/pages/job/recruit')
+    if (state.id === null) return
+    let reply
+    try {
+      reply = await ctx.api.post<RecruitDetail>(paths.getRecruitDetail, { id: state.id })
+    } catch {
+      return // the page stays empty; a refusal has been shown
+    }
+    const lang = ctx.store.lang()
+    const raw = reply.data
+    // The benefits become tags of the reader's language; the other choices are rewritten in place.
+    const localised = localiseRecruitRecord(raw, lang, false)
+    state.record = { ...localised, pics: parsePics(raw.pics), tags: splitTags(lang === 'km' ? raw.km_welfare_tags : raw.zh_welfare_tags) }
+    announceTakenDown(ctx, raw)
+  })
+
+  const view = computed(() => {
+    const r = state.record
+    if (!r) return null
+    const lang = ctx.store.lang()
+    const count = r.recruit_count ? `${ctx.t('recruit.zhao')}${r.recruit_count}${ctx.t('recruit.ren')}` : ''
+    return {
+      title: freeText(r, 'post_name', lang),
+      pay: payText(r.salary ?? '', ctx.t),
+      company: freeText(r, 'company_name', lang),
+      labels: [r.demand_experience, r.proficient_in_languages, r.demand_gender, r.demand_age, r.demand_education, count].filter((s): s is string => !!s),
+      tags: r.tags,
+      content: freeText(r, 'post_content', lang),
+      nature: r.job_seeking_nature ?? '',
+      address: r.address ?? '',
+      contact: freeText(r, 'contact_name', lang),
+      phone: r.contact_number ?? '',
+      pics: r.pics,
+      starred: !!r.isCollection,
+      takenDown: r.status === 0,
+    }
+  })
+
+  async function toggleStar() {
+    const r = state.record
+    if (!r || r.status === 0 || state.id === null) return
+    await flipFavourite(ctx, r, { uid: r.uid, cid: state.id, type: FavouriteType.vacancy })
+  }
+
+  function call() {
+    const r = state.record
+    if (!r || r.status === 0) return
+    callPhoneGuarded(r.contact_number ?? '', ctx)
+  }
+
+  function openMap() {
+    const r = state.record
+    if (!r || r.status === 0) return
+    ctx.nav.navigateByMode(buildRoute('/pageWork/map/index', { id: r.id, type: 'recruit' }), 'navigate')
+  }
+
+  return { state, view, toggleStar, call, openMap }
+}

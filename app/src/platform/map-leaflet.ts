@@ -1,0 +1,147 @@
+// The map view drawn with Leaflet. Only the map screens import this module (dynamically), so
+// Leaflet and its stylesheet stay out of every other screen's bundle.
+import * as L from 'leaflet'
+import 'leaflet/dist/leaflet.css'
+import type { CreateMapView, LatLng, MapMarker, MapRegion, MapView, RegionChange, RegionChangeReason } from './map-view'
+
+const toLeaflet = (p: LatLng): L.LatLngExpression => [p.latitude, p.longitude]
+const fromLeaflet = (p: L.LatLng): LatLng => ({ latitude: p.lat, longitude: p.lng })
+
+function iconOf(m: MapMarker): L.Icon {
+  const anchor: L.PointExpression = m.anchor === 'centre' ? [m.width / 2, m.height / 2] : [m.width / 2, m.height]
+  return L.icon({ iconUrl: m.icon, iconSize: [m.width, m.height], iconAnchor: anchor, tooltipAnchor: [0, m.anchor === 'centre' ? -m.height / 2 : -m.height] })
+}
+
+interface Shown {
+  marker: L.Marker
+  data: MapMarker
+}
+
+export const createLeafletMap: CreateMapView = (element, options) => {
+  const map = L.map(element, {
+    center: toLeaflet(options.centre),
+    zoom: options.zoom,
+    minZoom: options.minZoom,
+    maxZoom: options.maxZoom,
+    zoomControl: true,
+    attributionControl: true,
+  })
+  map.attributionControl.setPrefix('<a href="https://leafletjs.com" target="_blank" rel="noopener">Leaflet</a>')
+  L.tileLayer(options.tileUrl, { attribution: options.attribution, maxZoom: options.maxZoom ?? 19 }).addTo(map)
+
+  const regionListeners = new Set<(c: RegionChange) => void>()
+  const markerListeners = new Set<(id: number) => void>()
+  const calloutListeners = new Set<(id: number) => void>()
+  const shown = new Map<number, Shown>()
+
+  // Leaflet reports that the map moved, not who moved it; the cause is remembered from what
+  // started the movement and forgotten when the map comes to rest. A drag may end in an inertia
+  // glide: its single "moveend" comes after the glide, still as a drag.
+  let cause: RegionChangeReason | null = null
+
+  const region = (): MapRegion => {
+    const b = map.getBounds()
+    return { southwest: fromLeaflet(b.getSouthWest()), northeast: fromLeaflet(b.getNorthEast()) }
+  }
+  const emit = (phase: RegionChange['phase'], reason: RegionChangeReason) => {
+    if (!regionListeners.size) return
+    const change: RegionChange = { phase, reason, centre: fromLeaflet(map.getCenter()), region: region(), zoom: map.getZoom() }
+    for (const fn of [...regionListeners]) fn(change)
+  }
+
+  map.on('dragstart', () => {
+    cause = 'drag'
+    emit('start', 'drag')
+  })
+  map.on('zoomstart', () => {
+    // an animated setCentre zooms a frame later: it stays programmatic
+    if (cause !== null) return
+    cause = 'zoom'
+    emit('start', 'zoom')
+  })
+  map.on('moveend', () => {
+    const reason = cause ?? 'programmatic'
+    cause = null
+    emit('end', reason)
+  })
+
+  const tap = (set: Set<(id: number) => void>, id: number) => {
+    for (const fn of [...set]) fn(id)
+  }
+
+  function bindCallout(s: Shown) {
+    const c = s.data.callout
+    s.marker.unbindTooltip()
+    if (!c?.text) return
+    // Permanent tooltips open and close only when told to, so "tap" callouts are ours to toggle.
+    s.marker.bindTooltip(c.text, { permanent: true, direction: 'top', interactive: true, className: 'vm-callout' })
+    const tooltip = s.marker.getTooltip()
+    tooltip?.on('click', () => tap(calloutListeners, s.data.id))
+    if (c.display === 'tap') s.marker.closeTooltip()
+  }
+
+  function add(m: MapMarker) {
+    const marker = L.marker(toLeaflet(m.position), { icon: iconOf(m), keyboard: false })
+    const s: Shown = { marker, data: m }
+    marker.on('click', () => {
+      if (s.data.callout?.display === 'tap') marker.toggleTooltip()
+      tap(markerListeners, s.data.id)
+    })
+    marker.addTo(map)
+    bindCallout(s)
+    shown.set(m.id, s)
+  }
+
+  function update(s: Shown, m: MapMarker) {
+    const before = s.data
+    s.data = m
+    if (before.position.latitude !== m.position.latitude || before.position.longitude !== m.position.longitude) s.marker.setLatLng(toLeaflet(m.position))
+    if (before.icon !== m.icon || before.width !== m.width || before.height !== m.height || before.anchor !== m.anchor) s.marker.setIcon(iconOf(m))
+    if (before.callout?.text !== m.callout?.text || before.callout?.display !== m.callout?.display) bindCallout(s)
+  }
+
+  const listen = <T>(set: Set<T>, fn: T) => {
+    set.add(fn)
+    return () => void set.delete(fn)
+  }
+
+  const view: MapView = {
+    getCentre: () => fromLeaflet(map.getCenter()),
+    getZoom: () => map.getZoom(),
+    getRegion: region,
+    setCentre(centre, opts = {}) {
+      cause = 'programmatic'
+      emit('start', 'programmatic')
+      map.setView(toLeaflet(centre), opts.zoom ?? map.getZoom(), { animate: opts.animate ?? true })
+    },
+    setZoomLimits(min, max) {
+      map.setMinZoom(min)
+      map.setMaxZoom(max)
+    },
+    setMarkers(markers) {
+      const wanted = new Set(markers.map((m) => m.id))
+      for (const [id, s] of shown) {
+        if (wanted.has(id)) continue
+        s.marker.remove()
+        shown.delete(id)
+      }
+      for (const m of markers) {
+        const s = shown.get(m.id)
+        if (s) update(s, m)
+        else add(m)
+      }
+    },
+    onRegionChange: (fn) => listen(regionListeners, fn),
+    onMarkerTap: (fn) => listen(markerListeners, fn),
+    onCalloutTap: (fn) => listen(calloutListeners, fn),
+    resize: () => void map.invalidateSize(),
+    destroy() {
+      regionListeners.clear()
+      markerListeners.clear()
+      calloutListeners.clear()
+      shown.clear()
+      map.remove()
+    },
+  }
+  return view
+}

@@ -1,0 +1,130 @@
+import type { RecruitRecord, JobhuntRecord } from '@velmora/contract'
+import type { Translate } from '../locale/i18n'
+
+type Lang = 'km' | 'zh'
+
+// The choice fields of a vacancy that readers show from their twin of the reader's language.
+const RECRUIT_TWINS = ['salary', 'demand_experience', 'demand_gender', 'job_seeking_nature', 'proficient_in_languages', 'demand_age', 'demand_education'] as const
+const JOBHUNT_TWINS = ['job_seeking_nature', 'proficient_in_languages', 'salary_expectation', 'nationality', 'education'] as const
+
+function twin(record: object, field: string, lang: Lang): string {
+  const value = (record as Record<string, unknown>)[`${lang === 'km' ? 'km' : 'zh'}_${field}`]
+  return typeof value === 'string' ? value : ''
+}
+
+/** A vacancy in the reader's language: every choice field from its twin, the benefits included. */
+export function localiseRecruitRecord<R extends RecruitRecord>(record: R, lang: Lang, withWelfare = true): R {
+  const out = { ...record } as Record<string, unknown>
+  for (const field of RECRUIT_TWINS) out[field] = twin(record, field, lang)
+  if (withWelfare) out.welfare_tags = twin(record, 'welfare_tags', lang)
+  return out as R
+}
+
+/** A job seeker in the reader's language, as the detail screen and the edit form take it. */
+export function localiseJobhuntRecord<R extends JobhuntRecord>(record: R, lang: Lang, withSelfEvaluation = false): R {
+  const out = { ...record } as Record<string, unknown>
+  for (const field of JOBHUNT_TWINS) out[field] = twin(record, field, lang)
+  if (withSelfEvaluation) out.self_evaluation = twin(record, 'self_evaluation', lang)
+  return out as R
+}
+
+/** Typed text with its Khmer twin: the twin in Khmer when the server has one, else as typed. */
+export function freeText(record: object, field: string, lang: Lang): string {
+  const r = record as Record<string, unknown>
+  const plain = typeof r[field] === 'string' ? (r[field] as string) : ''
+  const km = r[`km_${field}`]
+  return lang === 'km' && typeof km === 'string' && km ? km : plain
+}
+
+/** The pictures of a reply: a JSON array as text; anything unreadable counts as none. */
+export function parsePics(pics: unknown): string[] {
+  if (Array.isArray(pics)) return pics.filter((p): p is string => typeof p === 'string')
+  if (typeof pics !== 'string' || !pics) return []
+  try {
+    const parsed: unknown = JSON.parse(pics)
+    return Array.isArray(parsed) ? parsed.filter((p): p is string => typeof p === 'string' && p !== '') : []
+  } catch {
+    return []
+  }
+}
+
+/** Pay as shown: "$ 300 — 500", or the interview text alone. */
+export function payText(value: string, t: Translate): string {
+  if (!value) return ''
+  return value === t('jobHunt.interview') ? value : `$ ${value}`
+}
+
+export function splitTags(text: string | undefined): string[] {
+  return (text ?? '').split(',').map((s) => s.trim()).filter(Boolean)
+}
+
+/** What a vacancy card shows. */
+export interface RecruitCard {
+  post_id: number
+  post_name: string
+  salary: string
+  company_name: string
+  demand_experience: string
+  job_seeking_nature: string
+  demand_gender: string
+  demand_age: string
+  demand_education: string
+  welfare_tags: string
+  publish_uid_avatar: string
+  contact_name: string
+  address_abbr: string
+  proficient_in_languages: string
+  isShowDaohang?: boolean
+}
+
+/** The card of a vacancy already rewritten by localiseRecruitRecord. */
+export function recruitCard(r: RecruitRecord, lang: Lang): RecruitCard {
+  return {
+    post_id: r.id,
+    post_name: freeText(r, 'post_name', lang),
+    company_name: freeText(r, 'company_name', lang),
+    contact_name: freeText(r, 'contact_name', lang),
+    salary: r.salary ?? '',
+    demand_experience: r.demand_experience ?? '',
+    demand_gender: r.demand_gender ?? '',
+    proficient_in_languages: r.proficient_in_languages ?? '',
+    demand_age: r.demand_age ?? '',
+    demand_education: r.demand_education ?? '',
+    job_seeking_nature: r.job_seeking_nature ?? '',
+    welfare_tags: r.welfare_tags ?? '',
+    publish_uid_avatar: r.hearImg ?? '',
+    address_abbr: r.address_abbr ?? '',
+  }
+}
+
+/** What a job-seeker card shows. */
+export interface JobCard {
+  id: number
+  job_seekers: string
+  salary_expectation: string
+  age: string
+  education: string
+  job_seeking_nature: string
+  hands_on: string
+  proficient_in_languages: string
+  hearImg: string
+  position: string
+  self_introduction: string
+}
+
+/** The card of a job seeker as sent: the twins are picked here, when drawn. */
+export function jobCard(r: JobhuntRecord, lang: Lang): JobCard {
+  return {
+    id: r.id,
+    job_seekers: freeText(r, 'job_seekers', lang),
+    salary_expectation: twin(r, 'salary_expectation', lang),
+    education: twin(r, 'education', lang),
+    job_seeking_nature: twin(r, 'job_seeking_nature', lang),
+    proficient_in_languages: twin(r, 'proficient_in_languages', lang),
+    self_introduction: freeText(r, 'self_introduction', lang),
+    position: freeText(r, 'position', lang),
+    age: String(r.age ?? ''),
+    hands_on: String(r.hands_on ?? ''),
+    hearImg: r.hearImg ?? '',
+  }
+}

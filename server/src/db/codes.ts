@@ -1,0 +1,68 @@
+import type { Db } from './database.js'
+import type { VerificationCodeRow, VerificationCodesTable } from './schema.js'
+import type { Insertable } from 'kysely'
+
+export async function insertCode(db: Db, row: Omit<Insertable<VerificationCodesTable>, 'id' | 'failed_attempts' | 'used_at'>): Promise<number> {
+  const inserted = await db.insertInto('verification_codes').values(row).returning('id').executeTakeFirstOrThrow()
+  return inserted.id
+}
+
+/** Send times of the codes for a number since `since`, newest first. */
+export async function codeTimesByPhone(db: Db, phone: string, since: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('verification_codes')
+    .select('created_at')
+    .where('phone', '=', phone)
+    .where('created_at', '>', since)
+    .orderBy('created_at', 'desc')
+    .execute()
+  return rows.map((r) => r.created_at)
+}
+
+/** Send times of the codes asked for from a client address since `since`, newest first. */
+export async function codeTimesByClient(db: Db, client: string, since: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('verification_codes')
+    .select('created_at')
+    .where('client', '=', client)
+    .where('created_at', '>', since)
+    .orderBy('created_at', 'desc')
+    .execute()
+  return rows.map((r) => r.created_at)
+}
+
+/** The newest code for a number and purpose: only that one counts, a newer code replaces older ones. */
+export async function latestCode(db: Db, phone: string, type: VerificationCodeRow['type']): Promise<VerificationCodeRow | undefined> {
+  return db
+    .selectFrom('verification_codes')
+    .selectAll()
+    .where('phone', '=', phone)
+    .where('type', '=', type)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
+}
+
+/** Counts a wrong try; returns the count after it. */
+export async function countFailedAttempt(db: Db, id: number): Promise<number> {
+  const row = await db
+    .updateTable('verification_codes')
+    .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
+    .where('id', '=', id)
+    .returning('failed_attempts')
+    .executeTakeFirstOrThrow()
+  return row.failed_attempts
+}
+
+export async function markCodeUsed(db: Db, id: number, now: number): Promise<void> {
+  await db.updateTable('verification_codes').set({ used_at: now }).where('id', '=', id).execute()
+}
+
+export async function deleteCode(db: Db, id: number): Promise<void> {
+  await db.deleteFrom('verification_codes').where('id', '=', id).execute()
+}
+
+export async function deleteCodesBefore(db: Db, before: number): Promise<void> {
+  await db.deleteFrom('verification_codes').where('created_at', '<', before).execute()
+}

@@ -1,0 +1,34 @@
+import type { Db } from './database.js'
+import type { FavouritesTable } from './schema.js'
+
+export type FavouriteKind = FavouritesTable['type']
+
+export async function isFavourite(db: Db, userId: number, type: FavouriteKind, cid: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('favourites')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('type', '=', type)
+    .where('cid', '=', cid)
+    .executeTakeFirst()
+  return row !== undefined
+}
+
+/** True when the user held the item as a favourite (and now does not). */
+export async function removeFavourite(db: Db, userId: number, type: FavouriteKind, cid: number): Promise<boolean> {
+  const result = await db
+    .deleteFrom('favourites')
+    .where('user_id', '=', userId)
+    .where('type', '=', type)
+    .where('cid', '=', cid)
+    .executeTakeFirst()
+  return result.numDeletedRows > 0n
+}
+
+export async function addFavourite(db: Db, userId: number, type: FavouriteKind, cid: number, now: number): Promise<void> {
+  await db
+    .insertInto('favourites')
+    .values({ user_id: userId, type, cid, created_at: now })
+    .onConflict((oc) => oc.columns(['user_id', 'type', 'cid']).doNothing())
+    .execute()
+}

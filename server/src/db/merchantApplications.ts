@@ -1,0 +1,70 @@
+import type { Db } from './database.js'
+import type { MerchantApplicationRow } from './schema.js'
+
+export type NewApplication = Omit<MerchantApplicationRow, 'id' | 'state' | 'decided_at'>
+
+/**
+ * Records an application. A pending one from the same sender (the same account, or without a
+ * login the same contact number) is replaced rather than repeated: sending again corrects it.
+ */
+export async function savePendingApplication(db: Db, a: NewApplication): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    let pending = trx.selectFrom('merchant_applications').select('id').where('state', '=', 'pending')
+    pending = a.user_id === null ? pending.where('user_id', 'is', null).where('phone', '=', a.phone) : pending.where('user_id', '=', a.user_id)
+    const existing = await pending.orderBy('id', 'desc').executeTakeFirst()
+    if (existing) {
+      await trx.updateTable('merchant_applications').set(a).where('id', '=', existing.id).execute()
+      return existing.id
+    }
+    const row = await trx.insertInto('merchant_applications').values(a).returning('id').executeTakeFirstOrThrow()
+    return row.id
+  })
+}
+
+export type PendingApplication = MerchantApplicationRow & { account_phone: string | null }
+
+/** Pending applications, oldest first, with the phone number of the account that sent each. */
+export async function listPendingApplications(db: Db, limit: number): Promise<PendingApplication[]> {
+  return db
+    .selectFrom('merchant_applications')
+    .leftJoin('users', 'users.id', 'merchant_applications.user_id')
+    .selectAll('merchant_applications')
+    .select('users.phone as account_phone')
+    .where('merchant_applications.state', '=', 'pending')
+    .orderBy('merchant_applications.created_at')
+    .orderBy('merchant_applications.id')
+    .limit(limit)
+    .execute()
+}
+
+/** Pending applications sent from an account, newest first. */
+export async function pendingApplicationsOfUser(db: Db, userId: number): Promise<MerchantApplicationRow[]> {
+  return db
+    .selectFrom('merchant_applications')
+    .selectAll()
+    .where('state', '=', 'pending')
+    .where('user_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute()
+}
+
+/** Pending applications sent without a login, newest first. */
+export async function pendingAnonymousApplications(db: Db): Promise<MerchantApplicationRow[]> {
+  return db
+    .selectFrom('merchant_applications')
+    .selectAll()
+    .where('state', '=', 'pending')
+    .where('user_id', 'is', null)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute()
+}
+
+export async function markApplicationApproved(db: Db, id: number, userId: number, now: number): Promise<void> {
+  await db.updateTable('merchant_applications').set({ state: 'approved', user_id: userId, decided_at: now }).where('id', '=', id).execute()
+}
+
+export async function deleteApplicationsOfUser(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom('merchant_applications').where('user_id', '=', userId).execute()
+}

@@ -1,0 +1,140 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import type { CodeType } from '@velmora/contract'
+import type { Db } from '../db/database.js'
+import {
+  codeTimesByClient,
+  codeTimesByPhone,
+  countFailedAttempt,
+  deleteCode,
+  deleteCodesBefore,
+  insertCode,
+  latestCode,
+  markCodeUsed,
+} from '../db/codes.js'
+import type { Clock } from './clock.js'
+import { SmsError, type SmsSender } from './sms.js'
+
+const MINUTE = 60_000
+const HOUR = 60 * MINUTE
+const DAY = 24 * HOUR
+
+export const CODE_RULES = {
+  digits: 4,
+  validMs: 5 * MINUTE,
+  /** wrong tries a code survives; the last one kills it */
+  maxFailedAttempts: 5,
+  /** no new code for the same number sooner than this after the previous one */
+  cooldownMs: 60_000,
+  /** codes per number within any 24 hours */
+  perPhonePerDay: 10,
+  /** codes one network address may ask for within an hour, whatever the numbers: SMS cost money */
+  perClientPerHour: 30,
+}
+
+export type SendResult =
+  | { kind: 'sent' }
+  | { kind: 'cooldown' | 'dailyLimit' | 'clientLimit'; retryAfterMs: number }
+  | { kind: 'smsFailed' }
+
+export type CheckResult =
+  | { kind: 'ok' }
+  /** no code was ever sent for this number and purpose (or it was swept) */
+  | { kind: 'missing' }
+  /** past its time, or already used */
+  | { kind: 'expired' }
+  | { kind: 'wrong'; triesLeft: number }
+  /** too many wrong tries: even the right code is refused now */
+  | { kind: 'dead' }
+
+export interface CodeRequest {
+  phone: string
+  type: CodeType
+  /** the network address asking */
+  client: string
+  /** the text message carrying the code, in the asker's language */
+  compose(code: string, validMinutes: number): string
+}
+
+export interface Codes {
+  send(request: CodeRequest): Promise<SendResult>
+  /** Checks a typed code; a right one is used up by the check. */
+  check(phone: string, type: CodeType, typed: string): Promise<CheckResult>
+}
+
+function hashCode(salt: string, code: string): string {
+  return createHash('sha256').update(`${salt}:${code}`).digest('hex')
+}
+
+function newCode(): string {
+  return String(randomInt(0, 10 ** CODE_RULES.digits)).padStart(CODE_RULES.digits, '0')
+}
+
+/** The time a limit of `max` within `windowMs` frees up again, or 0 when it is not reached. `times` newest first. */
+function limitedUntil(times: number[], max: number, windowMs: number): number {
+  return times.length >= max ? times[max - 1]! + windowMs : 0
+}
+
+export function createCodes(db: Db, sms: SmsSender, now: Clock): Codes {
+  return {
+    async send({ phone, type, client, compose }) {
+      const t = now()
+      // The limits are checked and the new code booked in one transaction, so that parallel
+      // requests cannot all pass the check before any of them is counted.
+      const booked = await db.transaction().execute(async (trx) => {
+        const byPhone = await codeTimesByPhone(trx, phone, t - DAY)
+        const last = byPhone[0]
+        if (last !== undefined && t - last < CODE_RULES.cooldownMs) {
+          return { kind: 'cooldown' as const, retryAfterMs: last + CODE_RULES.cooldownMs - t }
+        }
+        const dayEnd = limitedUntil(byPhone, CODE_RULES.perPhonePerDay, DAY)
+        if (dayEnd > t) return { kind: 'dailyLimit' as const, retryAfterMs: dayEnd - t }
+        const clientEnd = limitedUntil(await codeTimesByClient(trx, client, t - HOUR), CODE_RULES.perClientPerHour, HOUR)
+        if (clientEnd > t) return { kind: 'clientLimit' as const, retryAfterMs: clientEnd - t }
+
+        const code = newCode()
+        const salt = randomBytes(16).toString('hex')
+        const id = await insertCode(trx, {
+          phone,
+          type,
+          salt,
+          code_hash: hashCode(salt, code),
+          client,
+          created_at: t,
+          expires_at: t + CODE_RULES.validMs,
+        })
+        return { kind: 'booked' as const, id, code }
+      })
+      if (booked.kind !== 'booked') return booked
+
+      try {
+        await sms.send(phone, compose(booked.code, CODE_RULES.validMs / MINUTE))
+      } catch (err) {
+        // A code that never reached the phone must not hold the number back for a minute.
+        await deleteCode(db, booked.id)
+        if (err instanceof SmsError) return { kind: 'smsFailed' }
+        throw err
+      }
+      await deleteCodesBefore(db, t - DAY)
+      return { kind: 'sent' }
+    },
+
+    async check(phone, type, typed) {
+      const t = now()
+      return db.transaction().execute(async (trx): Promise<CheckResult> => {
+        const row = await latestCode(trx, phone, type)
+        if (!row) return { kind: 'missing' }
+        if (row.used_at !== null || t >= row.expires_at) return { kind: 'expired' }
+        if (row.failed_attempts >= CODE_RULES.maxFailedAttempts) return { kind: 'dead' }
+        const expected = Buffer.from(row.code_hash, 'hex')
+        const given = Buffer.from(hashCode(row.salt, typed.trim()), 'hex')
+        if (!timingSafeEqual(expected, given)) {
+          const failed = await countFailedAttempt(trx, row.id)
+          const triesLeft = CODE_RULES.maxFailedAttempts - failed
+          return triesLeft > 0 ? { kind: 'wrong', triesLeft } : { kind: 'dead' }
+        }
+        await markCodeUsed(trx, row.id, t)
+        return { kind: 'ok' }
+      })
+    },
+  }
+}

@@ -1,0 +1,61 @@
+import { optionKeys, type OptionListName } from '@velmora/contract'
+import km from '@velmora/app/src/locale/km'
+import zhHans from '@velmora/app/src/locale/zh-Hans'
+import type { OptionKey } from '../db/optionCodes.js'
+import type { Locale } from '../http/locale.js'
+
+// The option lists' texts, read from the app's own catalogues: a record stores the texts the app
+// showed, so the server must know exactly those texts to tell which entries a record holds.
+
+export type { OptionKey }
+
+export interface OptionTexts {
+  zh: string
+  km: string
+}
+
+/** Texts compare without surrounding blanks and without zero-width spaces (line-break hints). */
+const normal = (text: string): string => text.replace(/\u200B/g, '').trim()
+
+interface ListTables {
+  /** text → keys, per locale; one text can name several entries (two Khmer education texts coincide) */
+  byText: Record<Locale, Map<string, OptionKey[]>>
+}
+
+const catalogues: Record<Locale, Record<string, string>> = { 'zh-Hans': zhHans, km }
+
+const textsByKey = new Map<OptionKey, OptionTexts>()
+const tables = {} as Record<OptionListName, ListTables>
+
+for (const list of Object.keys(optionKeys) as OptionListName[]) {
+  const byText: ListTables['byText'] = { 'zh-Hans': new Map(), km: new Map() }
+  for (const key of optionKeys[list]) {
+    const texts = { zh: catalogues['zh-Hans'][key], km: catalogues.km[key] }
+    if (!texts.zh || !texts.km) throw new Error(`option ${key} of ${list} has no catalogue text`)
+    textsByKey.set(key, { zh: texts.zh, km: texts.km })
+    for (const [locale, text] of [['zh-Hans', texts.zh], ['km', texts.km]] as const) {
+      const keys = byText[locale].get(normal(text)) ?? []
+      byText[locale].set(normal(text), [...keys, key])
+    }
+  }
+  tables[list] = { byText }
+}
+
+/** The Chinese and Khmer texts of an option key. */
+export function optionTexts(key: OptionKey): OptionTexts | undefined {
+  return textsByKey.get(key)
+}
+
+/** The keys of a list whose text in this locale is `text`; empty when no entry has that text. */
+export function keysOfText(list: OptionListName, locale: Locale, text: string): OptionKey[] {
+  return tables[list].byText[locale].get(normal(text)) ?? []
+}
+
+/**
+ * The keys held by a stored field: its Chinese twin, the chosen texts joined by ",". Chinese texts
+ * are unique within each list, so every known text gives one key; unknown texts give none.
+ */
+export function keysOfStoredText(list: OptionListName, zhText: string | null | undefined): OptionKey[] {
+  if (!zhText) return []
+  return zhText.split(',').flatMap((part) => keysOfText(list, 'zh-Hans', part).slice(0, 1))
+}
