@@ -4,7 +4,9 @@ import type { Page } from 'playwright-core'
 export async function loginAs(page: Page, baseUrl: string, phone: string, password: string) {
   if (!page.url().startsWith(baseUrl)) await page.goto(baseUrl + '/')
   await page.evaluate(() => (location.hash = '#/pageWork/login/login'))
-  const login = page.locator('[data-page="pageWork/login/login"]')
+  // The login screen on top (a registration may have left an earlier one below it).
+  await page.waitForFunction(() => location.hash === '#/pageWork/login/login')
+  const login = page.locator('.page:visible[data-page="pageWork/login/login"]')
   await login.locator('[data-test="phone"]').waitFor()
   await login.locator('[data-test="area"]').click()
   await login.locator('[data-area="+855"]').click()

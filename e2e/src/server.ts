@@ -12,6 +12,7 @@ export const DEMO_PASSWORD = 'journey-pass-1'
 
 export interface RunningServer {
   url: string
+  dataDir: string
   app: App
   db: Db
   seed: DemoSeed
@@ -31,6 +32,7 @@ export async function startServer(): Promise<RunningServer> {
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   return {
     url: address.replace('127.0.0.1', 'localhost'),
+    dataDir,
     app,
     db,
     seed,

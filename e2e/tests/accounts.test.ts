@@ -1,0 +1,83 @@
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launch, phone } from '../src/browser'
+import { startServer, type RunningServer } from '../src/server'
+import { snap, topPage, topPath, settled } from '../src/journey'
+import { loginAs } from '../src/login'
+import { latestCode } from '../src/admin'
+
+let server: RunningServer
+let browser: Browser
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launch()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+async function newPage(): Promise<Page> {
+  const context = await phone(browser)
+  const page = await context.newPage()
+  await page.goto(server.url + '/')
+  await page.locator('[data-page="pages/index/index"] [data-tile="forum"]').waitFor()
+  return page
+}
+
+const NEW_PHONE = '077123456'
+const NEW_PASSWORD = 'kampot-pepper-88'
+
+describe('a new account', () => {
+  it('registers with a code read by the operator, logs in, renames itself, switches language and logs out', async () => {
+    const page = await newPage()
+    await page.evaluate(() => (location.hash = '#/pageWork/login/login'))
+    await page.locator('[data-page="pageWork/login/login"] [data-test="register"]').click()
+    const form = page.locator('[data-page="pageWork/login/register"]')
+    await form.locator('[data-test="phone"]').waitFor()
+    await form.locator('[data-test="area"]').click()
+    await form.locator('[data-area="+855"]').click()
+    await form.locator('[data-test="phone"]').fill(NEW_PHONE)
+    await form.locator('[data-test="get-code"]').click()
+    await expect.poll(() => form.locator('[data-test="get-code"]').innerText()).toMatch(/^\d+秒重新获取$/)
+    const code = await latestCode(server.dataDir, NEW_PHONE)
+    await form.locator('[data-test="code"]').fill(code)
+    await form.locator('[data-test="password"]').fill(NEW_PASSWORD)
+    await form.locator('[data-test="repassword"]').fill(NEW_PASSWORD)
+    await form.locator('[data-test="agree"]').click()
+    await snap(page, 'register-zh')
+    await form.locator('[data-test="submit"]').click()
+    await page.waitForFunction(() => location.hash === '#/pageWork/login/login')
+    expect(await page.locator('[data-page="pageWork/login/register"]').count()).toBe(0)
+
+    await loginAs(page, server.url, NEW_PHONE, NEW_PASSWORD)
+    await topPage(page).locator('[data-tile="my"]').first().click()
+    const my = page.locator('[data-page="pages/my/index"]')
+    await my.locator('[data-test="edit"]').click()
+    const info = page.locator('[data-page="pageWork/user/userInfo"]')
+    await info.locator('[data-test="nickname"]').click()
+    await page.locator('[data-test="nickname-input"] input').fill('吴哥小王')
+    await page.locator('.van-dialog__confirm').click()
+    await page.locator('.van-toast').filter({ hasText: '昵称' }).first().waitFor()
+    await expect.poll(() => info.locator('[data-test="nickname"]').innerText()).toContain('吴哥小王')
+    await snap(page, 'user-info-zh')
+
+    await page.goBack()
+    await page.waitForFunction(() => location.hash === '#/pages/my/index')
+    await my.locator('[data-nav="/pageWork/user/userSetUp"]').click()
+    const settings = page.locator('[data-page="pageWork/user/userSetUp"]')
+    await settings.locator('[data-test="switch-language"]').click()
+    await expect.poll(() => settings.locator('[data-test="current-language"]').innerText()).toContain('ភាសាខ្មែរ')
+    await settled(page)
+    await snap(page, 'settings-km')
+    await settings.locator('[data-test="logout"]').click()
+    await page.locator('.van-dialog__confirm').click()
+    await page.waitForFunction(() => location.hash === '#/pageWork/login/login')
+    expect(await page.evaluate(() => localStorage.getItem('velmora:iToken'))).toBeNull()
+    expect(await page.evaluate(() => localStorage.getItem('velmora.platform:locale'))).toBe('km')
+    expect(await topPath(page)).toBe('pageWork/login/login')
+    await page.context().close()
+  })
+})
