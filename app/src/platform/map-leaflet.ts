@@ -83,7 +83,9 @@ export const createLeafletMap: CreateMapView = (element, options) => {
   function add(m: MapMarker) {
     const marker = L.marker(toLeaflet(m.position), { icon: iconOf(m), keyboard: false })
     const s: Shown = { marker, data: m }
-    marker.on('click', () => {
+    marker.on('click', (ev) => {
+      // a tap on the callout reaches its marker too: that one is the callout's alone
+      if (ev.sourceTarget !== marker) return
       if (s.data.callout?.display === 'tap') marker.toggleTooltip()
       tap(markerListeners, s.data.id)
     })
