@@ -4,7 +4,7 @@ import { launch, phone } from '../src/browser'
 import { startServer, type RunningServer } from '../src/server'
 import { snap, topPage, topPath, settled } from '../src/journey'
 import { loginAs } from '../src/login'
-import { latestCode } from '../src/admin'
+import { latestCode, admin } from '../src/admin'
 
 let server: RunningServer
 let browser: Browser
@@ -78,6 +78,56 @@ describe('a new account', () => {
     expect(await page.evaluate(() => localStorage.getItem('velmora:iToken'))).toBeNull()
     expect(await page.evaluate(() => localStorage.getItem('velmora.platform:locale'))).toBe('km')
     expect(await topPath(page)).toBe('pageWork/login/login')
+    await page.context().close()
+  })
+})
+
+describe('becoming a merchant', () => {
+  it('applies with a place picked on the map, is approved by the operator, and finds the shop entry after logging in again', async () => {
+    const applicant = '066555444'
+    const password = 'tonle-sap-2026'
+    await admin(server.dataDir, 'user:add', '--phone', applicant, '--password', password, '--nickname', '陈老板')
+    const page = await newPage()
+    await loginAs(page, server.url, applicant, password)
+
+    await topPage(page).locator('[data-tile="join"]').click()
+    const join = page.locator('[data-page="pageWork/join/join"]')
+    await join.locator('[data-test="shopname"]').fill('湄公河鲜果店')
+    await join.locator('[data-test="contacts"]').fill('陈先生')
+    await join.locator('[data-test="phone"]').fill(applicant)
+    await join.locator('[data-test="select-address"]').click()
+
+    const picker = page.locator('[data-page="pageWork/map/selectMap"]')
+    const rows = picker.locator('[data-test="nearby-row"]')
+    await rows.first().waitFor()
+    await settled(page)
+    await snap(page, 'select-map-zh')
+    await rows.first().click()
+    await page.waitForFunction(() => location.hash === '#/pageWork/join/join')
+    await expect.poll(() => join.locator('[data-test="address"]').inputValue()).not.toBe('')
+    await snap(page, 'join-filled-zh')
+    await join.locator('[data-test="submit"]').click()
+    await page.locator('[data-test="join-success"]').waitFor()
+    await snap(page, 'join-success-zh')
+    // the picked place is kept while the application is open, and removed once it closes
+    expect(await page.evaluate(() => localStorage.getItem('velmora:address'))).not.toBeNull()
+    await page.goBack()
+    await page.waitForFunction(() => location.hash === '#/pageWork/join/join')
+    await page.goBack()
+    await page.waitForFunction(() => location.hash === '#/pages/index/index')
+    expect(await page.evaluate(() => localStorage.getItem('velmora:address'))).toBeNull()
+
+    expect(await admin(server.dataDir, 'merchant:list')).toContain('湄公河鲜果店')
+    await admin(server.dataDir, 'merchant:approve', applicant)
+
+    await loginAs(page, server.url, applicant, password)
+    await topPage(page).locator('[data-tile="my"]').first().click()
+    const my = page.locator('[data-page="pages/my/index"]')
+    await my.locator('[data-nav="/pageWork/user/shopInfo"]').waitFor()
+    expect(await page.evaluate(() => localStorage.getItem('velmora:userType'))).toBe('2')
+    await expect.poll(() => my.locator('[data-test="name"]').innerText()).toContain('湄公河鲜果店')
+    await settled(page)
+    await snap(page, 'my-merchant-zh')
     await page.context().close()
   })
 })
