@@ -28,10 +28,11 @@ export async function startServer(): Promise<RunningServer> {
   const db = openDatabase(settings.databaseFile)
   await migrateToLatest(db)
   const app = buildApp(settings, { db, logger: false })
-  const seed = await seedDemo({ db, passwords: app.services.passwords, now: app.services.now, password: DEMO_PASSWORD })
-  const address = await app.listen({ port: 0, host: '127.0.0.1' })
+  // Listening first: the demo listings' pictures carry the server's address.
+  const url = (await app.listen({ port: 0, host: '127.0.0.1' })).replace('127.0.0.1', 'localhost')
+  const seed = await seedDemo({ db, passwords: app.services.passwords, now: app.services.now, password: DEMO_PASSWORD, pictures: app.services.pictures, publicBaseUrl: url })
   return {
-    url: address.replace('127.0.0.1', 'localhost'),
+    url,
     dataDir,
     app,
     db,

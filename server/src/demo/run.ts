@@ -20,7 +20,14 @@ async function main(): Promise<void> {
   const db = openDatabase(settings.databaseFile)
   await migrateToLatest(db)
   const app = buildApp(settings, { db, logger: { stream: process.stdout, level: 'warn' } })
-  const seed = await seedDemo({ db, passwords: app.services.passwords, now: app.services.now, password })
+  const seed = await seedDemo({
+    db,
+    passwords: app.services.passwords,
+    now: app.services.now,
+    password,
+    pictures: app.services.pictures,
+    publicBaseUrl: settings.publicBaseUrl ?? `http://localhost:${settings.port}`,
+  })
 
   const cleanUp = () => rmSync(dataDir, { recursive: true, force: true })
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
