@@ -131,23 +131,30 @@ async function jobBoards(): Promise<void> {
     const requests = [
       ['vacancies, page 1, no filter', paths.getAllRecruitList, { pageNo: 1, pageSize: 10, ...NO_FILTER }],
       ['vacancies, page 1, nature + experience + benefit', paths.getAllRecruitList, { pageNo: 1, pageSize: 10, ...THREE_FILTERS }],
+      // The count's dearest case: no single choice narrows the count index, so it is read whole.
+      ['vacancies, page 1, one benefit only', paths.getAllRecruitList, { pageNo: 1, pageSize: 10, ...NO_FILTER, welfares: ['包吃'] }],
       ['vacancies, page 500, no filter', paths.getAllRecruitList, { pageNo: 500, pageSize: 10, ...NO_FILTER }],
       ['vacancies, page 500, nature + experience + benefit', paths.getAllRecruitList, { pageNo: 500, pageSize: 10, ...THREE_FILTERS }],
       ['job seekers, page 1, nature + two languages', paths.getAllJobhuntList, { pageNo: 1, pageSize: 10, nature: '全职', languages: ['中文', '柬文'] }],
     ] as const
 
     const bareResult = await measure({ ...LOAD, url: `${bareUrl}/bare`, headers: json, okText: '"status":200' })
-    const rows: ReportRow[] = [{ ...resultRow('bare Fastify, one JSON route', bareResult), total: '', 'x bare': 1 }]
+    const rows: ReportRow[] = [{ ...resultRow('bare Fastify, one JSON route', bareResult), total: '', 'req/s x bare': 1, 'p99 x bare': 1 }]
     const results: number[] = []
     for (const [name, url, body] of requests) {
       const probe = await app.inject({ method: 'POST', url, headers: json, payload: body })
       const page = probe.json().data as { total: number; data: unknown[] }
       const result = await measure({ ...LOAD, url: appUrl + url, headers: json, body: JSON.stringify(body), okText: '"status":200' })
       results.push(result.rps)
-      rows.push({ ...resultRow(name, result), total: `${page.data.length}/${page.total}`, 'x bare': result.rps / bareResult.rps })
+      rows.push({
+        ...resultRow(name, result),
+        total: `${page.data.length}/${page.total}`,
+        'req/s x bare': result.rps / bareResult.rps,
+        'p99 x bare': result.p99Ms / bareResult.p99Ms,
+      })
     }
     printTable(
-      `Job boards over ${BOARD_ROWS} records each: ${LOAD.connections} connections, ${LOAD.durationMs / 1000} s each ('total' is rows sent / rows listed, 'x bare' the share of bare Fastify's requests per second)`,
+      `Job boards over ${BOARD_ROWS} records each: ${LOAD.connections} connections, ${LOAD.durationMs / 1000} s each ('total': rows sent / rows listed; 'x bare': against bare Fastify)`,
       rows,
     )
     const [plain, filtered] = [rows[1]!, rows[2]!]

@@ -93,6 +93,10 @@ describe('recruitment board', () => {
     expect(reply.status).toBe(200)
     expect(names(reply.data.data)).toEqual(expected)
     expect(reply.data.total).toBe(expected.length)
+    // A full page cannot tell the total: then it is counted, and must come out the same.
+    const first = await board(paths.getAllRecruitList, { ...filter, pageSize: 1 }, locale)
+    expect(names(first.data.data)).toEqual(expected.slice(0, 1))
+    expect(first.data.total).toBe(expected.length)
   })
 
   test.each([
@@ -158,5 +162,7 @@ describe('job-seeker board', () => {
     expect(reply.status).toBe(200)
     expect(names(reply.data.data, 'S')).toEqual(expected)
     expect(reply.data.total).toBe(expected.length)
+    const first = await board(paths.getAllJobhuntList, { ...filter, pageSize: 1 }, locale)
+    expect(first.data.total).toBe(expected.length)
   })
 })

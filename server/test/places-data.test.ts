@@ -22,7 +22,7 @@ const texts = (p: PlaceRow) => [p.name, p.address]
 describe('Phnom Penh place table', () => {
   it('holds enough rows to answer searches all over the city', () => {
     // A floor against the table being cut short by an edit, not a target.
-    expect(phnomPenhPlaces.length).toBeGreaterThanOrEqual(100)
+    expect(phnomPenhPlaces.length).toBeGreaterThanOrEqual(117)
   })
 
   it('gives every row a unique lower-case slug id', () => {
@@ -94,6 +94,14 @@ describe('Phnom Penh place table', () => {
     ['phnom-penh-railway-station', 11.5719, 104.9169],
     ['choeung-ek-genocidal-center', 11.4844, 104.902],
     ['phnom-penh-international-airport', 11.5466, 104.8442],
+    ['monivong-sihanouk-junction', 11.5561, 104.9196],
+    ['norodom-mao-tse-toung-junction', 11.5467, 104.9296],
+    ['norodom-samdech-pan-junction', 11.5626, 104.9266],
+    ['monivong-kampuchea-krom-junction', 11.5703, 104.9191],
+    ['sihanouk-street-51-junction', 11.5563, 104.9257],
+    ['street-51-278-corner', 11.554, 104.9258],
+    ['street-172', 11.567, 104.9272],
+    ['samdech-pan-ave', 11.5626, 104.9232],
   ])('puts %s within 300 m of %f, %f', (id, lat, lng) => {
     const row = byId.get(id)
     expect(row, id).toBeDefined()

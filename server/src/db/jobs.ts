@@ -1,9 +1,8 @@
-import type { JobhuntForm, RecruitForm } from '@velmora/contract'
-import type { OptionListName } from '@velmora/contract'
+import type { JobhuntForm, OptionListName, RecruitForm } from '@velmora/contract'
 import type { RawBuilder, SqlBool } from 'kysely'
 import { keysOfStoredText } from '../services/options.js'
 import type { Db } from './database.js'
-import { bitSet, holdsAll, holdsOneOf, singleCode, type OptionKey } from './optionCodes.js'
+import { bitSet, codeIn, everyCode, holdsAll, holdsOneOf, singleCode, type OptionKey } from './optionCodes.js'
 import type { JobhuntRow, NewJobhuntRow, NewRecruitRow, RecruitRow } from './schema.js'
 
 // Vacancies (recruits) and job seekers (jobhunts): writing them with their option codes, and the
@@ -17,15 +16,20 @@ interface BoardFilter {
   multi: boolean
 }
 
-/** The recruitment board's filters: the field each reads, its option list and its code column. */
+/**
+ * The recruitment board's filters: the field each reads, its option list and its code column. The
+ * single-choice ones stand in the order of the count index (recruits_count), which is the order of
+ * their columns there.
+ */
 export const recruitFilters = {
   nature: { source: 'zh_job_seeking_nature', list: 'jobNatureOptions', column: 'opt_nature', multi: false },
-  gender: { source: 'zh_demand_gender', list: 'sexOptions', column: 'opt_gender', multi: false },
   experience: { source: 'zh_demand_experience', list: 'workExperienceOptions', column: 'opt_experience', multi: false },
+  gender: { source: 'zh_demand_gender', list: 'sexOptions', column: 'opt_gender', multi: false },
   education: { source: 'zh_demand_education', list: 'educationRequirementOptions', column: 'opt_education', multi: false },
   welfares: { source: 'zh_welfare_tags', list: 'welfareOptions', column: 'opt_welfares', multi: true },
 } as const satisfies Record<string, BoardFilter>
 
+/** As for vacancies; the single-choice ones in the order of jobhunts_count. */
 export const jobhuntFilters = {
   nature: { source: 'zh_job_seeking_nature', list: 'jobNatureOptions', column: 'opt_nature', multi: false },
   nationality: { source: 'zh_nationality', list: 'nationalityOptions', column: 'opt_nationality', multi: false },
@@ -54,6 +58,7 @@ function codeColumns(defs: Record<string, BoardFilter>, fields: object): Record<
   return columns
 }
 
+/** The conditions of a page: the chosen values, tested on the board index as it is walked. */
 function filterConditions(defs: Record<string, BoardFilter>, chosen: Record<string, ChosenValues | undefined>): RawBuilder<SqlBool>[] {
   const conditions: RawBuilder<SqlBool>[] = []
   for (const [name, def] of Object.entries(defs)) {
@@ -63,6 +68,45 @@ function filterConditions(defs: Record<string, BoardFilter>, chosen: Record<stri
     else conditions.push(holdsOneOf(def.column, values[0]!))
   }
   return conditions
+}
+
+/**
+ * The conditions of a count, the same records as the page's. The count index leads with the
+ * single-choice codes; the database reads only the ranges of the chosen entries when every column
+ * up to the last chosen one is pinned, so each column left open before it is given all the values
+ * it can hold, which every record meets.
+ */
+function countConditions(defs: Record<string, BoardFilter>, chosen: Record<string, ChosenValues | undefined>): RawBuilder<SqlBool>[] {
+  const singles = Object.entries(defs).filter(([, def]) => !def.multi)
+  const isChosen = (name: string) => (chosen[name]?.length ?? 0) > 0
+  let lastChosen = -1
+  singles.forEach(([name], i) => {
+    if (isChosen(name)) lastChosen = i
+  })
+  const conditions: RawBuilder<SqlBool>[] = []
+  for (const [name, def] of singles.slice(0, lastChosen + 1)) {
+    conditions.push(isChosen(name) ? holdsOneOf(def.column, chosen[name]![0]!) : codeIn(def.column, everyCode(def.list)))
+  }
+  for (const [name, def] of Object.entries(defs)) {
+    const values = chosen[name]
+    if (def.multi && values && values.length > 0) conditions.push(...holdsAll(def.column, values))
+  }
+  return conditions
+}
+
+/**
+ * How many records are on show: all of them less the taken-down ones (status is 0 or 1, which the
+ * table's check holds). Both counts are cheap, the table's own and a short index range, while
+ * counting the records on show would walk nearly all of an index.
+ */
+async function countOnShow(db: Db, table: 'recruits' | 'jobhunts'): Promise<number> {
+  const all = await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  const down = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('status', '=', 0)
+    .executeTakeFirstOrThrow()
+  return Number(all.n) - Number(down.n)
 }
 
 export interface Page {
@@ -191,16 +235,26 @@ export async function recruitExists(db: Db, id: number): Promise<boolean> {
 
 /**
  * A page of the vacancies on show that hold the chosen values, newest first, and how many there
- * are. Both read only the board index; the page's rows are fetched by id afterwards, so skipped
- * rows cost an index step each and nothing more.
+ * are. The page's ids come from the board index alone and its rows are fetched by id afterwards,
+ * so a skipped row costs one index step and nothing more; the count reads only the count index.
  */
 export async function listRecruits(db: Db, chosen: Chosen<RecruitFilterName>, page: Page): Promise<{ rows: RecruitListing[]; total: number }> {
+  let ids = db.selectFrom('recruits').select('id').where('status', '=', 1)
+  for (const condition of filterConditions(recruitFilters, chosen)) ids = ids.where(condition)
+  const rows = await recruitListings(db)
+    .where('r.id', 'in', ids.orderBy('id', 'desc').limit(page.limit).offset(page.offset))
+    .orderBy('r.id', 'desc')
+    .execute()
+  return { rows, total: knownTotal(rows.length, page) ?? (await countRecruits(db, chosen)) }
+}
+
+async function countRecruits(db: Db, chosen: Chosen<RecruitFilterName>): Promise<number> {
+  const conditions = countConditions(recruitFilters, chosen)
+  if (conditions.length === 0) return countOnShow(db, 'recruits')
   let matching = db.selectFrom('recruits').where('status', '=', 1)
-  for (const condition of filterConditions(recruitFilters, chosen)) matching = matching.where(condition)
-  const ids = matching.select('id').orderBy('id', 'desc').limit(page.limit).offset(page.offset)
-  const rows = await recruitListings(db).where('r.id', 'in', ids).orderBy('r.id', 'desc').execute()
-  const total = knownTotal(rows.length, page) ?? (await matching.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n
-  return { rows, total: Number(total) }
+  for (const condition of conditions) matching = matching.where(condition)
+  const row = await matching.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  return Number(row.n)
 }
 
 export async function setRecruitStatus(db: Db, id: number, status: 0 | 1, now: number): Promise<boolean> {
@@ -291,12 +345,22 @@ export async function jobhuntExists(db: Db, id: number): Promise<boolean> {
 }
 
 export async function listJobhunts(db: Db, chosen: Chosen<JobhuntFilterName>, page: Page): Promise<{ rows: JobhuntListing[]; total: number }> {
+  let ids = db.selectFrom('jobhunts').select('id').where('status', '=', 1)
+  for (const condition of filterConditions(jobhuntFilters, chosen)) ids = ids.where(condition)
+  const rows = await jobhuntListings(db)
+    .where('j.id', 'in', ids.orderBy('id', 'desc').limit(page.limit).offset(page.offset))
+    .orderBy('j.id', 'desc')
+    .execute()
+  return { rows, total: knownTotal(rows.length, page) ?? (await countJobhunts(db, chosen)) }
+}
+
+async function countJobhunts(db: Db, chosen: Chosen<JobhuntFilterName>): Promise<number> {
+  const conditions = countConditions(jobhuntFilters, chosen)
+  if (conditions.length === 0) return countOnShow(db, 'jobhunts')
   let matching = db.selectFrom('jobhunts').where('status', '=', 1)
-  for (const condition of filterConditions(jobhuntFilters, chosen)) matching = matching.where(condition)
-  const ids = matching.select('id').orderBy('id', 'desc').limit(page.limit).offset(page.offset)
-  const rows = await jobhuntListings(db).where('j.id', 'in', ids).orderBy('j.id', 'desc').execute()
-  const total = knownTotal(rows.length, page) ?? (await matching.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n
-  return { rows, total: Number(total) }
+  for (const condition of conditions) matching = matching.where(condition)
+  const row = await matching.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  return Number(row.n)
 }
 
 export async function setJobhuntStatus(db: Db, id: number, status: 0 | 1, now: number): Promise<boolean> {

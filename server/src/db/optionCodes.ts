@@ -1,3 +1,4 @@
+import { optionKeys, type OptionListName } from '@velmora/contract'
 import { sql, type RawBuilder, type SqlBool } from 'kysely'
 
 // How option entries are kept for filtering: a single choice as the entry's code (0: none), several
@@ -26,12 +27,21 @@ export function bitSet(keys: OptionKey[]): number {
   return [...new Set(keys.map(optionCode))].reduce((bits, code) => bits + 2 ** (code - 1), 0)
 }
 
+/** Every value a single-choice column of this list can hold: 0 and the code of each entry. */
+export function everyCode(list: OptionListName): number[] {
+  return [0, ...optionKeys[list].map(optionCode)]
+}
+
+export function codeIn(column: string, codes: number[]): RawBuilder<SqlBool> {
+  const distinct = [...new Set(codes)]
+  return distinct.length === 1
+    ? sql<SqlBool>`${sql.ref(column)} = ${distinct[0]}`
+    : sql<SqlBool>`${sql.ref(column)} in (${sql.join(distinct)})`
+}
+
 /** A single-choice filter: the column holds one of these entries (several when a text names several). */
 export function holdsOneOf(column: string, keys: OptionKey[]): RawBuilder<SqlBool> {
-  const codes = [...new Set(keys.map(optionCode))]
-  return codes.length === 1
-    ? sql<SqlBool>`${sql.ref(column)} = ${codes[0]}`
-    : sql<SqlBool>`${sql.ref(column)} in (${sql.join(codes)})`
+  return codeIn(column, keys.map(optionCode))
 }
 
 /**

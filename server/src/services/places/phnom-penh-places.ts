@@ -67,6 +67,8 @@ const ROAD = {
   russian: tri('Russian Federation Blvd', 'មហាវិថីសហព័ន្ធរុស្ស៊ី', '俄罗斯联邦大道'),
   charlesDeGaulle: tri('Charles de Gaulle Blvd', 'មហាវិថីឆាលដឺហ្គោល', '戴高乐大道'),
   angDuong: tri('Preah Ang Duong St (110)', 'ផ្លូវព្រះអង្គឌួង (ផ្លូវលេខ១១០)', '安东街（110号街）'),
+  kampucheaKrom: tri('Kampuchea Krom Blvd (128)', 'មហាវិថីកម្ពុជាក្រោម (ផ្លូវលេខ១២៨)', '下柬埔寨大道（128号街）'),
+  samdechPan: tri('Samdech Pan Ave (214)', 'មហាវិថីសម្ដេចប៉ាន (ផ្លូវលេខ២១៤)', '森德班大道（214号街）'),
 } as const
 
 // Districts (khan).
@@ -103,6 +105,10 @@ const SANGKAT = {
   choeungAek: tri('Sangkat Choeung Aek', 'សង្កាត់ជើងឯក', '钟屯分区'),
   kakab: tri('Sangkat Kakab', 'សង្កាត់កាកាប', '卡卡分区'),
 } as const
+
+/** The name of a road junction, as people give it when they meet there. */
+const junction = (a: Tri, b: Tri): readonly [string, string, string] =>
+  [`${a.en} & ${b.en}`, `ផ្លូវប្រសព្វ${a.km} និង${b.km}`, `${a.zh}与${b.zh}交叉路口`]
 
 const KANDAL_STUENG = tri('Kandal Stueng District', 'ស្រុកកណ្ដាលស្ទឹង', '干丹斯登县')
 const KANDAL_PROVINCE = tri('Kandal Province', 'ខេត្តកណ្ដាល', '干丹省')
@@ -310,6 +316,32 @@ export const phnomPenhPlaces: readonly PlaceRow[] = Object.freeze([
   place('street-440', 'street', 11.54470, 104.91780, ['Street 440', 'ផ្លូវលេខ៤៤០', '440号街'], vicinity(SANGKAT.tuolTumpung2, KHAN.chamkarMon)),
   place('street-450', 'street', 11.54320, 104.91930, ['Street 450', 'ផ្លូវលេខ៤៥០', '450号街'], vicinity(SANGKAT.tuolTumpung2, KHAN.chamkarMon)),
   place('street-182', 'street', 11.56380, 104.91200, ['Street 182', 'ផ្លូវលេខ១៨២', '182号街'], vicinity(KHAN.makara7)),
+
+  // ── Junctions of the central boulevards ──────────────────────────────────────────────────
+  // Each point is where the two roads cross, taken from the lines of both roads through the rows
+  // above (Monivong through the Canadia corner and Wat Koh; Norodom through the National Bank,
+  // Sisowath High School and the Independence Monument; Sihanouk through the monument and Wat
+  // Moha Montrei; Mao Tse Toung through the Chinese Embassy and the InterContinental).
+  place('monivong-sihanouk-junction', 'street', 11.55610, 104.91960, junction(ROAD.monivong, ROAD.sihanouk),
+    vicinity(KHAN.bkk)),
+  place('norodom-mao-tse-toung-junction', 'street', 11.54670, 104.92960, junction(ROAD.norodom, ROAD.maoTseToung),
+    vicinity(KHAN.chamkarMon)),
+  place('norodom-samdech-pan-junction', 'street', 11.56260, 104.92660, junction(ROAD.norodom, ROAD.samdechPan),
+    vicinity(KHAN.daunPenh)),
+  // Kampuchea Krom begins at Monivong across from the north-west corner of the Central Market.
+  place('monivong-kampuchea-krom-junction', 'street', 11.57030, 104.91910, junction(ROAD.monivong, ROAD.kampucheaKrom),
+    vicinity(KHAN.makara7)),
+  place('sihanouk-street-51-junction', 'street', 11.55630, 104.92570, junction(ROAD.sihanouk, street(51)),
+    vicinity(SANGKAT.bkk1, KHAN.bkk)),
+  place('street-51-278-corner', 'street', 11.55400, 104.92580, junction(street(51), street(278)),
+    vicinity(SANGKAT.bkk1, KHAN.bkk)),
+
+  // ── More central streets: a point near the middle of each ───────────────────────────────
+  // Street 172 at Street 19, the stretch of guesthouses and cafés west of Wat Ounalom.
+  place('street-172', 'street', 11.56700, 104.92720, ['Street 172', 'ផ្លូវលេខ១៧២', '172号街'], vicinity(KHAN.daunPenh)),
+  // Samdech Pan Ave between Street 51 and Street 63.
+  place('samdech-pan-ave', 'street', 11.56260, 104.92320,
+    ['Samdech Pan Ave (Street 214)', 'មហាវិថីសម្ដេចប៉ាន (ផ្លូវលេខ២១៤)', '森德班大道（214号街）'], vicinity(KHAN.daunPenh)),
 
   // ── Districts: a point well inside each khan ─────────────────────────────────────────────
   place('khan-daun-penh', 'other', 11.57050, 104.92450, ['Khan Daun Penh', 'ខណ្ឌដូនពេញ', '隆边区'], vicinity(KHAN.daunPenh)),
