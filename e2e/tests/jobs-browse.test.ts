@@ -89,6 +89,31 @@ describe('recruitment board', () => {
   })
 })
 
+describe('the boards in Khmer', () => {
+  it('draw every chosen value in Khmer, whatever language the publisher used', async () => {
+    const context = await phone(browser)
+    await context.addInitScript(() => localStorage.setItem('velmora.platform:locale', 'km'))
+    const page = await context.newPage()
+    await page.goto(server.url + '/#/pages/job/recruit')
+    const board = page.locator('[data-page="pages/job/recruit"]')
+    await board.locator('[data-test="recruit-card"]').first().waitFor()
+    await settled(page)
+    await snap(page, 'recruit-board-km')
+    const first = await board.locator('[data-test="recruit-card"]').first().innerText()
+    // the requirement labels and benefits come from the Khmer twins: no Chinese choice text remains
+    expect(first).not.toMatch(/全职|兼职|经验不限|包吃|包住|学历不限|性别不限/)
+    await board.locator('[data-test="recruit-card"]').first().click()
+    await page.locator('[data-page="pages/job/recruitDetail"] [data-test="star"]').waitFor()
+    await settled(page)
+    await snap(page, 'recruit-detail-km')
+    await page.goto(server.url + '/#/pages/job/jobHunt')
+    await page.locator('[data-page="pages/job/jobHunt"] [data-test="job-card"]').first().waitFor()
+    await settled(page)
+    await snap(page, 'jobhunt-board-km')
+    await context.close()
+  })
+})
+
 describe('job seekers and their numbers', () => {
   it('a merchant gets the bar, and calling dials the seeker whose number only merchants receive', async () => {
     const page = await newPage()
