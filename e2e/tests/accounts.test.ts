@@ -1,28 +1,17 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launch, phone } from '../src/browser'
-import { startServer, type RunningServer } from '../src/server'
+import { describe, it, expect } from 'vitest'
+import type { Page } from 'playwright-core'
+import { phone } from '../src/browser'
+import { useServerAndBrowser } from '../src/suite'
 import { snap, topPage, topPath, settled } from '../src/journey'
 import { loginAs } from '../src/login'
 import { latestCode, admin } from '../src/admin'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launch()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const env = useServerAndBrowser()
 
 async function newPage(): Promise<Page> {
-  const context = await phone(browser)
+  const context = await phone(env.browser)
   const page = await context.newPage()
-  await page.goto(server.url + '/')
+  await page.goto(env.server.url + '/')
   await page.locator('[data-page="pages/index/index"] [data-tile="forum"]').waitFor()
   return page
 }
@@ -42,7 +31,7 @@ describe('a new account', () => {
     await form.locator('[data-test="phone"]').fill(NEW_PHONE)
     await form.locator('[data-test="get-code"]').click()
     await expect.poll(() => form.locator('[data-test="get-code"]').innerText()).toMatch(/^\d+秒重新获取$/)
-    const code = await latestCode(server.dataDir, NEW_PHONE)
+    const code = await latestCode(env.server.dataDir, NEW_PHONE)
     await form.locator('[data-test="code"]').fill(code)
     await form.locator('[data-test="password"]').fill(NEW_PASSWORD)
     await form.locator('[data-test="repassword"]').fill(NEW_PASSWORD)
@@ -52,7 +41,7 @@ describe('a new account', () => {
     await page.waitForFunction(() => location.hash === '#/pageWork/login/login')
     expect(await page.locator('[data-page="pageWork/login/register"]').count()).toBe(0)
 
-    await loginAs(page, server.url, NEW_PHONE, NEW_PASSWORD)
+    await loginAs(page, env.server.url, NEW_PHONE, NEW_PASSWORD)
     await topPage(page).locator('[data-tile="my"]').first().click()
     const my = page.locator('[data-page="pages/my/index"]')
     await my.locator('[data-test="edit"]').click()
@@ -86,9 +75,9 @@ describe('becoming a merchant', () => {
   it('applies with a place picked on the map, is approved by the operator, and finds the shop entry after logging in again', async () => {
     const applicant = '066555444'
     const password = 'tonle-sap-2026'
-    await admin(server.dataDir, 'user:add', '--phone', applicant, '--password', password, '--nickname', '陈老板')
+    await admin(env.server.dataDir, 'user:add', '--phone', applicant, '--password', password, '--nickname', '陈老板')
     const page = await newPage()
-    await loginAs(page, server.url, applicant, password)
+    await loginAs(page, env.server.url, applicant, password)
 
     await topPage(page).locator('[data-tile="join"]').click()
     const join = page.locator('[data-page="pageWork/join/join"]')
@@ -117,10 +106,10 @@ describe('becoming a merchant', () => {
     await page.waitForFunction(() => location.hash === '#/pages/index/index')
     expect(await page.evaluate(() => localStorage.getItem('velmora:address'))).toBeNull()
 
-    expect(await admin(server.dataDir, 'merchant:list')).toContain('湄公河鲜果店')
-    await admin(server.dataDir, 'merchant:approve', applicant)
+    expect(await admin(env.server.dataDir, 'merchant:list')).toContain('湄公河鲜果店')
+    await admin(env.server.dataDir, 'merchant:approve', applicant)
 
-    await loginAs(page, server.url, applicant, password)
+    await loginAs(page, env.server.url, applicant, password)
     await topPage(page).locator('[data-tile="my"]').first().click()
     const my = page.locator('[data-page="pages/my/index"]')
     await my.locator('[data-nav="/pageWork/user/shopInfo"]').waitFor()

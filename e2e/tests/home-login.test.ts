@@ -1,33 +1,22 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launch, phone } from '../src/browser'
-import { startServer, DEMO_PASSWORD, type RunningServer } from '../src/server'
+import { describe, it, expect } from 'vitest'
+import { phone } from '../src/browser'
+import { useServerAndBrowser } from '../src/suite'
+import { DEMO_PASSWORD } from '../src/server'
 import { snap, topPage, topPath } from '../src/journey'
 import km from '../../app/src/locale/km'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launch()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const env = useServerAndBrowser()
 
 const PHNOM_PENH = { latitude: 11.5564, longitude: 104.9282 }
 
 async function openHome() {
-  const context = await phone(browser, { geolocation: PHNOM_PENH })
+  const context = await phone(env.browser, { geolocation: PHNOM_PENH })
   const page = await context.newPage()
   const seen: { url: string; auth: string | undefined }[] = []
   page.on('request', (r) => {
     if (r.url().includes('/api/')) seen.push({ url: new URL(r.url()).pathname, auth: r.headers()['authorization'] })
   })
-  await page.goto(server.url + '/')
+  await page.goto(env.server.url + '/')
   await page.locator('[data-page="pages/index/index"] [data-tile="forum"]').waitFor()
   return { context, page, seen }
 }
@@ -36,7 +25,7 @@ const tileTexts = async (page: import('playwright-core').Page) => topPage(page).
 
 describe('home screen', () => {
   it('full home in Chinese: seven tiles and the stored position', async () => {
-    await server.setReducedHome(false)
+    await env.server.setReducedHome(false)
     const { context, page } = await openHome()
     await page.waitForFunction(() => localStorage.getItem('velmora:isshow') === '2')
     expect(await tileTexts(page)).toEqual(['城市论坛', '附近的房产', '申请入驻', '附近的工作', '商家列表', '发送简历', '我的'])
@@ -47,7 +36,7 @@ describe('home screen', () => {
   })
 
   it('reduced home when the operator turns the switch on', async () => {
-    await server.setReducedHome(true)
+    await env.server.setReducedHome(true)
     try {
       const { context, page } = await openHome()
       await page.waitForFunction(() => localStorage.getItem('velmora:isshow') === '1')
@@ -56,7 +45,7 @@ describe('home screen', () => {
       await snap(page, 'home-reduced-zh')
       await context.close()
     } finally {
-      await server.setReducedHome(false)
+      await env.server.setReducedHome(false)
     }
   })
 
@@ -101,7 +90,7 @@ describe('login', () => {
 
     await login.locator('[data-test="area"]').click()
     await login.locator('[data-area="+855"]').click()
-    await login.locator('[data-test="phone"]').fill(server.seed.user.phone)
+    await login.locator('[data-test="phone"]').fill(env.server.seed.user.phone)
     await login.locator('[data-test="password"]').fill(DEMO_PASSWORD)
     await login.locator('[data-test="agree"]').click()
     seen.length = 0
@@ -127,7 +116,7 @@ describe('login', () => {
     await login.locator('[data-test="phone"]').waitFor()
     await login.locator('[data-test="area"]').click()
     await login.locator('[data-area="+855"]').click()
-    await login.locator('[data-test="phone"]').fill(server.seed.user.phone)
+    await login.locator('[data-test="phone"]').fill(env.server.seed.user.phone)
     await login.locator('[data-test="password"]').fill('not-the-password')
     await login.locator('[data-test="agree"]').click()
     await login.locator('[data-test="submit"]').click()

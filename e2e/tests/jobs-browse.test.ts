@@ -1,25 +1,15 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launch, phone } from '../src/browser'
-import { startServer, DEMO_PASSWORD, type RunningServer } from '../src/server'
+import { describe, it, expect } from 'vitest'
+import type { Page } from 'playwright-core'
+import { phone } from '../src/browser'
+import { useServerAndBrowser } from '../src/suite'
+import { DEMO_PASSWORD } from '../src/server'
 import { snap, topPage, topPath, settled } from '../src/journey'
 import { loginAs } from '../src/login'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launch()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const env = useServerAndBrowser()
 
 async function newPage(): Promise<Page> {
-  const context = await phone(browser)
+  const context = await phone(env.browser)
   // The dialer is the phone's: record the tel: links the app hands over instead of following them.
   await context.addInitScript(() => {
     const dialled: string[] = []
@@ -46,7 +36,7 @@ function replies(page: Page, path: string) {
 describe('recruitment board', () => {
   it('opens from home, filters by nature and a benefit, opens a vacancy and stars it twice', async () => {
     const page = await newPage()
-    await loginAs(page, server.url, server.seed.user.phone, DEMO_PASSWORD)
+    await loginAs(page, env.server.url, env.server.seed.user.phone, DEMO_PASSWORD)
     const lists: unknown[] = []
     page.on('request', (r) => {
       if (r.url().endsWith('/api/lists/getAllRecruitList')) lists.push(r.postDataJSON())
@@ -91,10 +81,10 @@ describe('recruitment board', () => {
 
 describe('the boards in Khmer', () => {
   it('draw every chosen value in Khmer, whatever language the publisher used', async () => {
-    const context = await phone(browser)
+    const context = await phone(env.browser)
     await context.addInitScript(() => localStorage.setItem('velmora.platform:locale', 'km'))
     const page = await context.newPage()
-    await page.goto(server.url + '/#/pages/job/recruit')
+    await page.goto(env.server.url + '/#/pages/job/recruit')
     const board = page.locator('[data-page="pages/job/recruit"]')
     await board.locator('[data-test="recruit-card"]').first().waitFor()
     await settled(page)
@@ -106,7 +96,7 @@ describe('the boards in Khmer', () => {
     await page.locator('[data-page="pages/job/recruitDetail"] [data-test="star"]').waitFor()
     await settled(page)
     await snap(page, 'recruit-detail-km')
-    await page.goto(server.url + '/#/pages/job/jobHunt')
+    await page.goto(env.server.url + '/#/pages/job/jobHunt')
     await page.locator('[data-page="pages/job/jobHunt"] [data-test="job-card"]').first().waitFor()
     await settled(page)
     await snap(page, 'jobhunt-board-km')
@@ -117,7 +107,7 @@ describe('the boards in Khmer', () => {
 describe('job seekers and their numbers', () => {
   it('a merchant gets the bar, and calling dials the seeker whose number only merchants receive', async () => {
     const page = await newPage()
-    await loginAs(page, server.url, server.seed.merchant.phone, DEMO_PASSWORD)
+    await loginAs(page, env.server.url, env.server.seed.merchant.phone, DEMO_PASSWORD)
     const details = replies(page, '/api/jobhunt/getJobhuntDetail')
     await topPage(page).locator('[data-tile="jobHunt"]').click()
     await page.locator('[data-page="pages/job/jobHunt"] [data-test="job-card"]').first().click()
@@ -134,7 +124,7 @@ describe('job seekers and their numbers', () => {
 
   it('an ordinary user sees neither the bar nor the number, and the reply carries no number', async () => {
     const page = await newPage()
-    await loginAs(page, server.url, server.seed.user.phone, DEMO_PASSWORD)
+    await loginAs(page, env.server.url, env.server.seed.user.phone, DEMO_PASSWORD)
     const details = replies(page, '/api/jobhunt/getJobhuntDetail')
     await topPage(page).locator('[data-tile="jobHunt"]').click()
     await page.locator('[data-page="pages/job/jobHunt"] [data-test="notice"]').waitFor()

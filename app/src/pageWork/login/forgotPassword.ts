@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { paths } from '@velmora/contract/paths'
 import type { PageContext } from '../../platform/context'
 import type { MessageKey } from '../../locale/i18n'
+import { submitChecked } from '../../utils/forms'
 import type { AreaCode } from '../../utils/phone'
 import { createCodeRequester } from '../../utils/verifyCode'
 
@@ -30,24 +31,12 @@ export function forgotPasswordPage(ctx: PageContext) {
   }
 
   async function submit() {
-    if (state.busy) return
-    const problem = firstProblem()
-    if (problem) {
-      ctx.ui.toast(ctx.t(problem))
-      return
-    }
-    state.busy = true
-    let msg: string
-    try {
-      msg = (await ctx.api.post(paths.repassword, { phone: state.phone, code: state.code, password: state.password })).msg
-    } catch {
-      state.busy = false
-      return
-    }
-    state.busy = false
+    const msg = await submitChecked(ctx, state, firstProblem(), () => ctx.api.post(paths.repassword, { phone: state.phone, code: state.code, password: state.password }))
+    if (msg === null) return
     ctx.ui.toast(msg)
     ctx.nav.redirect('/pageWork/login/login')
   }
+
 
   return { state, code, submit }
 }

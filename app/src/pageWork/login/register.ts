@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { paths } from '@velmora/contract/paths'
 import type { PageContext } from '../../platform/context'
 import type { MessageKey } from '../../locale/i18n'
+import { submitChecked } from '../../utils/forms'
 import type { AreaCode } from '../../utils/phone'
 import { createCodeRequester } from '../../utils/verifyCode'
 
@@ -32,25 +33,13 @@ export function registerPage(ctx: PageContext) {
   }
 
   async function submit() {
-    if (state.busy) return
-    const problem = firstProblem()
-    if (problem) {
-      ctx.ui.toast(ctx.t(problem))
-      return
-    }
-    state.busy = true
-    let msg: string
-    try {
-      msg = (await ctx.api.post(paths.register, { phone: state.phone, code: state.code, password: state.password, platform: 'App' })).msg
-    } catch {
-      state.busy = false
-      return
-    }
-    state.busy = false
+    const msg = await submitChecked(ctx, state, firstProblem(), () => ctx.api.post(paths.register, { phone: state.phone, code: state.code, password: state.password, platform: 'App' }))
+    if (msg === null) return
     // No registration screen stays behind: the login screen takes its place.
     ctx.nav.redirect('/pageWork/login/login')
     ctx.ui.toast(msg)
   }
+
 
   function openAgreement(which: 'privacy' | 'user') {
     ctx.device.openWebPage(`${ctx.settings.publicSiteUrl}/agreement/${which}.html`)

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { paths } from '@velmora/contract/paths'
 import type { PageContext } from '../../platform/context'
 import type { MessageKey } from '../../locale/i18n'
+import { submitChecked } from '../../utils/forms'
 
 export function updatePasswordPage(ctx: PageContext) {
   const state = reactive({
@@ -23,24 +24,12 @@ export function updatePasswordPage(ctx: PageContext) {
   }
 
   async function submit() {
-    if (state.busy) return
-    const problem = firstProblem()
-    if (problem) {
-      ctx.ui.toast(ctx.t(problem))
-      return
-    }
-    state.busy = true
-    let msg: string
-    try {
-      msg = (await ctx.api.post(paths.updatePassword, { oldPassword: state.oldPassword, newPassword: state.newPassword })).msg
-    } catch {
-      state.busy = false
-      return
-    }
-    state.busy = false
+    const msg = await submitChecked(ctx, state, firstProblem(), () => ctx.api.post(paths.updatePassword, { oldPassword: state.oldPassword, newPassword: state.newPassword }))
+    if (msg === null) return
     ctx.nav.back()
     ctx.ui.toast(msg)
   }
+
 
   return { state, submit }
 }
