@@ -60,6 +60,8 @@ const vectors = [
     src: `job/${name}.svg`,
     out: `job/${name}.svg`,
   })),
+  // The picture grid's add tile (34 px).
+  { src: 'job/camera.svg', out: 'job/camera.svg' },
   // Shown 200 wide with its own proportions.
   { src: 'join/success.svg', out: 'join/success.svg' },
   // The menus' row icons and their arrow.

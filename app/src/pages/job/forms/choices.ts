@@ -1,0 +1,76 @@
+import { reactive } from 'vue'
+import type { Feedback } from '../../../platform/feedback'
+import { catalogueOf } from '../../../locale/i18n'
+import { labelOf, recordOne, recordSelected, type OptionEntry, type ThreeTexts } from '../../../locale/options'
+
+// The job forms' choosers over the shared option lists: the single-choice sheets and the
+// multi-choice popups, whose marks are the `selected` flags of the shared entries.
+
+/**
+ * Marks exactly the entries whose Chinese text is among a record's stored choices (its `zh_`
+ * twin). The Chinese twin is the one to match: some Khmer texts stand for two entries (中专 and 高中
+ * are both វិទ្យាល័យ). The shared entries are changed in place, never replaced, as every form holds them.
+ */
+export function markFromTwin(list: readonly OptionEntry[], zhTwin: string | null | undefined): void {
+  const chosen = new Set((zhTwin ?? '').split(',').map((s) => s.trim()).filter(Boolean))
+  const zh = catalogueOf('zh-Hans')
+  for (const entry of list) entry.selected = chosen.has(zh[entry.value])
+}
+
+/** A single choice: an action sheet of the list's current labels; null when it was cancelled. */
+export async function chooseOne(ui: Pick<Feedback, 'actionSheet'>, cancelText: string, list: readonly OptionEntry[]): Promise<ThreeTexts | null> {
+  const index = await ui.actionSheet(list.map(labelOf), cancelText)
+  const entry = index === null ? undefined : list[index]
+  return entry ? recordOne(entry) : null
+}
+
+export interface MultiChoiceOptions {
+  /** the shared list whose `selected` marks the popup sets */
+  list: OptionEntry[]
+  /** at most this many marks; a further mark is refused and `onLimit` called */
+  limit?: number
+  onLimit?: () => void
+  /** the field's stored choices as its Chinese twin */
+  stored: () => string | null | undefined
+  /** takes the confirmed choices in the three texts */
+  write: (texts: ThreeTexts) => void
+}
+
+/**
+ * A multi-choice popup. Every opening starts the marks from the field's stored choices, so that a
+ * popup closed without confirming leaves no marks behind for the next opening or the other form.
+ */
+export function createMultiChoice(opts: MultiChoiceOptions) {
+  const state = reactive({ open: false })
+  const { list, limit } = opts
+
+  function open() {
+    markFromTwin(list, opts.stored())
+    state.open = true
+  }
+
+  /** Flips one entry's mark; false when a further mark is refused by the limit. */
+  function toggle(entry: OptionEntry): boolean {
+    if (!entry.selected && limit !== undefined && list.filter((e) => e.selected).length >= limit) {
+      opts.onLimit?.()
+      return false
+    }
+    entry.selected = !entry.selected
+    return true
+  }
+
+  /** The marked entries, in list order, become the field's value. */
+  function confirm() {
+    opts.write(recordSelected(list))
+    state.open = false
+  }
+
+  /** Closed without confirming (a tap outside): the field keeps its value. */
+  function dismiss() {
+    state.open = false
+  }
+
+  return { state, list, open, toggle, confirm, dismiss }
+}
+
+export type MultiChoice = ReturnType<typeof createMultiChoice>
