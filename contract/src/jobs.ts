@@ -219,7 +219,11 @@ export type RecruitForm = Static<typeof RecruitForm>
 
 export const AddRecruitBody = RecruitForm
 export type AddRecruitBody = Static<typeof AddRecruitBody>
-export const UpdateRecruitBody = Type.Object({ ...RecruitForm.properties, ...RecordIdBody.properties })
+/**
+ * The loaded record with the edits: besides the form's fields it may carry every other field of
+ * the record (`uid`, `status`, `km_company_name`, ...), which the server accepts and ignores.
+ */
+export const UpdateRecruitBody = Type.Object({ ...RecruitForm.properties, ...RecordIdBody.properties }, { additionalProperties: true })
 export type UpdateRecruitBody = Static<typeof UpdateRecruitBody>
 
 /** The job-seeking form's fields; the working pay fields travel with an add. */
@@ -244,8 +248,13 @@ export type JobhuntForm = Static<typeof JobhuntForm>
 
 export const AddJobhuntBody = JobhuntForm
 export type AddJobhuntBody = Static<typeof AddJobhuntBody>
-export const UpdateJobhuntBody = Type.Object({ ...JobhuntForm.properties, ...RecordIdBody.properties })
+/** As for vacancies: the loaded record with the edits; fields the form does not edit are ignored. */
+export const UpdateJobhuntBody = Type.Object({ ...JobhuntForm.properties, ...RecordIdBody.properties }, { additionalProperties: true })
 export type UpdateJobhuntBody = Static<typeof UpdateJobhuntBody>
+
+/** The reply to an add: the new record's id (the app reads only the envelope's `msg`). */
+export const PublishedPost = Type.Object({ id: Type.Integer() })
+export type PublishedPost = Static<typeof PublishedPost>
 
 /** The user's own posts: a plain page request. */
 export const OwnPostsBody = PageBody

@@ -5,6 +5,7 @@ import { useServerAndBrowser } from '../src/suite'
 import { DEMO_PASSWORD } from '../src/server'
 import { snap, topPage, topPath, settled } from '../src/journey'
 import { loginAs } from '../src/login'
+import { admin } from '../src/admin'
 
 const env = useServerAndBrowser()
 
@@ -123,8 +124,10 @@ describe('job seekers and their numbers', () => {
   })
 
   it('an ordinary user sees neither the bar nor the number, and the reply carries no number', async () => {
+    // a user who publishes nothing: publishers do get their own records' numbers back
+    await admin(env.server.dataDir, 'user:add', '--phone', '077000111', '--password', 'reader-pass-1')
     const page = await newPage()
-    await loginAs(page, env.server.url, env.server.seed.user.phone, DEMO_PASSWORD)
+    await loginAs(page, env.server.url, '077000111', 'reader-pass-1')
     const details = replies(page, '/api/jobhunt/getJobhuntDetail')
     await topPage(page).locator('[data-tile="jobHunt"]').click()
     await page.locator('[data-page="pages/job/jobHunt"] [data-test="notice"]').waitFor()

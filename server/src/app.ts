@@ -112,6 +112,8 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): App {
   let sweep: NodeJS.Timeout | undefined
   app.addHook('onReady', async () => {
     if (ownDb) await migrateToLatest(db)
+    // jobs: the Khmer twins of typed text are filled in the background
+    services.translations.start(app.log)
     // Expired sessions are refused anyway; this only keeps the table small.
     sweep = setInterval(() => {
       const t = services.now()
@@ -120,6 +122,7 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): App {
   })
   app.addHook('onClose', async () => {
     clearInterval(sweep)
+    await services.translations.stop()
     if (ownDb) await db.destroy()
   })
 

@@ -10,7 +10,7 @@ let t: TestApp
 let vacancyId = 0
 let takenDownId = 0
 let seekerId = 0
-const tokens: Record<'merchant' | 'user', string> = { merchant: '', user: '' }
+const tokens: Record<'merchant' | 'user' | 'other', string> = { merchant: '', user: '', other: '' }
 const T0 = Date.UTC(2026, 0, 5, 17, 30, 5)
 const PICS = ['http://localhost/uploads/a.jpg', 'http://localhost/uploads/b.jpg']
 
@@ -22,6 +22,8 @@ beforeAll(async () => {
   await updateUser(t.db, user, { nickname: '小明', avatar: 'http://localhost/uploads/me.jpg', updated_at: T0 })
   tokens.merchant = await t.login('098765432', 'merchant-pass')
   tokens.user = await t.login('012345678', 'user-pass')
+  await t.addUser('011222333', 'other-pass', 1)
+  tokens.other = await t.login('011222333', 'other-pass')
 
   vacancyId = await insertRecruit(
     t.db,
@@ -90,24 +92,30 @@ describe('an id that names nothing', () => {
 })
 
 describe("job seekers' numbers", () => {
-  const caller = (who: 'anonymous' | 'user' | 'merchant'): Record<string, string> => (who === 'anonymous' ? {} : { authorization: tokens[who] })
+  const caller = (who: 'anonymous' | 'user' | 'other' | 'merchant'): Record<string, string> =>
+    who === 'anonymous' ? {} : { authorization: tokens[who] }
 
+  // `user` published the job seeker: the detail (which the edit form loads) shows them their own number.
   test.each([
-    ['anonymous', false],
-    ['user', false],
-    ['merchant', true],
-  ] as const)('caller %s sees them: %s, on the board and in the detail', async (who, sees) => {
+    ['anonymous', false, false],
+    ['other', false, false],
+    ['user', false, true],
+    ['merchant', true, true],
+  ] as const)('caller %s sees them on the board: %s, in the detail: %s', async (who, onBoard, inDetail) => {
     const board = await t.post(paths.getAllJobhuntList, { pageNo: 1, pageSize: 10 }, caller(who))
     const one = await detail(paths.getJobhuntDetail, seekerId, caller(who))
     expect(one.status).toBe(200)
     expect(Value.Check(JobhuntDetail, one.data)).toBe(true)
-    for (const record of [board.data.data[0], one.data]) {
+    for (const [record, sees] of [
+      [board.data.data[0], onBoard],
+      [one.data, inDetail],
+    ] as const) {
       expect(record.id).toBe(seekerId)
       if (sees) expect(record.contact_number).toBe('097111222')
       else expect(record).not.toHaveProperty('contact_number')
     }
     // Nowhere else in the replies either.
-    if (!sees) expect(JSON.stringify([board, one])).not.toContain('097111222')
+    if (!onBoard && !inDetail) expect(JSON.stringify([board, one])).not.toContain('097111222')
   })
 
   test.each(['anonymous', 'user'] as const)('a vacancy keeps its number for caller %s', async (who) => {

@@ -32,3 +32,13 @@ export async function addFavourite(db: Db, userId: number, type: FavouriteKind, 
     .onConflict((oc) => oc.columns(['user_id', 'type', 'cid']).doNothing())
     .execute()
 }
+
+/** Takes an item out of everyone's favourites (the item is deleted). */
+export async function deleteFavouritesOfItem(db: Db, type: FavouriteKind, cid: number): Promise<void> {
+  await db.deleteFrom('favourites').where('type', '=', type).where('cid', '=', cid).execute()
+}
+
+/** Empties a user's own favourites (the account is deleted). */
+export async function deleteFavouritesOfUser(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom('favourites').where('user_id', '=', userId).execute()
+}

@@ -1,4 +1,4 @@
-import type { JobhuntForm, OptionListName, RecruitForm } from '@velmora/contract'
+import { FavouriteType, type JobhuntForm, type OptionListName, type RecruitForm } from '@velmora/contract'
 import type { RawBuilder, SqlBool } from 'kysely'
 import { keysOfStoredText } from '../services/options.js'
 import type { Db } from './database.js'
@@ -257,6 +257,26 @@ async function countRecruits(db: Db, chosen: Chosen<RecruitFilterName>): Promise
   return Number(row.n)
 }
 
+/** A publisher's own vacancies, newest first, taken-down ones included, and how many there are. */
+export async function listOwnRecruits(db: Db, uid: number, page: Page): Promise<{ rows: RecruitListing[]; total: number }> {
+  const rows = await recruitListings(db).where('r.uid', '=', uid).orderBy('r.id', 'desc').limit(page.limit).offset(page.offset).execute()
+  const total =
+    knownTotal(rows.length, page) ??
+    Number((await db.selectFrom('recruits').select((eb) => eb.fn.countAll<number>().as('n')).where('uid', '=', uid).executeTakeFirstOrThrow()).n)
+  return { rows, total }
+}
+
+/** One of the publisher's own vacancies; undefined when it is not there or someone else's. */
+export async function findOwnRecruit(db: Db, id: number, uid: number): Promise<RecruitRow | undefined> {
+  return db.selectFrom('recruits').selectAll().where('id', '=', id).where('uid', '=', uid).executeTakeFirst()
+}
+
+/** Deletes an own vacancy; false when the publisher holds no such vacancy. */
+export async function deleteOwnRecruit(db: Db, id: number, uid: number): Promise<boolean> {
+  const result = await db.deleteFrom('recruits').where('id', '=', id).where('uid', '=', uid).executeTakeFirst()
+  return result.numDeletedRows > 0n
+}
+
 export async function setRecruitStatus(db: Db, id: number, status: 0 | 1, now: number): Promise<boolean> {
   const result = await db.updateTable('recruits').set({ status, updated_at: now }).where('id', '=', id).executeTakeFirst()
   return result.numUpdatedRows > 0n
@@ -363,12 +383,48 @@ async function countJobhunts(db: Db, chosen: Chosen<JobhuntFilterName>): Promise
   return Number(row.n)
 }
 
+export async function listOwnJobhunts(db: Db, uid: number, page: Page): Promise<{ rows: JobhuntListing[]; total: number }> {
+  const rows = await jobhuntListings(db).where('j.uid', '=', uid).orderBy('j.id', 'desc').limit(page.limit).offset(page.offset).execute()
+  const total =
+    knownTotal(rows.length, page) ??
+    Number((await db.selectFrom('jobhunts').select((eb) => eb.fn.countAll<number>().as('n')).where('uid', '=', uid).executeTakeFirstOrThrow()).n)
+  return { rows, total }
+}
+
+export async function findOwnJobhunt(db: Db, id: number, uid: number): Promise<JobhuntRow | undefined> {
+  return db.selectFrom('jobhunts').selectAll().where('id', '=', id).where('uid', '=', uid).executeTakeFirst()
+}
+
+export async function deleteOwnJobhunt(db: Db, id: number, uid: number): Promise<boolean> {
+  const result = await db.deleteFrom('jobhunts').where('id', '=', id).where('uid', '=', uid).executeTakeFirst()
+  return result.numDeletedRows > 0n
+}
+
 export async function setJobhuntStatus(db: Db, id: number, status: 0 | 1, now: number): Promise<boolean> {
   const result = await db.updateTable('jobhunts').set({ status, updated_at: now }).where('id', '=', id).executeTakeFirst()
   return result.numUpdatedRows > 0n
 }
 
 // ---- both ----
+
+/**
+ * Removes every listing of a publisher, with everyone's favourites of them (the account is
+ * deleted). Favourites name their item by kind and id, so they go first, while the ids are known.
+ */
+export async function deleteListingsOfPublisher(db: Db, uid: number): Promise<void> {
+  await db
+    .deleteFrom('favourites')
+    .where('type', '=', FavouriteType.recruit)
+    .where('cid', 'in', db.selectFrom('recruits').select('id').where('uid', '=', uid))
+    .execute()
+  await db
+    .deleteFrom('favourites')
+    .where('type', '=', FavouriteType.jobhunt)
+    .where('cid', 'in', db.selectFrom('jobhunts').select('id').where('uid', '=', uid))
+    .execute()
+  await db.deleteFrom('recruits').where('uid', '=', uid).execute()
+  await db.deleteFrom('jobhunts').where('uid', '=', uid).execute()
+}
 
 /**
  * The list's length when a page tells it: a page that came back neither full nor empty is the

@@ -10,6 +10,8 @@ import * as m0005 from './migrations/0005_favourites.js'
 import * as m0006 from './migrations/0006_codes.js'
 import * as m0007 from './migrations/0007_merchant_applications.js'
 import * as m0008 from './migrations/0008_pictures_orphaned.js'
+// jobs: Khmer twins of typed text waiting for translation
+import * as m0009 from './migrations/0009_translations.js'
 
 // A static list rather than a folder scan: it works the same under tsx, a bundler and tests, and a
 // migration cannot be skipped by a file that failed to copy. Kysely runs them in name order.
@@ -24,6 +26,8 @@ const migrations: Record<string, Migration> = {
   '0006_codes': m0006,
   '0007_merchant_applications': m0007,
   '0008_pictures_orphaned': m0008,
+  // jobs
+  '0009_translations': m0009,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

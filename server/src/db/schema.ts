@@ -167,11 +167,27 @@ export interface FavouritesTable {
   created_at: number
 }
 
+/** Listings whose Khmer twins of typed text wait for translation (see migration 0009). */
+export interface TranslationsTable {
+  id: Generated<number>
+  kind: 'recruit' | 'jobhunt'
+  record_id: number
+  /** a JSON array of the typed fields whose twins wait */
+  fields: string
+  revision: Generated<number>
+  attempts: Generated<number>
+  /** null: given up, the twins stay as typed */
+  next_attempt_at: number | null
+  created_at: number
+  updated_at: number
+}
+
 export interface Database {
   // jobs
   recruits: RecruitsTable
   jobhunts: JobhuntsTable
   favourites: FavouritesTable
+  translations: TranslationsTable
   users: UsersTable
   sessions: SessionsTable
   login_failures: LoginFailuresTable
@@ -193,6 +209,7 @@ export type RecruitRow = Selectable<RecruitsTable>
 export type NewRecruitRow = Insertable<RecruitsTable>
 export type JobhuntRow = Selectable<JobhuntsTable>
 export type NewJobhuntRow = Insertable<JobhuntsTable>
+export type TranslationRow = Selectable<TranslationsTable>
 // accounts
 export type VerificationCodeRow = Selectable<VerificationCodesTable>
 export type SmsOutboxRow = Selectable<SmsOutboxTable>

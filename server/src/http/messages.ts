@@ -50,6 +50,32 @@ export const messages = {
   noRecord: { 'zh-Hans': '该数据不存在', km: 'រក​មិន​ឃើញ​ទិន្នន័យ​នេះ​ទេ' },
   favouriteAdded: { 'zh-Hans': '收藏成功', km: 'បាន​បន្ថែម​ទៅ​ក្នុង​ចំណូល​ចិត្ត' },
   favouriteRemoved: { 'zh-Hans': '已取消收藏', km: 'បាន​ដក​ចេញ​ពី​ចំណូល​ចិត្ត' },
+  // jobs: publishing, editing and deleting one's own vacancies and job-seeker records
+  published: { 'zh-Hans': '发布成功', km: 'បាន​ផ្សាយ​ដោយ​ជោគជ័យ' },
+  postUpdated: { 'zh-Hans': '修改成功', km: 'បាន​កែ​សម្រួល​ដោយ​ជោគជ័យ' },
+  postDeleted: { 'zh-Hans': '删除成功', km: 'បាន​លុប​ដោយ​ជោគជ័យ' },
+  recruitMerchantOnly: {
+    'zh-Hans': '您还不是商家，只有商家可以发布招聘',
+    km: 'អ្នក​មិន​ទាន់​ជា​អាជីវករ​នៅ​ឡើយ​ទេ មាន​តែ​អាជីវករ​ទេ​ដែល​អាច​ផ្សាយ​ការ​ជ្រើសរើស​បុគ្គលិក​បាន',
+  },
+  // {field} is the field's label as the form shows it
+  formRequired: { 'zh-Hans': '请填写{field}', km: 'សូម​បំពេញ {field}' },
+  formTooLong: { 'zh-Hans': '{field}不能超过{max}个字符', km: '{field} មិន​អាច​វែង​ជាង {max} តួ​អក្សរ​ទេ' },
+  formInvalid: { 'zh-Hans': '{field}的格式有误', km: '{field} មិន​ត្រឹមត្រូវ​តាម​ទម្រង់' },
+  formNumber: { 'zh-Hans': '{field}必须是有效的数字', km: '{field} ត្រូវ​តែ​ជា​លេខ​ដែល​ត្រឹមត្រូវ' },
+  formNotOption: { 'zh-Hans': '{field}不是可选的选项', km: '{field} មិន​មែន​ជា​ជម្រើស​ដែល​មាន​ក្នុង​បញ្ជី​ទេ' },
+  formTwinsDiffer: { 'zh-Hans': '{field}的中文与柬文内容不一致', km: '{field} ជា​ភាសា​ចិន និង​ភាសា​ខ្មែរ​មិន​ត្រូវ​គ្នា' },
+  formTooManyChoices: { 'zh-Hans': '{field}最多选{max}项', km: '{field} ជ្រើសរើស​បាន​យ៉ាង​ច្រើន {max}' },
+  formSalaryMinMax: {
+    'zh-Hans': '{field}的最低工资不能高于最高工资',
+    km: '{field}៖ ប្រាក់​ខែ​អប្បបរមា​មិន​អាច​ខ្ពស់​ជាង​ប្រាក់​ខែ​អតិបរមា​ទេ',
+  },
+  formAgeMinMax: { 'zh-Hans': '{field}的最低年龄不能高于最高年龄', km: '{field}៖ អាយុ​អប្បបរមា​មិន​អាច​ខ្ពស់​ជាង​អាយុ​អតិបរមា​ទេ' },
+  formTooManyPictures: { 'zh-Hans': '{field}最多上传{max}张图片', km: '{field} អាច​ដាក់​រូបភាព​បាន​យ៉ាង​ច្រើន {max} សន្លឹក' },
+  formForeignPicture: {
+    'zh-Hans': '{field}中有未上传到本站的图片，请重新上传',
+    km: '{field} មាន​រូបភាព​ដែល​មិន​បាន​ផ្ទុក​ឡើង​ទៅ​កាន់​ប្រព័ន្ធ​នេះ សូម​ផ្ទុក​ឡើង​ម្ដង​ទៀត',
+  },
   // accounts: verification codes, registration, recovery, password change, profile, merchant application
   codeSent: { 'zh-Hans': '验证码已发送，请注意查收', km: 'លេខ​កូដ​ផ្ទៀងផ្ទាត់​ត្រូវ​បាន​ផ្ញើ​ហើយ សូម​ពិនិត្យ​មើល​សារ​របស់​អ្នក' },
   smsCode: {

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { SessionUser } from '../services/sessions.js'
+import type { Settings } from '../settings.js'
 import { localeOf, type Locale } from './locale.js'
 import { text, type MessageKey, type MessageVars } from './messages.js'
 
@@ -24,4 +25,12 @@ export function installRequestContext(app: FastifyInstance): void {
 /** A message in the request's language. */
 export function say(request: FastifyRequest, key: MessageKey, vars?: MessageVars): string {
   return text(request.locale, key, vars)
+}
+
+/**
+ * Where pictures are reachable from outside: the setting, else this request's own address. The
+ * upload gives its addresses under it, and the forms take picture addresses only under it.
+ */
+export function picturesBase(request: FastifyRequest, settings: Pick<Settings, 'publicBaseUrl'>): string {
+  return settings.publicBaseUrl ?? `${request.protocol}://${request.host}`
 }

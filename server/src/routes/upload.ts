@@ -1,20 +1,16 @@
 import { Status, UploadData, UploadKind, paths, uploadFields } from '@velmora/contract'
 import { Value } from '@sinclair/typebox/value'
-import type { FastifyRequest } from 'fastify'
 import { setProfilePicture } from '../db/users.js'
 import { currentUser, headerToken } from '../http/auth.js'
 import { ok, refuse, replies } from '../http/envelope.js'
 import { localeOf } from '../http/locale.js'
 import { readUploadForm } from '../http/multipart.js'
-import { say } from '../http/request.js'
+import { picturesBase, say } from '../http/request.js'
 import { picturePath } from '../services/pictures.js'
 import type { RoutePlugin } from './types.js'
 
 export const uploadRoutes: RoutePlugin = async (app, { services }) => {
   const { settings } = services
-
-  /** Where pictures are reachable from outside: the setting, else this request's own address. */
-  const publicBase = (request: FastifyRequest) => settings.publicBaseUrl ?? `${request.protocol}://${request.host}`
 
   app.post(paths.upload, { schema: { response: replies(UploadData) } }, async (request) => {
     const { fields, file } = await readUploadForm(request, uploadFields.file)
@@ -35,7 +31,7 @@ export const uploadRoutes: RoutePlugin = async (app, { services }) => {
     if (stored.kind === 'unknown') throw refuse(Status.refused, 'pictureUnknown')
     if (stored.kind === 'tooManyPixels') throw refuse(Status.refused, 'pictureTooManyPixels')
 
-    const url = publicBase(request) + picturePath(stored.name)
+    const url = picturesBase(request, settings) + picturePath(stored.name)
     if (kind) await setProfilePicture(services.db, user.id, kind, url, services.now())
     return ok([url], say(request, kind === 'avatar' ? 'avatarUpdated' : kind === 'logo' ? 'logoUpdated' : 'uploaded'))
   })

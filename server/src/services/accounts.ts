@@ -1,10 +1,13 @@
 import { NICKNAME_MAX, type CodeType, type UserType } from '@velmora/contract'
 import type { Db } from '../db/database.js'
+import { deleteFavouritesOfUser } from '../db/favourites.js'
+import { deleteListingsOfPublisher } from '../db/jobs.js'
 import { clearFailuresOfPhone, latestFailuresByPhone, recordLoginFailure } from '../db/loginFailures.js'
 import { deleteApplicationsOfUser } from '../db/merchantApplications.js'
 import { markPicturesOrphaned } from '../db/pictures.js'
 import type { NewUser } from '../db/schema.js'
 import { deleteSessionsOfUser } from '../db/sessions.js'
+import { deleteTranslationsOfPublisher } from '../db/translations.js'
 import { anonymiseUser, findLoginByPhone, findPasswordHash, insertUser, phoneTaken, updateUser } from '../db/users.js'
 import type { Clock } from './clock.js'
 import type { CheckResult, CodeRequest, Codes } from './codes.js'
@@ -117,6 +120,11 @@ function codeRefusal(check: Exclude<CheckResult, { kind: 'ok' }>): Refusal {
  */
 export async function onAccountDeleted(db: Db, userId: number, now: number): Promise<void> {
   await deleteApplicationsOfUser(db, userId)
+  // The account's vacancies and job-seeker records go, out of everyone's favourites; so do the
+  // account's own favourites.
+  await deleteTranslationsOfPublisher(db, userId)
+  await deleteListingsOfPublisher(db, userId)
+  await deleteFavouritesOfUser(db, userId)
   // The files stay until a sweep removes them; the rows say they are nobody's now.
   await markPicturesOrphaned(db, userId, now)
 }

@@ -6,6 +6,9 @@ import { createLogin, type Login } from './login.js'
 import { createPasswords, DEFAULT_SCRYPT, type Passwords, type ScryptParams } from './passwords.js'
 import { createPictureStore, type PictureStore } from './pictures.js'
 import { createSessions, type Sessions } from './sessions.js'
+// jobs: Khmer twins of typed text
+import { createTranslator } from './translate.js'
+import { createTranslations, type Translations } from './translations.js'
 // accounts
 import { createAccounts, type Accounts } from './accounts.js'
 import { createCodes, type Codes } from './codes.js'
@@ -22,6 +25,8 @@ export interface Services {
   sessions: Sessions
   login: Login
   pictures: PictureStore
+  // jobs
+  translations: Translations
   // accounts
   sms: SmsSender
   codes: Codes
@@ -50,6 +55,8 @@ export function createServices(db: Db, settings: Settings, options: ServiceOptio
     sessions,
     login: createLogin(db, passwords, sessions, now),
     pictures: createPictureStore(db, { uploadsDir: settings.uploadsDir, tmpDir: path.join(settings.dataDir, 'tmp') }, now),
+    // jobs
+    translations: createTranslations(db, createTranslator(settings.translate), now),
     // accounts
     sms,
     codes,

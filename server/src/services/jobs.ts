@@ -198,8 +198,9 @@ export async function recruitDetail(db: Db, id: number, viewer: SessionUser | nu
 export async function jobhuntDetail(db: Db, id: number, viewer: SessionUser | null): Promise<JobhuntDetail | undefined> {
   const row = await findJobhunt(db, id)
   if (!row) return undefined
+  // The publisher sees their own number too: the edit form loads it from here.
   return {
-    ...toJobhuntRecord(row, seesSeekerContacts(viewer)),
+    ...toJobhuntRecord(row, seesSeekerContacts(viewer) || viewer?.id === row.uid),
     isCollection: await heldByViewer(db, viewer, FavouriteType.jobhunt, id),
   }
 }

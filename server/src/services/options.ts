@@ -15,7 +15,7 @@ export interface OptionTexts {
 }
 
 /** Texts compare without surrounding blanks and without zero-width spaces (line-break hints). */
-const normal = (text: string): string => text.replace(/\u200B/g, '').trim()
+export const normalText = (text: string): string => text.replace(/\u200B/g, '').trim()
 
 interface ListTables {
   /** text → keys, per locale; one text can name several entries (two Khmer education texts coincide) */
@@ -34,11 +34,16 @@ for (const list of Object.keys(optionKeys) as OptionListName[]) {
     if (!texts.zh || !texts.km) throw new Error(`option ${key} of ${list} has no catalogue text`)
     textsByKey.set(key, { zh: texts.zh, km: texts.km })
     for (const [locale, text] of [['zh-Hans', texts.zh], ['km', texts.km]] as const) {
-      const keys = byText[locale].get(normal(text)) ?? []
-      byText[locale].set(normal(text), [...keys, key])
+      const keys = byText[locale].get(normalText(text)) ?? []
+      byText[locale].set(normalText(text), [...keys, key])
     }
   }
   tables[list] = { byText }
+}
+
+/** A text of the app's catalogue in a locale; undefined for a key the catalogue lacks. */
+export function catalogueText(locale: Locale, key: string): string | undefined {
+  return catalogues[locale][key]
 }
 
 /** The Chinese and Khmer texts of an option key. */
@@ -48,7 +53,7 @@ export function optionTexts(key: OptionKey): OptionTexts | undefined {
 
 /** The keys of a list whose text in this locale is `text`; empty when no entry has that text. */
 export function keysOfText(list: OptionListName, locale: Locale, text: string): OptionKey[] {
-  return tables[list].byText[locale].get(normal(text)) ?? []
+  return tables[list].byText[locale].get(normalText(text)) ?? []
 }
 
 /**

@@ -1,0 +1,175 @@
+import type { FastifyBaseLogger } from 'fastify'
+import type { Db } from '../db/database.js'
+import {
+  clearTranslation,
+  dueTranslations,
+  postponeTranslation,
+  readTypedTexts,
+  waitingFields,
+  writeTwin,
+} from '../db/translations.js'
+import type { TranslationRow } from '../db/schema.js'
+import type { Clock } from './clock.js'
+import { needsTranslation, TranslationError, type Translator } from './translate.js'
+
+// The worker that fills the Khmer twins of typed text in the background. An add or an edit stores
+// the listing with the twins as typed, marks it in the translations table and answers at once;
+// the worker is then nudged, and also looks every little while for attempts that have come due.
+// A failed attempt leaves the twins as they are and is tried again later, each time after a
+// longer pause, up to a bounded number of attempts.
+
+export const TRANSLATION_RULES = {
+  /** rows taken per round */
+  batch: 20,
+  /** pause after the first failure, doubled after each further one */
+  firstRetryMs: 30_000,
+  maxRetryMs: 60 * 60_000,
+  /** attempts in all; after the last failure the twins stay as typed */
+  maxAttempts: 8,
+  /** how often due retries are looked for */
+  pollMs: 30_000,
+}
+
+/** When to try again after the nth failed attempt; null: not any more. */
+export function nextAttemptAt(failedAttempts: number, now: number): number | null {
+  if (failedAttempts >= TRANSLATION_RULES.maxAttempts) return null
+  return now + Math.min(TRANSLATION_RULES.firstRetryMs * 2 ** (failedAttempts - 1), TRANSLATION_RULES.maxRetryMs)
+}
+
+type Log = Pick<FastifyBaseLogger, 'warn' | 'error'>
+
+export interface Translations {
+  /** whether a translation service is configured (otherwise nothing drains the marks) */
+  readonly active: boolean
+  /** starts the polling; the app does this once it is ready */
+  start(log: Log): void
+  /** stops polling, aborts an answer being waited for and waits for the round to end */
+  stop(): Promise<void>
+  /** asks for a round soon, after an add or an edit */
+  kick(): void
+  /** one full round now (after any round under way); the number of rows looked at */
+  runDue(): Promise<number>
+  /** resolves once no round is under way or asked for */
+  whenIdle(): Promise<void>
+}
+
+export function createTranslations(db: Db, translator: Translator | undefined, now: Clock): Translations {
+  let log: Log | undefined
+  let timer: NodeJS.Timeout | undefined
+  let soon: NodeJS.Immediate | undefined
+  let running: Promise<number> | undefined
+  let stopping = false
+  let abort = new AbortController()
+
+  /** Translates one listing's waiting fields; the row goes once its twins are stored. */
+  async function translateOne(row: TranslationRow, service: Translator): Promise<void> {
+    const fields = waitingFields(row)
+    const texts = await readTypedTexts(db, row.kind, row.record_id, fields)
+    if (!texts) {
+      // The listing is gone; its deletion normally takes the row with it.
+      await clearTranslation(db, row.id, row.revision)
+      return
+    }
+    const sources = fields.map((f) => texts[f] ?? '')
+    const twins = [...sources]
+    const pending = sources.flatMap((text, i) => (needsTranslation(text) ? [i] : []))
+    if (pending.length > 0) {
+      try {
+        const translated = await service.toKhmer(
+          pending.map((i) => sources[i]!),
+          abort.signal,
+        )
+        pending.forEach((i, n) => (twins[i] = translated[n]!))
+      } catch (err) {
+        if (stopping) return
+        const attempts = row.attempts + 1
+        const t = now()
+        await postponeTranslation(db, row.id, row.revision, attempts, nextAttemptAt(attempts, t), t)
+        const reason = err instanceof TranslationError ? err.message : 'translator failed'
+        log?.warn({ kind: row.kind, id: row.record_id, attempts, reason }, 'translation failed, the twins stay as typed for now')
+        if (!(err instanceof TranslationError)) log?.error({ err }, 'translator threw an unexpected error')
+        return
+      }
+    }
+    await db.transaction().execute(async (trx) => {
+      // Edited since it was read: the row stays, due at once, and the next round takes the new texts.
+      if (!(await clearTranslation(trx, row.id, row.revision))) return
+      for (const [i, field] of fields.entries()) await writeTwin(trx, row.kind, row.record_id, field, sources[i]!, twins[i]!)
+    })
+  }
+
+  async function round(service: Translator): Promise<number> {
+    let seen = 0
+    for (;;) {
+      const due = await dueTranslations(db, now(), TRANSLATION_RULES.batch)
+      for (const row of due) {
+        if (stopping) return seen
+        await translateOne(row, service)
+      }
+      seen += due.length
+      // A full batch may have more behind it; rows that failed are postponed and not due again.
+      if (due.length < TRANSLATION_RULES.batch || stopping) return seen
+    }
+  }
+
+  function runDue(): Promise<number> {
+    if (!translator || stopping) return Promise.resolve(0)
+    const service = translator
+    const previous = running ?? Promise.resolve(0)
+    const next: Promise<number> = previous
+      .catch(() => 0)
+      .then(() => round(service))
+      .catch((err: unknown) => {
+        log?.error({ err }, 'translation round failed')
+        return 0
+      })
+      .finally(() => {
+        if (running === next) running = undefined
+      })
+    running = next
+    return next
+  }
+
+  function kick(): void {
+    if (!translator || stopping || soon) return
+    soon = setImmediate(() => {
+      soon = undefined
+      void runDue()
+    })
+  }
+
+  return {
+    active: translator !== undefined,
+
+    start(logger) {
+      log = logger
+      stopping = false
+      abort = new AbortController()
+      if (!translator || timer) return
+      timer = setInterval(() => void runDue(), TRANSLATION_RULES.pollMs).unref()
+      // Whatever was left waiting by an earlier run (or before a service was configured).
+      kick()
+    },
+
+    async stop() {
+      stopping = true
+      clearInterval(timer)
+      timer = undefined
+      if (soon) clearImmediate(soon)
+      soon = undefined
+      abort.abort()
+      await running?.catch(() => undefined)
+    },
+
+    kick,
+
+    runDue,
+
+    async whenIdle() {
+      while (soon || running) {
+        if (running) await running.catch(() => undefined)
+        else await new Promise((resolve) => setImmediate(resolve))
+      }
+    },
+  }
+}
