@@ -1,5 +1,6 @@
-// Build and run settings. The app is normally served by the API server itself, so every address
-// defaults to the page's own origin; a build for another host sets the VITE_ variables.
+// Build and run settings. The app is normally served by the API server itself, which writes the
+// deployment's settings into the page (window.__VELMORA__); a build for another host sets the
+// VITE_ variables; anything left unset is the page's own origin.
 function origin(): string {
   return typeof location !== 'undefined' ? location.origin : 'http://localhost:8080'
 }
@@ -24,18 +25,27 @@ export interface AppSettings {
   mapTileAttribution: string
 }
 
-export function loadSettings(env: Record<string, string | undefined> = import.meta.env): AppSettings {
+/** The settings the server wrote into the page, when it did. */
+export type RuntimeSettings = Partial<Record<'publicSiteUrl' | 'placesBaseUrl' | 'placesApiKey' | 'webMapBaseUrl' | 'mapTileUrl' | 'mapTileAttribution', string>>
+
+function pageSettings(): RuntimeSettings {
+  const injected = (globalThis as { __VELMORA__?: unknown }).__VELMORA__
+  return typeof injected === 'object' && injected !== null ? (injected as RuntimeSettings) : {}
+}
+
+export function loadSettings(env: Record<string, string | undefined> = import.meta.env, runtime: RuntimeSettings = pageSettings()): AppSettings {
   const base = setting(env.VITE_BASE_URL, origin())
+  const pick = (key: keyof RuntimeSettings, vite: string | undefined) => (runtime[key] ?? '').trim() || vite
   return {
     versionName: '1.1.8',
     versionCode: 118,
     entryPage: '/pages/index/index',
     baseUrl: base,
-    publicSiteUrl: setting(env.VITE_PUBLIC_SITE_URL, base),
-    placesBaseUrl: setting(env.VITE_PLACES_BASE_URL, base),
-    placesApiKey: (env.VITE_PLACES_API_KEY ?? '').trim(),
-    webMapBaseUrl: setting(env.VITE_WEB_MAP_BASE_URL, base),
-    mapTileUrl: setting(env.VITE_MAP_TILE_URL, 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
-    mapTileAttribution: (env.VITE_MAP_TILE_ATTRIBUTION ?? '').trim() || '© OpenStreetMap contributors',
+    publicSiteUrl: setting(pick('publicSiteUrl', env.VITE_PUBLIC_SITE_URL), base),
+    placesBaseUrl: setting(pick('placesBaseUrl', env.VITE_PLACES_BASE_URL), base),
+    placesApiKey: (pick('placesApiKey', env.VITE_PLACES_API_KEY) ?? '').trim(),
+    webMapBaseUrl: setting(pick('webMapBaseUrl', env.VITE_WEB_MAP_BASE_URL), base),
+    mapTileUrl: setting(pick('mapTileUrl', env.VITE_MAP_TILE_URL), 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+    mapTileAttribution: (pick('mapTileAttribution', env.VITE_MAP_TILE_ATTRIBUTION) ?? '').trim() || '© OpenStreetMap contributors',
   }
 }

@@ -107,7 +107,17 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): App {
   app.register(placeRoutes, { search: services.places })
   app.register(agreementRoutes, { supportContact: settings.supportContact })
   app.register(uploadsRoutes, { dir: settings.uploadsDir })
-  app.register(appRoutes, { dir: settings.appDist })
+  app.register(appRoutes, {
+    dir: settings.appDist,
+    runtime: {
+      publicSiteUrl: settings.publicSiteUrl,
+      placesBaseUrl: settings.places.baseUrl,
+      placesApiKey: settings.places.apiKey,
+      webMapBaseUrl: settings.webMapBaseUrl,
+      mapTileUrl: settings.mapTiles.url,
+      mapTileAttribution: settings.mapTiles.attribution,
+    },
+  })
 
   let sweep: NodeJS.Timeout | undefined
   app.addHook('onReady', async () => {

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
@@ -32,7 +32,28 @@ export async function uploadsRoutes(app: FastifyInstance, { dir }: { dir: string
  * year; everything else (index.html above all) is revalidated so a new build shows at once. The
  * folder is looked at per request, so building while the server runs needs no restart.
  */
-export async function appRoutes(app: FastifyInstance, { dir: distDir }: { dir: string }): Promise<void> {
+/** Settings the app reads at run time, so a deployment's environment reaches it without a rebuild. */
+export interface AppRuntimeSettings {
+  publicSiteUrl?: string
+  placesBaseUrl?: string
+  placesApiKey?: string
+  webMapBaseUrl?: string
+  mapTileUrl?: string
+  mapTileAttribution?: string
+}
+
+/** The settings as a script in the page's head; "<" is escaped so no value can end the script. */
+export function settingsScript(settings: AppRuntimeSettings): string {
+  const set = Object.fromEntries(Object.entries(settings).filter(([, v]) => typeof v === 'string' && v !== ''))
+  return `<script>window.__VELMORA__=${JSON.stringify(set).replace(/</g, '\\u003c')}</script>`
+}
+
+/**
+ * The built app. Vite gives files under assets/ content-hashed names, so they are cached for a
+ * year; everything else (index.html above all) is revalidated so a new build shows at once. The
+ * folder is looked at per request, so building while the server runs needs no restart.
+ */
+export async function appRoutes(app: FastifyInstance, { dir: distDir, runtime = {} }: { dir: string; runtime?: AppRuntimeSettings }): Promise<void> {
   const assetsDir = path.join(distDir, 'assets') + path.sep
   await app.register(fastifyStatic, {
     root: distDir,
@@ -42,8 +63,16 @@ export async function appRoutes(app: FastifyInstance, { dir: distDir }: { dir: s
     setHeaders: (res, filePath) => res.setHeader('cache-control', filePath.startsWith(assetsDir) ? LONG_CACHE : 'no-cache'),
   })
   const indexFile = path.join(distDir, 'index.html')
-  app.get('/', async (_request, reply) => {
-    if (existsSync(indexFile)) return reply.sendFile('index.html', distDir)
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(NOT_BUILT)
-  })
+  const script = settingsScript(runtime)
+  let cached: { mtime: number; html: string } | undefined
+  const page = (): string | undefined => {
+    if (!existsSync(indexFile)) return undefined
+    const mtime = statSync(indexFile).mtimeMs
+    if (cached?.mtime !== mtime) cached = { mtime, html: readFileSync(indexFile, 'utf8').replace('</head>', () => `${script}</head>`) }
+    return cached.html
+  }
+  const sendPage = async (_request: unknown, reply: import('fastify').FastifyReply) =>
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page() ?? NOT_BUILT)
+  app.get('/', sendPage)
+  app.get('/index.html', sendPage)
 }

@@ -1,0 +1,30 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { settingsScript } from '../src/routes/static.js'
+import { makeTestApp, type TestApp } from './helpers.js'
+
+describe('the app page carries the deployment settings', () => {
+  let t: TestApp
+  beforeAll(async () => {
+    const dist = path.join(process.env.TMPDIR ?? '/tmp', `velmora-dist-${process.pid}`)
+    mkdirSync(dist, { recursive: true })
+    writeFileSync(path.join(dist, 'index.html'), '<!doctype html><html><head><title>Velmora</title></head><body></body></html>')
+    t = await makeTestApp({ env: { VELMORA_APP_DIST: dist, PLACES_BASE_URL: 'https://maps.googleapis.com', PLACES_API_KEY: 'browser-key', MAP_TILE_ATTRIBUTION: '© Tiles' } })
+  })
+  afterAll(() => t.close())
+
+  test.each(['/', '/index.html'])('%s has the settings in its head, only those set', async (url) => {
+    const res = await t.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    const json = res.body.match(/window\.__VELMORA__=(\{.*?\})<\/script><\/head>/)?.[1]
+    expect(JSON.parse(json!)).toEqual({ placesBaseUrl: 'https://maps.googleapis.com', placesApiKey: 'browser-key', mapTileAttribution: '© Tiles' })
+    expect(res.headers['cache-control']).toBe('no-cache')
+  })
+
+  test('a value cannot end the script it is written in', () => {
+    const script = settingsScript({ mapTileAttribution: '</script><script>alert(1)</script>' })
+    expect(script.match(/<\/script>/g)).toHaveLength(1)
+    expect(script).toContain('\\u003c/script>')
+  })
+})
