@@ -74,7 +74,10 @@ export const createLeafletMap: CreateMapView = (element, options) => {
     s.marker.unbindTooltip()
     if (!c?.text) return
     // Permanent tooltips open and close only when told to, so "tap" callouts are ours to toggle.
-    s.marker.bindTooltip(c.text, { permanent: true, direction: 'top', interactive: true, className: 'vm-callout' })
+    // A text node, not a string: Leaflet writes strings as HTML, and callouts carry listing text.
+    const content = document.createElement('span')
+    content.textContent = c.text
+    s.marker.bindTooltip(content, { permanent: true, direction: 'top', interactive: true, className: 'vm-callout' })
     const tooltip = s.marker.getTooltip()
     tooltip?.on('click', () => tap(calloutListeners, s.data.id))
     if (c.display === 'tap') s.marker.closeTooltip()
