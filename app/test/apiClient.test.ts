@@ -70,6 +70,15 @@ describe('post', () => {
     expect(services.store.iToken()).toBe('old') // stored keys stay
   })
 
+  it('407 asked to be handed back: the envelope comes back, the screens stay, nothing is toasted', async () => {
+    const { api, http, ui, routes } = app()
+    http.on('/api/x', { status: 407, msg: '登录失效' })
+    expect(await outcome(api.post('/api/x', undefined, undefined, { onLoginExpired: 'reply' }))).toEqual({ ok: { status: 407, msg: '登录失效', data: null } })
+    expect(routes()).toEqual(['pages/index/index', 'pages/my/index'])
+    expect(ui.toasts).toEqual([])
+    expect(ui.loading).toBe(false)
+  })
+
   it('a transport failure hides the indicator and fails without a message', async () => {
     const { api, http, ui } = app()
     http.transport.request = () => Promise.reject(new Error('offline'))

@@ -184,21 +184,48 @@ describe('settings screen', () => {
 })
 
 describe('settings screen: log out', () => {
-  it('asks first; confirmed, every stored key goes and the login page is the only screen', async () => {
-    const { vm, ui, raw, services, routes } = setUp('km')
+  it('asks first; confirmed, the server ends the session, then every stored key goes and the login page is the only screen', async () => {
+    const { vm, ui, http, raw, services, routes } = setUp('km')
+    let answer!: () => void
+    http.on('/api/identity/logout', () => new Promise((r) => (answer = () => r({ status: 200, body: { status: 200, msg: 'ok', data: null } }))))
     expect(services.config.headerValue).toBe('tok')
-    await vm.logout()
+    const done = vm.logout()
+    await flush()
     expect(ui.confirms).toEqual([{ title: 'តើ\u200Bអ្នក\u200Bប្រាកដ\u200Bជា\u200Bចង់\u200Bចាកចេញ\u200Bពី\u200Bគណនី\u200Bមែន\u200Bទេ?', content: '', confirmText: 'យល់\u200Bព្រម', cancelText: 'បោះបង់' }])
+    expect(http.requests).toMatchObject([{ method: 'POST', path: '/api/identity/logout', headers: { Authorization: 'tok' } }])
+    expect(http.requests[0]!.body).toBeUndefined()
+    // Until the server has answered, the phone still holds the login.
+    expect(appKeys(raw)).toHaveLength(3)
+    expect(routes()).toEqual(['pages/index/index', 'pageWork/user/userSetUp'])
+    answer()
+    await done
     expect(appKeys(raw)).toEqual([])
     expect(services.config.headerValue).toBe('')
     expect(routes()).toEqual(['pageWork/login/login'])
     expect(services.localeHolder.get()).toBe('km') // the language is the phone's, not the account's
   })
 
-  it('declined: nothing changes', async () => {
-    const { vm, ui, raw, routes } = setUp()
+  it.each([
+    ['a lost connection', 'offline' as const],
+    ['a server without the endpoint (HTTP 404)', { status: 404, body: 'not found' }],
+    ['a server error', { status: 500, body: 'boom' }],
+    ['an expired login (407)', { status: 200, body: { status: 407, msg: '登录已失效，请重新登录', data: null } }],
+  ])('%s: the phone is cleared all the same', async (_name, reply) => {
+    const { vm, http, raw, services, routes } = setUp()
+    if (reply === 'offline') http.transport.request = () => Promise.reject(new Error('offline'))
+    else http.on('/api/identity/logout', () => reply)
+    void vm.logout()
+    await flush()
+    expect(appKeys(raw)).toEqual([])
+    expect(services.config.headerValue).toBe('')
+    expect(routes()).toEqual(['pageWork/login/login'])
+  })
+
+  it('declined: no request and nothing changes', async () => {
+    const { vm, ui, http, raw, routes } = setUp()
     ui.confirmAnswer = false
     await vm.logout()
+    expect(http.requests).toEqual([])
     expect(appKeys(raw).sort()).toEqual(['velmora:iToken', 'velmora:userInfo', 'velmora:userType'])
     expect(routes()).toEqual(['pages/index/index', 'pageWork/user/userSetUp'])
   })

@@ -19,8 +19,11 @@ export const NoData = Type.Null()
 export const IdBody = Type.Object({ id: Type.Integer({ minimum: 1 }) })
 export type IdBody = Static<typeof IdBody>
 
+/** Far past any real list; the cap keeps the row offset of a page a number the database takes. */
+export const MAX_PAGE_NO = 100000
+
 export const PageBody = Type.Object({
-  pageNo: Type.Integer({ minimum: 1, default: 1 }),
+  pageNo: Type.Integer({ minimum: 1, maximum: MAX_PAGE_NO, default: 1 }),
   pageSize: Type.Integer({ minimum: 1, maximum: 100, default: 10 }),
 })
 export type PageBody = Static<typeof PageBody>

@@ -2,6 +2,8 @@
 // the schema library into its bundle.
 export const paths = {
   login: '/api/identity/login',
+  /** ends the session of the token sent, if any; needs no valid one and always answers success */
+  logout: '/api/identity/logout',
   showLoading: '/api/identity/showLoading',
   versionDetection: '/api/identity/versionDetection',
   sendCode: '/api/identity/sendCode',

@@ -28,9 +28,8 @@ export async function startServer(): Promise<RunningServer> {
   const db = openDatabase(settings.databaseFile)
   await migrateToLatest(db)
   const app = buildApp(settings, { db, logger: false })
-  // Listening first: the demo listings' pictures carry the server's address.
   const url = (await app.listen({ port: 0, host: '127.0.0.1' })).replace('127.0.0.1', 'localhost')
-  const seed = await seedDemo({ db, passwords: app.services.passwords, now: app.services.now, password: DEMO_PASSWORD, pictures: app.services.pictures, publicBaseUrl: url })
+  const seed = await seedDemo({ db, passwords: app.services.passwords, now: app.services.now, password: DEMO_PASSWORD, pictures: app.services.pictures, publicBaseUrl: '' })
   return {
     url,
     dataDir,

@@ -61,6 +61,17 @@ const REDACT = [
 
 const SWEEP_INTERVAL_MS = 60 * 60 * 1000
 
+/**
+ * Fastify takes a bare hop count as "trust no proxy", so the count goes in as a function: the
+ * `hops` addresses nearest to the server (the socket's peer first) are proxies, and the client is
+ * the address the outermost of them saw. Entries further left in X-Forwarded-For are the client's
+ * own words and are never taken.
+ */
+function proxyTrust(setting: Settings['trustProxy']): false | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof setting !== 'number') return setting
+  return (_address, hop) => hop < setting
+}
+
 export function buildApp(settings: Settings, deps: AppDeps = {}): App {
   const ownDb = deps.db === undefined
   const db = deps.db ?? openDatabase(settings.databaseFile)
@@ -78,7 +89,7 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): App {
           ...(deps.logger?.stream ? { stream: deps.logger.stream } : {}),
         }
 
-  const app = Fastify({ logger, trustProxy: settings.trustProxy }).withTypeProvider<TypeBoxTypeProvider>()
+  const app = Fastify({ logger, trustProxy: proxyTrust(settings.trustProxy) }).withTypeProvider<TypeBoxTypeProvider>()
   app.setValidatorCompiler(validatorCompiler)
   app.decorate('services', services)
 

@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs'
+import { isIP } from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseEnv } from 'node:util'
@@ -33,7 +34,7 @@ export const EnvSchema = Type.Object(
       ],
       { default: 'info' },
     ),
-    TRUST_PROXY: Type.Boolean({ default: false }),
+    TRUST_PROXY: Type.String({ minLength: 1, default: 'false' }),
     VELMORA_DATA_DIR: Type.String({ minLength: 1, default: './data' }),
     DATABASE_URL: Type.Optional(Text),
     PUBLIC_SITE_URL: Type.Optional(HttpUrl),
@@ -63,15 +64,18 @@ export interface Settings {
   port: number
   host: string
   logLevel: LogLevel
-  /** take the client address and protocol from X-Forwarded-* (only behind a reverse proxy) */
-  trustProxy: boolean
+  /**
+   * Which hops may set X-Forwarded-* (client address, protocol, host): none, the given number of
+   * proxies nearest to the server, or the proxies at these addresses/CIDR ranges.
+   */
+  trustProxy: false | number | string[]
   dataDir: string
   /** the SQLite database file */
   databaseFile: string
   uploadsDir: string
   /** without a trailing slash; undefined: the server's own address */
   publicSiteUrl: string | undefined
-  /** where /uploads/ is reachable from outside; undefined: taken from each request */
+  /** where /uploads/ is reachable from outside; undefined: picture addresses are root-relative ("/uploads/…") */
   publicBaseUrl: string | undefined
   /** e-mail or phone shown on the agreement pages */
   supportContact: string | undefined
@@ -113,6 +117,7 @@ export function loadSettings(env: Record<string, string | undefined>): Settings 
   const e = converted as Env
   if (e.SESSION_IDLE_DAYS > e.SESSION_MAX_DAYS) problems.push('SESSION_IDLE_DAYS: must not exceed SESSION_MAX_DAYS')
 
+  const trustProxy = proxyTrust(e.TRUST_PROXY, problems)
   const dataDir = path.resolve(repoRoot, e.VELMORA_DATA_DIR)
   const databaseFile = sqliteFile(e.DATABASE_URL, dataDir, problems)
   if (problems.length > 0) throw new SettingsError(problems)
@@ -121,7 +126,7 @@ export function loadSettings(env: Record<string, string | undefined>): Settings 
     port: e.PORT,
     host: e.HOST,
     logLevel: e.LOG_LEVEL,
-    trustProxy: e.TRUST_PROXY,
+    trustProxy,
     dataDir,
     databaseFile,
     uploadsDir: path.join(dataDir, 'uploads'),
@@ -137,6 +142,38 @@ export function loadSettings(env: Record<string, string | undefined>): Settings 
     session: { idleMs: e.SESSION_IDLE_DAYS * DAY_MS, maxMs: e.SESSION_MAX_DAYS * DAY_MS },
     demoPassword: e.VELMORA_DEMO_PASSWORD,
   }
+}
+
+/** Names the proxy library knows for whole ranges (a proxy on the same host or network). */
+const RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal'])
+
+/**
+ * TRUST_PROXY: "false" (no proxy), a hop count ("true" is one: a single reverse proxy), or a
+ * comma-separated list of proxy addresses and CIDR ranges. Trusting every hop is not offered: then
+ * anyone could choose their own client address with a made-up X-Forwarded-For.
+ */
+function proxyTrust(value: string, problems: string[]): false | number | string[] {
+  const v = value.toLowerCase()
+  if (v === 'false') return false
+  if (v === 'true') return 1
+  if (/^\d+$/.test(v) && Number(v) >= 1) return Number(v)
+  const entries = v.split(',').map((s) => s.trim())
+  if (entries.every(isProxyAddress)) return entries
+  problems.push(
+    `TRUST_PROXY: expected false, true, a number of proxies (1 or more) or proxy addresses/CIDRs separated by commas (got ${JSON.stringify(value)})`,
+  )
+  return false
+}
+
+function isProxyAddress(entry: string): boolean {
+  if (RANGE_NAMES.has(entry)) return true
+  const [address = '', prefix, ...rest] = entry.split('/')
+  const family = isIP(address)
+  if (family === 0 || rest.length > 0) return false
+  if (prefix === undefined) return true
+  if (!/^\d{1,3}$/.test(prefix)) return false
+  // /0 would be every address: trusting every hop again.
+  return Number(prefix) >= 1 && Number(prefix) <= (family === 4 ? 32 : 128)
 }
 
 /** DATABASE_URL: unset (the data folder's velmora.db), `sqlite:PATH` or `file:PATH`. */

@@ -136,6 +136,40 @@ describe('checking a code', () => {
     expect((await register(phone, await sentCode(phone))).status).toBe(200)
   })
 
+  test('10 wrong tries of a number within 24 hours, over all its codes, stop its checks until they are a day old', async () => {
+    const phone = freshNumber()
+    const first = clock.now()
+    const wrongFor = (code: string) => (code === '0000' ? '1111' : '0000')
+    // Two codes with four wrong tries each: each code still has a try left, the day has two.
+    for (let n = 0; n < 2; n++) {
+      await send(phone)
+      const code = await sentCode(phone)
+      for (let i = 0; i < 4; i++) expect((await register(phone, wrongFor(code))).msg).toMatch(/^验证码错误，还可以再试/)
+      clock.advance(CODE_RULES.cooldownMs)
+    }
+    await send(phone)
+    const third = await sentCode(phone)
+    expect(await register(phone, wrongFor(third))).toMatchObject({ status: 400, msg: '验证码错误，还可以再试1次' })
+    expect(await register(phone, wrongFor(third))).toMatchObject({ status: 429, msg: '验证码错误次数过多，请24小时后再试' })
+    expect(await register(phone, third)).toMatchObject({ status: 429, msg: '验证码错误次数过多，请24小时后再试' })
+
+    // A fresh code does not start the count again.
+    clock.advance(CODE_RULES.cooldownMs)
+    await send(phone, 1, 'km')
+    const fourth = await sentCode(phone)
+    const km = await t.post(REGISTER, { phone, code: fourth, password: 'new-account-pass', platform: 'App' }, { 'accept-language': 'km' })
+    expect(km.status).toBe(429)
+    expect(km.msg).toContain(' 24 ម៉ោង')
+    clock.t = first + DAY - 1
+    expect(await register(phone, fourth)).toMatchObject({ status: 429, msg: '验证码错误次数过多，请1小时后再试' })
+
+    // A day after the first code its tries no longer count; a new code works.
+    clock.t = first + DAY
+    await send(phone)
+    expect(await register(phone, await sentCode(phone))).toMatchObject({ status: 200 })
+    clock.advance(CODE_RULES.cooldownMs)
+  })
+
   test('parallel wrong guesses are all counted', async () => {
     const phone = freshNumber()
     await send(phone)

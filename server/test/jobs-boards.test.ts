@@ -114,6 +114,8 @@ describe('recruitment board', () => {
     ['benefits as one text', { welfares: zh('enum.welfare4') }, 'welfares'],
     ['a number for a text', { nature: 1 }, 'nature'],
     ['page 0', { pageNo: 0 }, 'pageNo'],
+    ['a page number past the cap', { pageNo: 100_001 }, 'pageNo'],
+    ['a page number of 1e300', { pageNo: 1e300 }, 'pageNo'],
     ['a page size over the cap', { pageSize: 101 }, 'pageSize'],
     ['a page size of 0', { pageSize: 0 }, 'pageSize'],
   ])('refuses %s', async (_name, body, field) => {

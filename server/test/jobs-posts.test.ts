@@ -35,7 +35,7 @@ const KM_INTERVIEW = 'តាម\u200Bការ\u200Bចរចា'
 async function pictureOf(userId: number): Promise<string> {
   const name = randomBytes(16).toString('hex')
   await t.db.insertInto('pictures').values({ name, user_id: userId, width: 1, height: 1, bytes: 1, created_at: clock.now() }).execute()
-  return `http://localhost:80/uploads/${name}.jpg`
+  return `/uploads/${name}.jpg`
 }
 
 const recruitBody = (extra: Partial<RecruitFields> = {}): RecruitFields =>
@@ -143,7 +143,7 @@ describe('publishing', () => {
 
 describe('a vacancy form with a fault is refused, naming it, and nothing is stored', () => {
   const foreignHost = () => `https://elsewhere.example/uploads/${randomBytes(16).toString('hex')}.jpg`
-  const unknownPicture = () => `http://localhost:80/uploads/${randomBytes(16).toString('hex')}.jpg`
+  const unknownPicture = () => `/uploads/${randomBytes(16).toString('hex')}.jpg`
   const welfares = (keys: string[], text: (k: string) => string) => keys.map(text).join(',')
 
   test.each([
@@ -158,6 +158,8 @@ describe('a vacancy form with a fault is refused, naming it, and nothing is stor
     ["another user's picture", async () => ({ pics: [await pictureOf(uid.rival)] }), '工作环境中有未上传到本站的图片，请重新上传'],
     ['a thumbnail address', async () => ({ pics: [(await pictureOf(uid.merchant)).replace('.jpg', '.thumb.jpg')] }), '工作环境中有未上传到本站的图片，请重新上传'],
     ['a picture address with a query', async () => ({ pics: [`${await pictureOf(uid.merchant)}?x=1`] }), '工作环境中有未上传到本站的图片，请重新上传'],
+    ['an own picture under a host of its own', async () => ({ pics: [`http://localhost:80${await pictureOf(uid.merchant)}`] }), '工作环境中有未上传到本站的图片，请重新上传'],
+    ['an own picture under a scheme-relative host', async () => ({ pics: [`//elsewhere.example${await pictureOf(uid.merchant)}`] }), '工作环境中有未上传到本站的图片，请重新上传'],
     ['a nature no list offers', () => ({ job_seeking_nature: '临时工', zh_job_seeking_nature: '临时工', km_job_seeking_nature: '临时工' }), '职位性质不是可选的选项'],
     ['two natures where one is chosen', () => ({ job_seeking_nature: '全职,兼职', zh_job_seeking_nature: '全职,兼职', km_job_seeking_nature: `${km('enum.nature1')},${km('enum.nature2')}` }), '职位性质不是可选的选项'],
     ['a Khmer twin of another entry', () => ({ km_job_seeking_nature: km('enum.nature2') }), '职位性质的中文与柬文内容不一致'],
@@ -190,6 +192,19 @@ describe('a vacancy form with a fault is refused, naming it, and nothing is stor
     const reply = await as('merchant', paths.addRecruit, recruitBody(await change()))
     expect(reply).toMatchObject({ http: 200, status: 400, msg, data: null })
     expect(await count('recruits')).toBe(before)
+  })
+
+  test('an own picture under the host the request names is refused, on publishing and on editing', async () => {
+    const pic = await pictureOf(uid.merchant)
+    const forged = { authorization: tokens.merchant, host: 'evil.example' }
+    const outside = recruitBody({ pics: [`http://evil.example${pic}`] })
+    const msg = '工作环境中有未上传到本站的图片，请重新上传'
+    const before = await count('recruits')
+    expect(await t.post(paths.addRecruit, outside, forged)).toMatchObject({ status: 400, msg })
+    expect(await count('recruits')).toBe(before)
+    const id = await addVacancy({ pics: [pic] })
+    expect(await t.post(paths.updateRecruit, { ...outside, id }, forged)).toMatchObject({ status: 400, msg })
+    expect(JSON.parse((await rowOf('recruits', id))!.pics)).toEqual([pic])
   })
 
   test.each([
@@ -513,7 +528,9 @@ describe('with PUBLIC_BASE_URL set', () => {
       await site.db.insertInto('pictures').values({ name, user_id: merchant, width: 1, height: 1, bytes: 1, created_at: 0 }).execute()
       const publish = (pics: string[]) => site.post(paths.addRecruit, recruitBody({ pics }), { authorization: token })
       expect((await publish([`https://media.velmora.example/pp/uploads/${name}.jpg`])).status).toBe(200)
-      for (const address of [`http://localhost:80/uploads/${name}.jpg`, `https://media.velmora.example/uploads/${name}.jpg`, `http://media.velmora.example/pp/uploads/${name}.jpg`]) {
+      // A root-relative address is not the form the upload gives here: from a page of
+      // media.velmora.example it would mean /uploads/, outside the base's /pp/.
+      for (const address of [`/uploads/${name}.jpg`, `http://localhost:80/uploads/${name}.jpg`, `https://media.velmora.example/uploads/${name}.jpg`, `http://media.velmora.example/pp/uploads/${name}.jpg`]) {
         expect((await publish([address])).msg).toBe('工作环境中有未上传到本站的图片，请重新上传')
       }
     } finally {
@@ -527,7 +544,7 @@ describe('the demo listings', () => {
     const demo = await makeTestApp({ scrypt: FAST_SCRYPT })
     try {
       const { services } = demo.app
-      await seedDemo({ db: demo.db, passwords: services.passwords, now: services.now, password: 'demo-password', pictures: services.pictures, publicBaseUrl: 'http://localhost:80' })
+      await seedDemo({ db: demo.db, passwords: services.passwords, now: services.now, password: 'demo-password', pictures: services.pictures, publicBaseUrl: '' })
       const kinds = [
         ['recruits', paths.getRecruitDetail, paths.updateRecruit],
         ['jobhunts', paths.getJobhuntDetail, paths.updateJobhunt],

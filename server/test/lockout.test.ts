@@ -100,3 +100,33 @@ describe('failed logins from one address', () => {
     expect((await attempt(phone, 'right-password', client)).status).toBe(200)
   })
 })
+
+describe('behind a reverse proxy', () => {
+  const PROXY = '10.0.0.1'
+  // Each case: the setting, where the requests come from, the X-Forwarded-For they carry (the
+  // leftmost entries are the client's own invention, a fresh one at every try), and the address
+  // that must be counted.
+  test.each([
+    { name: 'one hop', trust: '1', from: PROXY, forwarded: (i: number) => `198.51.100.${i}, 203.0.113.7`, counted: '203.0.113.7' },
+    { name: '"true" as one hop', trust: 'true', from: PROXY, forwarded: (i: number) => `198.51.100.${i}, 203.0.113.7`, counted: '203.0.113.7' },
+    { name: 'two hops', trust: '2', from: PROXY, forwarded: (i: number) => `198.51.100.${i}, 203.0.113.7, 10.0.0.2`, counted: '203.0.113.7' },
+    { name: 'the proxy listed', trust: '10.0.0.0/24, 10.5.0.9', from: PROXY, forwarded: (i: number) => `198.51.100.${i}, 203.0.113.7`, counted: '203.0.113.7' },
+    { name: 'a client not from the listed proxy', trust: '10.0.0.0/24', from: '203.0.113.9', forwarded: (i: number) => `198.51.100.${i}, 10.0.0.5`, counted: '203.0.113.9' },
+  ])('$name: made-up forwarded addresses do not escape the address lock', async ({ trust, from, forwarded, counted }) => {
+    const proxied = await makeTestApp({ env: { TRUST_PROXY: trust }, now: clock.now, scrypt: FAST_SCRYPT })
+    try {
+      const via = (phone: string, password: string, i: number) =>
+        proxied.post(LOGIN, { phone, password }, { 'x-forwarded-for': forwarded(i) }, { remoteAddress: from })
+      for (let i = 0; i < 30; i++) expect((await via(`06800${String(i).padStart(4, '0')}`, 'guess', i)).status).toBe(400)
+      await proxied.addUser('068999999', 'right-password')
+      expect(await via('068999999', 'right-password', 99)).toMatchObject({ status: 429, msg: '登录失败次数过多，请15分钟后再试' })
+      // Another client, through the same proxy or straight, is not held back by this one.
+      const other = await proxied.post(LOGIN, { phone: '068999999', password: 'right-password' }, { 'x-forwarded-for': '203.0.113.200' }, { remoteAddress: from === PROXY ? PROXY : '203.0.113.200' })
+      expect(other.status).toBe(200)
+      const rows = await proxied.db.selectFrom('login_failures').select('client').distinct().execute()
+      expect(rows.map((r) => r.client)).toEqual([counted])
+    } finally {
+      await proxied.close()
+    }
+  })
+})

@@ -1,13 +1,14 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { runCommand, type Io } from '../src/admin/commands.js'
 import { nationalDigits } from '../src/services/merchants.js'
-import { FAST_SCRYPT, makeTestApp, type TestApp } from './helpers.js'
+import { FAST_SCRYPT, makeTestApp, MINUTE, testClock, type TestApp } from './helpers.js'
 
 const APPLY = '/api/identity/apply'
 
 let t: TestApp
+const clock = testClock()
 beforeAll(async () => {
-  t = await makeTestApp({ scrypt: FAST_SCRYPT })
+  t = await makeTestApp({ scrypt: FAST_SCRYPT, now: clock.now })
 })
 afterAll(() => t.close())
 
@@ -35,6 +36,11 @@ const application = (over: Record<string, unknown> = {}) => ({
 
 const pending = () => t.db.selectFrom('merchant_applications').selectAll().where('state', '=', 'pending').orderBy('id').execute()
 
+/** Sent without a login, each from an address of its own unless one is given (the per-address limit is tested on its own). */
+let nextClient = 1
+const applyAnonymously = (over: Record<string, unknown> = {}, client = `10.20.0.${nextClient++}`, locale = 'zh-Hans') =>
+  t.post(APPLY, application(over), { 'accept-language': locale }, { remoteAddress: client })
+
 describe('the merchant application', () => {
   test.each([
     ['no shop name', { shopname: '  ' }, '请输入店铺名称'],
@@ -48,21 +54,69 @@ describe('the merchant application', () => {
     expect(await pending()).toEqual([])
   })
 
-  test('without a login waits under its contact number; sending again replaces it', async () => {
-    expect(await t.post(APPLY, application())).toMatchObject({ status: 200, msg: '申请已提交，平台工作人员将尽快与您联系', data: null })
-    await t.post(APPLY, application({ shopname: '湄公河小馆（河边店）' }))
+  test('without a login is a row of its own: one sent later with the same number leaves it as it was; merchant:list shows each id', async () => {
+    expect(await applyAnonymously()).toMatchObject({ status: 200, msg: '申请已提交，平台工作人员将尽快与您联系', data: null })
+    const [first] = await pending()
+    // Anyone may type that number.
+    await applyAnonymously({ shopname: '湄公河小馆（河边店）', contacts: '冒名者', lat: 11.6, lon: 104.9 })
     const rows = await pending()
-    expect(rows).toHaveLength(1)
-    expect(rows[0]).toMatchObject({ user_id: null, shopname: '湄公河小馆（河边店）', phone: '012 888 999', lat: 11.5738, lon: 104.9289 })
+    expect(rows[0]).toEqual(first)
+    expect(rows.map((r) => [r.user_id, r.shopname, r.contacts, r.phone])).toEqual([
+      [null, '湄公河小馆', '陈先生', '012 888 999'],
+      [null, '湄公河小馆（河边店）', '冒名者', '012 888 999'],
+    ])
 
     const list = await admin(['merchant:list'])
     expect(list.code).toBe(0)
-    expect(list.out).toContain('(no login)\t012 888 999\t湄公河小馆（河边店）\t陈先生')
+    for (const r of rows) expect(list.out).toMatch(new RegExp(`^${r.id}\t.*\t\\(no login\\)\t012 888 999\t${r.shopname}\t${r.contacts}\t`, 'm'))
+  })
+
+  test("one without a login that gives an account's number leaves that account's own application as it was", async () => {
+    await t.addUser('016777888', 'victim-pass')
+    const token = await t.login('016777888', 'victim-pass')
+    await t.post(APPLY, application({ shopname: '真的小店', phone: '016 777 888' }), { authorization: token })
+    const own = (await pending()).find((a) => a.shopname === '真的小店')!
+    await applyAnonymously({ shopname: '冒名小店', phone: '016777888' })
+    expect((await pending()).find((a) => a.id === own.id)).toEqual(own)
+
+    // The account sending again corrects only its own.
+    await t.post(APPLY, application({ shopname: '真的小店（新址）', phone: '016 777 888' }), { authorization: token })
+    const rows = (await pending()).filter((a) => nationalDigits(a.phone) === '016777888')
+    expect(rows.map((a) => [a.id === own.id, a.user_id, a.shopname])).toEqual([
+      [true, own.user_id, '真的小店（新址）'],
+      [false, null, '冒名小店'],
+    ])
+    // Approval takes the account's own, not the one sent without a login.
+    expect((await admin(['merchant:approve', '016777888'])).out).toContain(`Approved application #${own.id}:`)
+    expect((await t.db.selectFrom('users').select('shopname').where('phone', '=', '016777888').executeTakeFirstOrThrow()).shopname).toBe('真的小店（新址）')
   })
 
   test('an expired token counts as no login', async () => {
-    expect((await t.post(APPLY, application({ phone: '077 000 111' }), { authorization: 'no-such-token' })).status).toBe(200)
+    expect((await t.post(APPLY, application({ phone: '077 000 111' }), { authorization: 'no-such-token' }, { remoteAddress: '10.21.0.1' })).status).toBe(200)
     expect((await pending()).find((a) => a.phone === '077 000 111')?.user_id).toBeNull()
+  })
+
+  test('at most 10 without a login per address within an hour; accounts and other addresses are not held back', async () => {
+    const client = '203.0.113.9'
+    for (let i = 0; i < 10; i++) {
+      expect((await applyAnonymously({ phone: `015 000 00${i}` }, client)).status).toBe(200)
+      clock.advance(MINUTE)
+    }
+    const before = (await pending()).length
+    // Ten minutes on, the first of the ten leaves the hour in 50.
+    expect(await applyAnonymously({ phone: '015 000 010' }, client)).toMatchObject({ status: 429, msg: '提交入驻申请的次数过多，请50分钟后再试', data: null })
+    const km = await applyAnonymously({ phone: '015 000 010' }, client, 'km')
+    expect(km).toMatchObject({ status: 429, msg: 'មាន\u200Bការ\u200Bដាក់\u200Bពាក្យ\u200Bស្នើសុំ\u200Bច្រើន\u200Bដង\u200Bពេក\u200Bពី\u200Bបណ្ដាញ\u200Bនេះ សូម\u200Bព្យាយាម\u200Bម្ដង\u200Bទៀត\u200Bក្រោយ 50 នាទី' })
+    expect((await pending()).length).toBe(before)
+
+    expect((await applyAnonymously({ phone: '015 000 011' }, '203.0.113.10')).status).toBe(200)
+    await t.addUser('015999000', 'limited-pass')
+    const token = await t.login('015999000', 'limited-pass')
+    expect((await t.post(APPLY, application({ phone: '015 999 000' }), { authorization: token }, { remoteAddress: client })).status).toBe(200)
+
+    clock.advance(50 * MINUTE)
+    expect((await applyAnonymously({ phone: '015 000 012' }, client)).status).toBe(200)
+    expect((await applyAnonymously({ phone: '015 000 013' }, client)).status).toBe(429)
   })
 
   test('a merchant cannot apply again', async () => {
@@ -102,10 +156,55 @@ describe('merchant:approve', () => {
   })
 
   test('finds an application sent without a login by its contact number, however it was written', async () => {
-    await t.addUser('012888999', 'later-account')
-    expect((await admin(['merchant:approve', '012888999'])).code).toBe(0)
-    const row = await t.db.selectFrom('users').select(['type', 'shopname']).where('phone', '=', '012888999').executeTakeFirstOrThrow()
-    expect(row).toEqual({ type: 2, shopname: '湄公河小馆（河边店）' })
+    await applyAnonymously({ shopname: '独一家', phone: '+855 17 333 444' })
+    await t.addUser('017333444', 'later-account')
+    expect((await admin(['merchant:approve', '017333444'])).code).toBe(0)
+    const row = await t.db.selectFrom('users').select(['type', 'shopname']).where('phone', '=', '017333444').executeTakeFirstOrThrow()
+    expect(row).toEqual({ type: 2, shopname: '独一家' })
+  })
+
+  test('refuses when several sent without a login give the number, naming them; --application picks one', async () => {
+    await applyAnonymously({ shopname: '第一家', phone: '019 222 333' })
+    await applyAnonymously({ shopname: '第二家', phone: '+855 19 222 333' })
+    const ids = (await pending()).filter((a) => nationalDigits(a.phone) === '019222333').map((a) => a.id)
+    expect(ids).toHaveLength(2)
+    await t.addUser('019222333', 'later-account')
+    const refused = await admin(['merchant:approve', '019222333'])
+    expect(refused.code).toBe(2)
+    expect(refused.out).toContain(`2 pending applications sent without a login give the number 019222333: #${ids[0]}, #${ids[1]}; pick one with --application <id>`)
+    expect((await t.db.selectFrom('users').select('type').where('phone', '=', '019222333').executeTakeFirstOrThrow()).type).toBe(1)
+
+    const picked = await admin(['merchant:approve', '019222333', '--application', String(ids[1])])
+    expect(picked).toMatchObject({ code: 0, out: expect.stringContaining(`Approved application #${ids[1]}:`) })
+    const row = await t.db.selectFrom('users').select(['type', 'shopname']).where('phone', '=', '019222333').executeTakeFirstOrThrow()
+    expect(row).toEqual({ type: 2, shopname: '第二家' })
+    expect((await pending()).map((a) => a.id)).toContain(ids[0])
+  })
+
+  test('--application takes only a pending application of the account, or one without a login with its number', async () => {
+    await t.addUser('018123123', 'picky-pass')
+    const own = async (phone: string, password: string) => {
+      await t.post(APPLY, application({ phone }), { authorization: await t.login(phone, password) })
+      return (await pending()).find((a) => a.phone === phone)!.id
+    }
+    await t.addUser('018456456', 'other-pass')
+    const others = await own('018456456', 'other-pass')
+    await applyAnonymously({ phone: '018 999 999' })
+    const otherNumber = (await pending()).find((a) => a.phone === '018 999 999')!.id
+    await applyAnonymously({ phone: '018 123 123' })
+    const approved = (await pending()).find((a) => a.phone === '018 123 123')!.id
+    // Approved for another account already: no longer pending.
+    await t.db.updateTable('merchant_applications').set({ state: 'approved', user_id: await t.addUser('018000999', 'someone-pass') }).where('id', '=', approved).execute()
+    for (const id of [others, otherNumber, approved, 999999]) {
+      const result = await admin(['merchant:approve', '018123123', '--application', String(id)])
+      expect(result.code).toBe(2)
+      expect(result.out).toContain(`application #${id} is not pending, or is neither the application of the account with the phone 018123123`)
+    }
+    for (const bad of ['abc', '0', '-1', '1.5']) {
+      expect(await admin(['merchant:approve', '018123123', `--application=${bad}`])).toMatchObject({ code: 2, out: expect.stringContaining('--application must be the id') })
+    }
+    expect((await t.db.selectFrom('users').select('type').where('phone', '=', '018123123').executeTakeFirstOrThrow()).type).toBe(1)
+    expect((await admin(['merchant:approve', '018123123', '--application', String(await own('018123123', 'picky-pass'))])).code).toBe(0)
   })
 
   describe('fails with exit code 2', () => {

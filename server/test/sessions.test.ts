@@ -86,6 +86,33 @@ describe('the login token', () => {
   })
 })
 
+describe('logging out', () => {
+  const LOGOUT = '/api/identity/logout'
+
+  test('ends the session of the token sent, and only that one', async () => {
+    const [leaving, staying] = [await t.login('012345678', 'session-pass'), await t.login('012345678', 'session-pass')]
+    expect((await profile(leaving)).status).toBe(200)
+    expect(await t.post(LOGOUT, '', { authorization: leaving })).toMatchObject({ http: 200, status: 200, data: null })
+    expect(await profile(leaving)).toMatchObject({ status: 407 })
+    expect((await profile(staying)).status).toBe(200)
+    // Logging out again, as a phone whose first reply was lost would, still answers success.
+    expect((await t.post(LOGOUT, '', { authorization: leaving })).status).toBe(200)
+  })
+
+  test.each([
+    ['no token', {}],
+    ['an empty token', { authorization: '' }],
+    ['an unknown token', { authorization: 'z'.repeat(43) }],
+    ['a far too long token', { authorization: 'w'.repeat(5000) }],
+  ])('with %s answers success and ends nothing', async (_name, headers) => {
+    const token = await t.app.services.sessions.issue(userId)
+    const before = await t.db.selectFrom('sessions').select('token_hash').execute()
+    expect(await t.post(LOGOUT, '', headers)).toMatchObject({ http: 200, status: 200, msg: '操作成功' })
+    expect(await t.db.selectFrom('sessions').select('token_hash').execute()).toEqual(before)
+    expect((await profile(token)).status).toBe(200)
+  })
+})
+
 describe('session expiry', () => {
   test('a session unused for the idle period ends; using it keeps it alive', async () => {
     const token = await t.app.services.sessions.issue(userId)

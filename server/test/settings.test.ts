@@ -35,11 +35,26 @@ describe('loadSettings', () => {
       DATABASE_URL: 'sqlite:/srv/velmora/main.db',
     })
     expect(s.port).toBe(9090)
-    expect(s.trustProxy).toBe(true)
+    expect(s.trustProxy).toBe(1)
     expect(s.session.idleMs).toBe(12 * 3_600_000)
     expect(s.publicBaseUrl).toBe('https://img.example.com')
     expect(s.places.apiKey).toBeUndefined()
     expect(s.databaseFile).toBe('/srv/velmora/main.db')
+  })
+
+  test.each([
+    ['false', false],
+    ['FALSE', false],
+    ['true', 1],
+    ['2', 2],
+    ['10.0.0.1', ['10.0.0.1']],
+    [' 10.0.0.0/8, fd00::/8 ,loopback', ['10.0.0.0/8', 'fd00::/8', 'loopback']],
+  ])('TRUST_PROXY %j: hops or proxy addresses, never every hop', (value, expected) => {
+    expect(loadSettings({ TRUST_PROXY: value }).trustProxy).toEqual(expected)
+  })
+
+  test.each(['0', '-1', '1.5', 'yes', '10.0.0.1/33', '0.0.0.0/0', '10.0.0.1,', 'localhost', '10.0.0.0/8/1'])('refuses TRUST_PROXY %j', (value) => {
+    expect(() => loadSettings({ TRUST_PROXY: value })).toThrow(/TRUST_PROXY: expected false, true, a number of proxies/)
   })
 
   test.each([

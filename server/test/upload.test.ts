@@ -34,16 +34,16 @@ function padPng(png: Buffer, total: number): Buffer {
   return Buffer.concat([png.subarray(0, afterIhdr), head, data, crc, png.subarray(afterIhdr)])
 }
 
-async function upload(fields: Record<string, string>, file?: Buffer, fileFirst = false) {
+async function upload(fields: Record<string, string>, file?: Buffer, fileFirst = false, headers: Record<string, string> = {}) {
   const body = await multipart(fields, file && { data: file, name: 'photo.jpg', type: 'image/jpeg' }, fileFirst)
-  const res = await t.app.inject({ method: 'POST', url: '/api/upload/index', headers: body.headers, payload: body.payload })
+  const res = await t.app.inject({ method: 'POST', url: '/api/upload/index', headers: { ...body.headers, ...headers }, payload: body.payload })
   expect(res.statusCode).toBe(200)
   return res.json() as { status: number; msg: string; data: any }
 }
 
-/** The stored file behind an address of the upload reply, fetched like a browser would. */
+/** The stored file behind an address of the upload reply, fetched like a browser would from a page of this server. */
 async function fetchStored(url: string) {
-  const res = await t.app.inject({ method: 'GET', url: new URL(url).pathname })
+  const res = await t.app.inject({ method: 'GET', url: new URL(url, 'http://localhost').pathname })
   return { status: res.statusCode, type: res.headers['content-type'], cache: res.headers['cache-control'], body: res.rawPayload }
 }
 
@@ -58,7 +58,7 @@ describe('picture upload', () => {
     const reply = await upload({ token: userToken, lang: 'zh-Hans' }, await make())
     expect(reply).toMatchObject({ status: 200, msg: '上传成功' })
     expect(reply.data).toHaveLength(1)
-    expect(reply.data[0]).toMatch(/^http:\/\/localhost:80\/uploads\/[0-9a-f]{32}\.jpg$/)
+    expect(reply.data[0]).toMatch(/^\/uploads\/[0-9a-f]{32}\.jpg$/)
 
     const stored = await fetchStored(reply.data[0])
     expect(stored).toMatchObject({ status: 200, type: 'image/jpeg', cache: 'public, max-age=31536000, immutable' })
@@ -187,10 +187,34 @@ describe('picture addresses', () => {
     }
   })
 
-  test('the request\'s own address otherwise, as the client reached the server', async () => {
-    const body = await multipart({ token: userToken }, { data: await solid(20, 20).png().toBuffer() })
-    const res = await t.app.inject({ method: 'POST', url: '/api/upload/index', headers: { ...body.headers, host: '192.168.1.20:8080' }, payload: body.payload })
-    expect(res.json().data[0]).toMatch(/^http:\/\/192\.168\.1\.20:8080\/uploads\//)
+  // The app is served by this same server, so the browser resolves a root-relative address
+  // against the page. A host taken from the request would be the client's to choose, and the
+  // avatar and logo keep whatever the upload gives.
+  test.each([
+    ['a Host header', { host: 'evil.example' }],
+    ['a Host header with a port', { host: '192.168.1.20:8080' }],
+  ])('root-relative otherwise, whatever %s the client sends; the avatar stored is the same', async (_name, headers) => {
+    const reply = await upload({ token: userToken, type: 'avatar' }, await solid(20, 20).png().toBuffer(), false, headers)
+    expect(reply.status).toBe(200)
+    expect(reply.data[0]).toMatch(/^\/uploads\/[0-9a-f]{32}\.jpg$/)
+    const profile = (await t.post('/api/info/getUserInfo', '', { authorization: userToken })).data
+    expect(profile.avatar).toBe(reply.data[0])
+    expect((await fetchStored(reply.data[0])).status).toBe(200)
+  })
+
+  test('behind a trusted proxy, the forwarded host does not name the pictures either', async () => {
+    const proxied = await makeTestApp({ env: { TRUST_PROXY: 'true' } })
+    try {
+      const token = await proxied.app.services.sessions.issue(await proxied.addUser('098111222', 'proxy-pass', 2))
+      const body = await multipart({ token, type: 'logo' }, { data: await solid(20, 20).png().toBuffer() })
+      const headers = { ...body.headers, 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https' }
+      const res = await proxied.app.inject({ method: 'POST', url: '/api/upload/index', headers, payload: body.payload })
+      const url: string = res.json().data[0]
+      expect(url).toMatch(/^\/uploads\/[0-9a-f]{32}\.jpg$/)
+      expect((await proxied.post('/api/info/getUserInfo', '', { authorization: token })).data.logo).toBe(url)
+    } finally {
+      await proxied.close()
+    }
   })
 })
 

@@ -47,8 +47,16 @@ function isEnvelope(body: unknown): body is Envelope {
   return typeof body === 'object' && body !== null && 'status' in body
 }
 
+export interface PostOptions {
+  /**
+   * What an envelope status 407 does: 'login' (the default) opens the login page and leaves the
+   * call pending; 'reply' hands the envelope back, for a call that ends the login anyway.
+   */
+  onLoginExpired?: 'login' | 'reply'
+}
+
 export interface ApiClient {
-  post<T = unknown>(path: string, body?: unknown, baseUrl?: string): Promise<Envelope<T>>
+  post<T = unknown>(path: string, body?: unknown, baseUrl?: string, options?: PostOptions): Promise<Envelope<T>>
   get(path: string, query?: Record<string, string | number>, baseUrl?: string): Promise<unknown>
   postForm(path: string, body?: Record<string, string | number>, baseUrl?: string): Promise<unknown>
   /** uploads one picture; resolves with the parsed reply, rejects on transport failure or a reply that is not JSON */
@@ -62,7 +70,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
   const tokenHeader = (): Record<string, string> => (config.headerValue ? { [config.headerKey]: config.headerValue } : {})
 
   return {
-    async post<T>(path: string, body?: unknown, baseUrl = config.baseUrl) {
+    async post<T>(path: string, body?: unknown, baseUrl = config.baseUrl, options: PostOptions = {}) {
       const headers = { 'content-type': 'application/json', 'accept-language': deps.locale(), ...tokenHeader() }
       feedback.showLoading(t('showLoading.text'))
       let reply
@@ -76,6 +84,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
       if (reply.status !== 200) throw new ApiFailure('http', reply.body)
       const envelope = reply.body
       if (!isEnvelope(envelope)) throw new ApiFailure('reply', envelope)
+      if (sameStatus(envelope.status, 407) && options.onLoginExpired === 'reply') return envelope as Envelope<T>
       if (sameStatus(envelope.status, 407)) {
         deps.reLaunch(config.loginPage)
         return settled<Envelope<T>>()

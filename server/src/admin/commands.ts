@@ -217,19 +217,26 @@ export const commands: Command[] = [
           [a.id, fmtTime(a.created_at), a.account_phone ?? '(no login)', a.phone, a.shopname, a.contacts, a.address, `${a.lat},${a.lon}`].join('\t'),
         )
       }
-      io.out('Approve one with: merchant:approve <account phone>')
+      io.out('Approve one with: merchant:approve <account phone> [--application <id>]')
     },
   },
   {
     name: 'merchant:approve',
-    usage: 'merchant:approve <phone>',
-    summary: "make the account with this phone a merchant, its shop made from the account's newest pending application",
+    usage: 'merchant:approve <phone> [--application <id>]',
+    summary:
+      "make the account with this phone a merchant, its shop made from the account's own pending application, else the one sent without a login with its number (--application picks one by its id in merchant:list)",
     needsDatabase: true,
+    options: { application: { type: 'string' } },
     positionals: { min: 1, max: 1 },
-    async run({ positionals }, io, context) {
+    async run({ positionals, values }, io, context) {
       const ctx = needCtx(context)
       const phone = positionals[0]!.trim()
-      const result = await approveMerchant(ctx.db, ctx.now, phone)
+      const rawId = str(values.application)
+      const picked = rawId === undefined ? undefined : Number(rawId)
+      if (rawId !== undefined && (!/^[1-9]\d*$/.test(rawId) || !Number.isSafeInteger(picked))) {
+        throw new UsageError('--application must be the id of an application (see merchant:list)')
+      }
+      const result = await approveMerchant(ctx.db, ctx.now, phone, picked)
       switch (result.kind) {
         case 'noAccount':
           throw new UsageError(`no open account has the phone ${phone}; the applicant must register with it first`)
@@ -237,6 +244,15 @@ export const commands: Command[] = [
           throw new UsageError(`the account with the phone ${phone} is already a merchant`)
         case 'noApplication':
           throw new UsageError(`the account with the phone ${phone} has no pending application (see merchant:list)`)
+        case 'ambiguous':
+          throw new UsageError(
+            `${result.ids.length} pending applications sent without a login give the number ${phone}: ${result.ids.map((id) => `#${id}`).join(', ')}; ` +
+              'pick one with --application <id> (see merchant:list)',
+          )
+        case 'notApplicable':
+          throw new UsageError(
+            `application #${result.id} is not pending, or is neither the application of the account with the phone ${phone} nor one sent without a login with that number (see merchant:list)`,
+          )
         case 'approved':
           io.out(
             `Approved application #${result.application.id}: account #${result.userId} (${phone}) is now the merchant "${result.application.shopname}".`,

@@ -44,6 +44,28 @@ export async function latestCode(db: Db, phone: string, type: VerificationCodeRo
     .executeTakeFirst()
 }
 
+/**
+ * Wrong tries of a number's codes for one purpose, per code sent since `since`, newest first;
+ * codes without a wrong try are left out.
+ */
+export async function failedAttemptsByPhone(
+  db: Db,
+  phone: string,
+  type: VerificationCodeRow['type'],
+  since: number,
+): Promise<{ createdAt: number; failed: number }[]> {
+  const rows = await db
+    .selectFrom('verification_codes')
+    .select(['created_at', 'failed_attempts'])
+    .where('phone', '=', phone)
+    .where('type', '=', type)
+    .where('created_at', '>', since)
+    .where('failed_attempts', '>', 0)
+    .orderBy('created_at', 'desc')
+    .execute()
+  return rows.map((r) => ({ createdAt: r.created_at, failed: r.failed_attempts }))
+}
+
 /** Counts a wrong try; returns the count after it. */
 export async function countFailedAttempt(db: Db, id: number): Promise<number> {
   const row = await db

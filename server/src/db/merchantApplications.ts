@@ -4,14 +4,24 @@ import type { MerchantApplicationRow } from './schema.js'
 export type NewApplication = Omit<MerchantApplicationRow, 'id' | 'state' | 'decided_at'>
 
 /**
- * Records an application. A pending one from the same sender (the same account, or without a
- * login the same contact number) is replaced rather than repeated: sending again corrects it.
+ * Records an application sent without a login: always a row of its own. Nothing shows who sent
+ * it (its contact number is only what the sender typed), so it never replaces another one.
  */
-export async function savePendingApplication(db: Db, a: NewApplication): Promise<number> {
+export async function insertAnonymousApplication(db: Db, a: NewApplication & { user_id: null }): Promise<number> {
+  const row = await db.insertInto('merchant_applications').values(a).returning('id').executeTakeFirstOrThrow()
+  return row.id
+}
+
+/** Records an application from an account; it replaces that account's own pending one: sending again corrects it. */
+export async function saveAccountApplication(db: Db, a: NewApplication & { user_id: number }): Promise<number> {
   return db.transaction().execute(async (trx) => {
-    let pending = trx.selectFrom('merchant_applications').select('id').where('state', '=', 'pending')
-    pending = a.user_id === null ? pending.where('user_id', 'is', null).where('phone', '=', a.phone) : pending.where('user_id', '=', a.user_id)
-    const existing = await pending.orderBy('id', 'desc').executeTakeFirst()
+    const existing = await trx
+      .selectFrom('merchant_applications')
+      .select('id')
+      .where('state', '=', 'pending')
+      .where('user_id', '=', a.user_id)
+      .orderBy('id', 'desc')
+      .executeTakeFirst()
     if (existing) {
       await trx.updateTable('merchant_applications').set(a).where('id', '=', existing.id).execute()
       return existing.id
@@ -19,6 +29,21 @@ export async function savePendingApplication(db: Db, a: NewApplication): Promise
     const row = await trx.insertInto('merchant_applications').values(a).returning('id').executeTakeFirstOrThrow()
     return row.id
   })
+}
+
+/**
+ * Send times of the applications from a client address since `since`, newest first. Only those
+ * sent without a login keep their address, approved ones too.
+ */
+export async function applicationTimesByClient(db: Db, client: string, since: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('merchant_applications')
+    .select('created_at')
+    .where('client', '=', client)
+    .where('created_at', '>', since)
+    .orderBy('created_at', 'desc')
+    .execute()
+  return rows.map((r) => r.created_at)
 }
 
 export type PendingApplication = MerchantApplicationRow & { account_phone: string | null }
@@ -47,6 +72,10 @@ export async function pendingApplicationsOfUser(db: Db, userId: number): Promise
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .execute()
+}
+
+export async function pendingApplicationById(db: Db, id: number): Promise<MerchantApplicationRow | undefined> {
+  return db.selectFrom('merchant_applications').selectAll().where('state', '=', 'pending').where('id', '=', id).executeTakeFirst()
 }
 
 /** Pending applications sent without a login, newest first. */

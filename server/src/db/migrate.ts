@@ -12,6 +12,8 @@ import * as m0007 from './migrations/0007_merchant_applications.js'
 import * as m0008 from './migrations/0008_pictures_orphaned.js'
 // jobs: Khmer twins of typed text waiting for translation
 import * as m0009 from './migrations/0009_translations.js'
+// accounts: where applications without a login come from
+import * as m0010 from './migrations/0010_merchant_applications_client.js'
 
 // A static list rather than a folder scan: it works the same under tsx, a bundler and tests, and a
 // migration cannot be skipped by a file that failed to copy. Kysely runs them in name order.
@@ -28,6 +30,8 @@ const migrations: Record<string, Migration> = {
   '0008_pictures_orphaned': m0008,
   // jobs
   '0009_translations': m0009,
+  // accounts
+  '0010_merchant_applications_client': m0010,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -106,6 +106,8 @@ export interface MerchantApplicationsTable {
   state: Generated<'pending' | 'approved'>
   created_at: number
   decided_at: number | null
+  /** the network address an application without a login came from; null for one from an account */
+  client: string | null
 }
 
 // jobs: vacancies, job seekers, favourites. Option fields keep their three texts as sent; the

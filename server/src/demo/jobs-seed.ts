@@ -57,7 +57,7 @@ export interface JobsSeedDeps {
   db: Db
   pictures: PictureStore
   now: number
-  /** the address under which the server's /uploads/ is reachable */
+  /** what picture addresses start with, as the upload gives them: PUBLIC_BASE_URL, or '' for root-relative ones */
   publicBaseUrl: string
   /** the demo accounts by the names the data uses */
   accounts: Record<DemoVacancy['publisher'] | DemoJobSeeker['publisher'], number>

@@ -26,7 +26,7 @@ async function main(): Promise<void> {
     now: app.services.now,
     password,
     pictures: app.services.pictures,
-    publicBaseUrl: settings.publicBaseUrl ?? `http://localhost:${settings.port}`,
+    publicBaseUrl: settings.publicBaseUrl ?? '',
   })
 
   const cleanUp = () => rmSync(dataDir, { recursive: true, force: true })

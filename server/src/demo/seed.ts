@@ -24,7 +24,7 @@ export interface SeedDeps {
   password: string
   /** where listing pictures are stored, as uploads are */
   pictures: PictureStore
-  /** the address under which the server's /uploads/ is reachable */
+  /** what picture addresses start with, as the upload gives them: PUBLIC_BASE_URL, or '' for root-relative ones */
   publicBaseUrl: string
 }
 

@@ -114,6 +114,10 @@ export const messages = {
     'zh-Hans': '验证码错误次数过多，请重新获取',
     km: 'លេខ​កូដ​ផ្ទៀងផ្ទាត់​ខុស​ច្រើន​ដង​ពេក សូម​ទទួល​លេខ​កូដ​ថ្មី',
   },
+  codeTriesLimit: {
+    'zh-Hans': '验证码错误次数过多，请{hours}小时后再试',
+    km: 'លេខ​កូដ​ផ្ទៀងផ្ទាត់​ខុស​ច្រើន​ដង​ពេក សូម​ព្យាយាម​ម្ដង​ទៀត​ក្រោយ {hours} ម៉ោង',
+  },
   passwordLength: { 'zh-Hans': '密码长度需为{min}到{max}个字符', km: 'ពាក្យ​សម្ងាត់​ត្រូវ​មាន​ពី {min} ដល់ {max} តួ​អក្សរ' },
   registered: { 'zh-Hans': '注册成功，请登录', km: 'ចុះឈ្មោះ​បាន​ជោគជ័យ សូម​ចូល​គណនី' },
   passwordReset: {
@@ -136,6 +140,10 @@ export const messages = {
   applyContacts: { 'zh-Hans': '请输入联系人', km: 'សូម​បញ្ចូល​ឈ្មោះ​អ្នក​ទំនាក់ទំនង' },
   applyPhone: { 'zh-Hans': '请输入联系方式', km: 'សូម​បញ្ចូល​លេខ​ទំនាក់ទំនង' },
   applyAddress: { 'zh-Hans': '请选择详细地址', km: 'សូម​ជ្រើសរើស​អាសយដ្ឋាន​លម្អិត' },
+  applyClientLimit: {
+    'zh-Hans': '提交入驻申请的次数过多，请{minutes}分钟后再试',
+    km: 'មាន​ការ​ដាក់​ពាក្យ​ស្នើសុំ​ច្រើន​ដង​ពេក​ពី​បណ្ដាញ​នេះ សូម​ព្យាយាម​ម្ដង​ទៀត​ក្រោយ {minutes} នាទី',
+  },
 } satisfies Record<string, Record<Locale, string>>
 
 export type MessageKey = keyof typeof messages

@@ -28,9 +28,11 @@ export function say(request: FastifyRequest, key: MessageKey, vars?: MessageVars
 }
 
 /**
- * Where pictures are reachable from outside: the setting, else this request's own address. The
- * upload gives its addresses under it, and the forms take picture addresses only under it.
+ * What picture addresses start with: the setting, else nothing, so that they are root-relative
+ * ("/uploads/<name>.jpg") and the browser resolves them against the page, which this same server
+ * serves. Never the request's Host header: a client chooses that, and the upload stores what it
+ * gives (avatars, logos) while the forms take addresses only under it.
  */
-export function picturesBase(request: FastifyRequest, settings: Pick<Settings, 'publicBaseUrl'>): string {
-  return settings.publicBaseUrl ?? `${request.protocol}://${request.host}`
+export function picturesBase(settings: Pick<Settings, 'publicBaseUrl'>): string {
+  return settings.publicBaseUrl ?? ''
 }

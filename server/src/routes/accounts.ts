@@ -44,6 +44,7 @@ const refusals: { [R in RefusalReason]: (r: Refusal & { reason: R }) => [number,
   codeCooldown: (r) => [Status.tooMany, 'codeCooldown', { seconds: up(r.retryAfterMs, SECOND) }],
   codeDailyLimit: (r) => [Status.tooMany, 'codeDailyLimit', { hours: up(r.retryAfterMs, HOUR) }],
   codeClientLimit: (r) => [Status.tooMany, 'codeClientLimit', { minutes: up(r.retryAfterMs, MINUTE) }],
+  codeTriesLimit: (r) => [Status.tooMany, 'codeTriesLimit', { hours: up(r.retryAfterMs, HOUR) }],
 }
 
 function refusalOf(r: Refusal): RefusalError {
@@ -56,7 +57,7 @@ function expectDone(outcome: Outcome): void {
   if (outcome.kind === 'refused') throw refusalOf(outcome)
 }
 
-const applyRefusals: Record<Extract<ApplyOutcome, { kind: 'refused' }>['reason'], [MessageKey, MessageVars?]> = {
+const applyRefusals: Record<Exclude<Extract<ApplyOutcome, { kind: 'refused' }>['reason'], 'clientLimit'>, [MessageKey, MessageVars?]> = {
   shopnameEmpty: ['applyShopname'],
   shopnameLength: ['shopnameLength', { max: SHOPNAME_MAX }],
   contactsEmpty: ['applyContacts'],
@@ -99,7 +100,10 @@ export const accountRoutes: RoutePlugin = async (app, { services }) => {
     // The app sends its token when it has one; without one, or with one that has expired, the
     // application stands under its contact number alone.
     const user = await services.sessions.resolve(headerToken(request))
-    const outcome = await applyForMerchant(services.db, services.now, user?.id ?? null, request.body)
+    const outcome = await applyForMerchant(services.db, services.now, { userId: user?.id ?? null, client: request.ip }, request.body)
+    if (outcome.kind === 'refused' && outcome.reason === 'clientLimit') {
+      throw refuse(Status.tooMany, 'applyClientLimit', { minutes: up(outcome.retryAfterMs, MINUTE) })
+    }
     if (outcome.kind === 'refused') {
       const [key, vars] = applyRefusals[outcome.reason]
       throw refuse(Status.refused, key, vars)

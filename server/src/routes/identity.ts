@@ -1,5 +1,6 @@
-import { LoginBody, LoginData, NoBody, ShowLoadingData, Status, paths } from '@velmora/contract'
+import { LoginBody, LoginData, NoBody, NoData, ShowLoadingData, Status, paths } from '@velmora/contract'
 import { Feature, isFeatureOn } from '../db/features.js'
+import { headerToken } from '../http/auth.js'
 import { ok, refuse, replies } from '../http/envelope.js'
 import { say } from '../http/request.js'
 import type { RoutePlugin } from './types.js'
@@ -21,6 +22,14 @@ export const identityRoutes: RoutePlugin = async (app, { services }) => {
           minutes: Math.max(1, Math.ceil(result.retryAfterMs / MINUTE)),
         })
     }
+  })
+
+  // No login check: a token that is already unknown or expired is as logged out as can be, and the
+  // phone clears itself whatever the answer.
+  app.post(paths.logout, { schema: { body: NoBody, response: replies(NoData) } }, async (request) => {
+    const token = headerToken(request)
+    if (token) await services.sessions.end(token)
+    return ok(null, say(request, 'ok'))
   })
 
   app.post(paths.showLoading, { schema: { body: NoBody, response: replies(ShowLoadingData) } }, async (request) => {

@@ -47,7 +47,7 @@ export const recruitRoutes: RoutePlugin = async (app, { services }) => {
         if (!mayPublishVacancies(user)) throw refuse(Status.refused, 'recruitMerchantOnly')
         const invalid = schemaRefusal('recruit', AddRecruitBody, request)
         if (invalid) throw invalid
-        const outcome = await addRecruit(services, user, request.body, picturesBase(request, services.settings))
+        const outcome = await addRecruit(services, user, request.body, picturesBase(services.settings))
         return ok(doneOrRefuse(outcome, 'recruit', request), say(request, 'published'))
       },
     )
@@ -59,7 +59,7 @@ export const recruitRoutes: RoutePlugin = async (app, { services }) => {
         const invalid = schemaRefusal('recruit', UpdateRecruitBody, request)
         if (invalid) throw invalid
         const { body } = request
-        const outcome = await editRecruit(services, currentUser(request), idOf(body.id), body, picturesBase(request, services.settings))
+        const outcome = await editRecruit(services, currentUser(request), idOf(body.id), body, picturesBase(services.settings))
         return ok(doneOrRefuse(outcome, 'recruit', request), say(request, 'postUpdated'))
       },
     )

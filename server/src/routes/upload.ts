@@ -31,7 +31,7 @@ export const uploadRoutes: RoutePlugin = async (app, { services }) => {
     if (stored.kind === 'unknown') throw refuse(Status.refused, 'pictureUnknown')
     if (stored.kind === 'tooManyPixels') throw refuse(Status.refused, 'pictureTooManyPixels')
 
-    const url = picturesBase(request, settings) + picturePath(stored.name)
+    const url = picturesBase(settings) + picturePath(stored.name)
     if (kind) await setProfilePicture(services.db, user.id, kind, url, services.now())
     return ok([url], say(request, kind === 'avatar' ? 'avatarUpdated' : kind === 'logo' ? 'logoUpdated' : 'uploaded'))
   })

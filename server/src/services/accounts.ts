@@ -92,7 +92,7 @@ type PlainReason =
 export type Refusal =
   | { kind: 'refused'; reason: PlainReason }
   | { kind: 'refused'; reason: 'codeWrong'; triesLeft: number }
-  | { kind: 'refused'; reason: 'codeCooldown' | 'codeDailyLimit' | 'codeClientLimit' | 'passwordLocked'; retryAfterMs: number }
+  | { kind: 'refused'; reason: 'codeCooldown' | 'codeDailyLimit' | 'codeClientLimit' | 'codeTriesLimit' | 'passwordLocked'; retryAfterMs: number }
 
 export type RefusalReason = Refusal['reason']
 
@@ -111,6 +111,8 @@ function codeRefusal(check: Exclude<CheckResult, { kind: 'ok' }>): Refusal {
       return refused('codeDead')
     case 'wrong':
       return { kind: 'refused', reason: 'codeWrong', triesLeft: check.triesLeft }
+    case 'locked':
+      return { kind: 'refused', reason: 'codeTriesLimit', retryAfterMs: check.retryAfterMs }
   }
 }
 

@@ -7,6 +7,7 @@ import {
   countFailedAttempt,
   deleteCode,
   deleteCodesBefore,
+  failedAttemptsByPhone,
   insertCode,
   latestCode,
   markCodeUsed,
@@ -23,6 +24,11 @@ export const CODE_RULES = {
   validMs: 5 * MINUTE,
   /** wrong tries a code survives; the last one kills it */
   maxFailedAttempts: 5,
+  /**
+   * wrong tries of a number and purpose within any 24 hours, over all its codes: without it every
+   * new code would bring five more guesses at the same four digits
+   */
+  maxFailedPerDay: 10,
   /** no new code for the same number sooner than this after the previous one */
   cooldownMs: 60_000,
   /** codes per number within any 24 hours */
@@ -45,6 +51,8 @@ export type CheckResult =
   | { kind: 'wrong'; triesLeft: number }
   /** too many wrong tries: even the right code is refused now */
   | { kind: 'dead' }
+  /** too many wrong tries of the number within a day: every code is refused until then */
+  | { kind: 'locked'; retryAfterMs: number }
 
 export interface CodeRequest {
   phone: string
@@ -68,6 +76,22 @@ function hashCode(salt: string, code: string): string {
 function newCode(): string {
   return String(randomInt(0, 10 ** CODE_RULES.digits)).padStart(CODE_RULES.digits, '0')
 }
+
+/**
+ * The time the number's wrong tries within a day drop below the daily cap again, or 0 when they
+ * are below it. Tries count from when their code was sent (a code lives for minutes only).
+ */
+function triesLockedUntil(failures: { createdAt: number; failed: number }[]): number {
+  let total = totalOf(failures)
+  // The oldest codes age out first; the lock lasts until enough of their tries have gone.
+  for (let i = failures.length - 1; i >= 0 && total >= CODE_RULES.maxFailedPerDay; i--) {
+    total -= failures[i]!.failed
+    if (total < CODE_RULES.maxFailedPerDay) return failures[i]!.createdAt + DAY
+  }
+  return 0
+}
+
+const totalOf = (failures: { failed: number }[]) => failures.reduce((sum, f) => sum + f.failed, 0)
 
 /** The time a limit of `max` within `windowMs` frees up again, or 0 when it is not reached. `times` newest first. */
 function limitedUntil(times: number[], max: number, windowMs: number): number {
@@ -123,13 +147,19 @@ export function createCodes(db: Db, sms: SmsSender, now: Clock): Codes {
       return db.transaction().execute(async (trx): Promise<CheckResult> => {
         const row = await latestCode(trx, phone, type)
         if (!row) return { kind: 'missing' }
+        const failuresToday = () => failedAttemptsByPhone(trx, phone, type, t - DAY)
+        const lockedUntil = triesLockedUntil(await failuresToday())
+        if (lockedUntil > t) return { kind: 'locked', retryAfterMs: lockedUntil - t }
         if (row.used_at !== null || t >= row.expires_at) return { kind: 'expired' }
         if (row.failed_attempts >= CODE_RULES.maxFailedAttempts) return { kind: 'dead' }
         const expected = Buffer.from(row.code_hash, 'hex')
         const given = Buffer.from(hashCode(row.salt, typed.trim()), 'hex')
         if (!timingSafeEqual(expected, given)) {
           const failed = await countFailedAttempt(trx, row.id)
-          const triesLeft = CODE_RULES.maxFailedAttempts - failed
+          const failures = await failuresToday()
+          const until = triesLockedUntil(failures)
+          if (until > t) return { kind: 'locked', retryAfterMs: until - t }
+          const triesLeft = Math.min(CODE_RULES.maxFailedAttempts - failed, CODE_RULES.maxFailedPerDay - totalOf(failures))
           return triesLeft > 0 ? { kind: 'wrong', triesLeft } : { kind: 'dead' }
         }
         await markCodeUsed(trx, row.id, t)

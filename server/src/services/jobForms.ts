@@ -306,10 +306,14 @@ export function readJobhuntForm(body: JobhuntForm): Checked<JobhuntForm> {
 const PICTURE_PATH = /^\/uploads\/([0-9a-f]{32})\.jpg$/
 
 /**
- * The stored name a picture address names, when it is an address this server gives out: under
- * `base` (where the uploads are reachable), then /uploads/<name>.jpg, with nothing after it.
+ * The stored name a picture address names, when it is in the form the upload gives out: `base`
+ * (the public address the uploads are reached under), then /uploads/<name>.jpg, with nothing
+ * after it. Without a base the address is root-relative and names no host at all. Only that one
+ * form is taken: with a base set, a root-relative address would resolve against the page rather
+ * than the base (a base with a path, or another host, would not serve it there).
  */
 export function pictureName(address: string, base: string): string | undefined {
+  if (!base) return PICTURE_PATH.exec(address)?.[1]
   let url: URL
   let b: URL
   try {

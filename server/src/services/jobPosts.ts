@@ -113,7 +113,7 @@ export function mayPublishVacancies(user: SessionUser): boolean {
   return user.type === 2
 }
 
-/** Publishes a vacancy. `base`: where this server's pictures are reachable. */
+/** Publishes a vacancy. `base`: what the upload's picture addresses start with ('' for root-relative ones). */
 export async function addRecruit(deps: PostDeps, user: SessionUser, body: RecruitForm, base: string): Promise<PostOutcome<{ id: number }>> {
   if (!mayPublishVacancies(user)) return { kind: 'merchantOnly' }
   const checked = await checkedRecruit(deps, user, body, base)

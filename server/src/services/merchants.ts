@@ -1,25 +1,45 @@
 import { SHOPNAME_MAX, type ApplyBody } from '@velmora/contract'
 import type { Db } from '../db/database.js'
 import {
+  applicationTimesByClient,
+  insertAnonymousApplication,
   markApplicationApproved,
   pendingAnonymousApplications,
+  pendingApplicationById,
   pendingApplicationsOfUser,
-  savePendingApplication,
+  saveAccountApplication,
 } from '../db/merchantApplications.js'
-import type { MerchantApplicationRow } from '../db/schema.js'
+import type { MerchantApplicationRow, UserRow } from '../db/schema.js'
 import { findOpenAccountByPhone, findProfileById, updateUser } from '../db/users.js'
 import type { Clock } from './clock.js'
+
+const HOUR = 60 * 60_000
+
+export const APPLY_RULES = {
+  /**
+   * applications without a login one network address may send within an hour: each is a row of
+   * its own for the operator to read, and nothing else holds back someone sending them in bulk
+   */
+  perClientPerHour: 10,
+}
 
 export type ApplyOutcome =
   | { kind: 'done' }
   | { kind: 'refused'; reason: 'shopnameEmpty' | 'shopnameLength' | 'contactsEmpty' | 'phoneEmpty' | 'addressEmpty' | 'alreadyMerchant' }
+  | { kind: 'refused'; reason: 'clientLimit'; retryAfterMs: number }
+
+/** Who sent an application: the logged-in account, if any, and the network address. */
+export interface ApplySender {
+  userId: number | null
+  client: string
+}
 
 /**
  * Records a merchant application for the operator. Sent with a login it is the account's; without
- * one (the login screen offers it too) it waits under its contact number until an account with
- * that number is approved.
+ * one (the login screen offers it too) it waits, a row of its own, until the operator approves an
+ * account with its contact number.
  */
-export async function applyForMerchant(db: Db, now: Clock, userId: number | null, body: ApplyBody): Promise<ApplyOutcome> {
+export async function applyForMerchant(db: Db, now: Clock, { userId, client }: ApplySender, body: ApplyBody): Promise<ApplyOutcome> {
   const a = {
     shopname: body.shopname.trim(),
     contacts: body.contacts.trim(),
@@ -33,9 +53,22 @@ export async function applyForMerchant(db: Db, now: Clock, userId: number | null
   if (a.contacts === '') return { kind: 'refused', reason: 'contactsEmpty' }
   if (a.phone === '') return { kind: 'refused', reason: 'phoneEmpty' }
   if (a.address === '') return { kind: 'refused', reason: 'addressEmpty' }
-  if (userId !== null && (await findProfileById(db, userId))?.type === 2) return { kind: 'refused', reason: 'alreadyMerchant' }
-  await savePendingApplication(db, { ...a, user_id: userId, lat: body.lat, lon: body.lon, created_at: now() })
-  return { kind: 'done' }
+  const t = now()
+  const row = { ...a, lat: body.lat, lon: body.lon, created_at: t }
+  if (userId !== null) {
+    if ((await findProfileById(db, userId))?.type === 2) return { kind: 'refused', reason: 'alreadyMerchant' }
+    await saveAccountApplication(db, { ...row, user_id: userId, client: null })
+    return { kind: 'done' }
+  }
+  // Checked and recorded in one transaction, so that parallel requests cannot all pass the check.
+  const retryAfterMs = await db.transaction().execute(async (trx) => {
+    const times = await applicationTimesByClient(trx, client, t - HOUR)
+    const max = APPLY_RULES.perClientPerHour
+    if (times.length >= max) return times[max - 1]! + HOUR - t
+    await insertAnonymousApplication(trx, { ...row, user_id: null, client })
+    return 0
+  })
+  return retryAfterMs > 0 ? { kind: 'refused', reason: 'clientLimit', retryAfterMs } : { kind: 'done' }
 }
 
 /**
@@ -52,21 +85,41 @@ export function nationalDigits(phone: string): string {
 export type ApproveOutcome =
   | { kind: 'approved'; userId: number; application: MerchantApplicationRow }
   | { kind: 'noAccount' | 'alreadyMerchant' | 'noApplication' }
+  /** several applications sent without a login give the number: the operator picks one */
+  | { kind: 'ambiguous'; ids: number[] }
+  /** the picked application is not pending, or neither the account's nor one without a login with its number */
+  | { kind: 'notApplicable'; id: number }
 
 /**
- * Makes the account with this number a merchant, its shop made from its newest pending application:
- * the name, the address and position, and the contact number as the shop's number for callers of
- * every language (the merchant changes them in the shop profile). The contact person becomes the
- * nickname when the account has none.
+ * The application an approval takes: the one picked, when it is pending and the account's own or
+ * sent without a login with the account's number; else the account's own newest pending one;
+ * else the only pending one sent without a login with the account's number.
  */
-export async function approveMerchant(db: Db, now: Clock, phone: string): Promise<ApproveOutcome> {
+async function applicationFor(db: Db, account: Pick<UserRow, 'id' | 'phone'>, picked: number | undefined): Promise<MerchantApplicationRow | Exclude<ApproveOutcome, { kind: 'approved' }>> {
+  const sameNumber = (a: MerchantApplicationRow) => a.user_id === null && nationalDigits(a.phone) === nationalDigits(account.phone)
+  if (picked !== undefined) {
+    const a = await pendingApplicationById(db, picked)
+    return a && (a.user_id === account.id || sameNumber(a)) ? a : { kind: 'notApplicable', id: picked }
+  }
+  const own = (await pendingApplicationsOfUser(db, account.id))[0]
+  if (own) return own
+  const matching = (await pendingAnonymousApplications(db)).filter(sameNumber)
+  if (matching.length > 1) return { kind: 'ambiguous', ids: matching.map((a) => a.id).sort((x, y) => x - y) }
+  return matching[0] ?? { kind: 'noApplication' }
+}
+
+/**
+ * Makes the account with this number a merchant, its shop made from its application (see
+ * `applicationFor`; `picked` is the id the operator chose): the name, the address and position,
+ * and the contact number as the shop's number for callers of every language (the merchant changes
+ * them in the shop profile). The contact person becomes the nickname when the account has none.
+ */
+export async function approveMerchant(db: Db, now: Clock, phone: string, picked?: number): Promise<ApproveOutcome> {
   const account = await findOpenAccountByPhone(db, phone)
   if (!account) return { kind: 'noAccount' }
   if (account.type === 2) return { kind: 'alreadyMerchant' }
-  const application =
-    (await pendingApplicationsOfUser(db, account.id))[0] ??
-    (await pendingAnonymousApplications(db)).find((a) => nationalDigits(a.phone) === nationalDigits(account.phone))
-  if (!application) return { kind: 'noApplication' }
+  const application = await applicationFor(db, account, picked)
+  if ('kind' in application) return application
 
   const t = now()
   await db.transaction().execute(async (trx) => {

@@ -42,8 +42,17 @@ export function userSetUpPage(ctx: PageContext) {
     switchLocale(ctx)
   }
 
+  /**
+   * The server is asked to end the session, so that the token stops working wherever a copy of it
+   * is; whatever the answer (none, an error, a login already expired), the phone logs out.
+   */
   async function logout() {
     if (!(await ask(t('userSetUp.confirm.logout'), ''))) return
+    try {
+      await ctx.api.post(paths.logout, undefined, undefined, { onLoginExpired: 'reply' })
+    } catch {
+      // best effort: the local logout below does not depend on it
+    }
     signedOut()
   }
 
