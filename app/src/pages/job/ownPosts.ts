@@ -1,0 +1,92 @@
+import { computed } from 'vue'
+import type { OwnPostsBody, DeletePostBody } from '@velmora/contract'
+import type { PageContext } from '../../platform/context'
+import type { MessageKey } from '../../locale/i18n'
+import { buildRoute } from '../../platform/route'
+import { createPagedList } from '../../utils/pagedList'
+import { guardedAdd } from './boards'
+
+// The signed-in user's own posts, whatever their kind: a paged list reloaded on every show, with
+// swipe actions for detail, edit and delete. Each own list gives only its paths, rows and card.
+
+/** What a row reveals when swiped to the left, in this order. */
+export const ROW_ACTIONS: readonly { key: MessageKey; color: string }[] = [
+  { key: 'app.detail', color: '#aaaaff' },
+  { key: 'app.edit', color: '#b4b400' },
+  { key: 'app.del', color: '#f56c6c' },
+]
+export const ACTION_DETAIL = 0
+export const ACTION_EDIT = 1
+export const ACTION_DELETE = 2
+
+export interface OwnPostsSetup<R> {
+  listPath: string
+  deletePath: string
+  /** detail screen and form, relative to the list */
+  detailRoute: string
+  formRoute: string
+  /** the add button: vacancies are for merchants only */
+  merchantOnly: boolean
+  /** how a row is taken on arrival; rows are kept as sent when absent */
+  arrive?: (row: R) => R
+}
+
+/** One page of own posts as the server sends it. */
+interface OwnPage<R> {
+  data: R[]
+  total: number
+}
+
+/**
+ * A list of the user's own posts: page 1 again on every show (also on return from a detail or a
+ * form, which may have changed or removed a row), row actions, deletion after a confirmation.
+ */
+export function ownPostsList<R extends { id: number }>(ctx: PageContext, setup: OwnPostsSetup<R>) {
+  const { t } = ctx
+  const list = createPagedList<R>(async (pageNo, pageSize) => {
+    const body: OwnPostsBody = { pageNo, pageSize }
+    const reply = await ctx.api.post<OwnPage<R>>(setup.listPath, body)
+    const rows = reply.data.data
+    return { rows: setup.arrive ? rows.map(setup.arrive) : rows, total: reply.data.total }
+  })
+
+  ctx.onShow(() => list.reload())
+
+  const actions = computed(() => ROW_ACTIONS.map((a) => ({ text: t(a.key), color: a.color })))
+
+  const openDetail = (id: number) => ctx.nav.navigateByMode(buildRoute(setup.detailRoute, { id }), 'navigate')
+  const edit = (id: number) => ctx.nav.navigateByMode(buildRoute(setup.formRoute, { id }), 'navigate')
+
+  async function remove(id: number): Promise<void> {
+    const confirmed = await ctx.ui.confirm({ title: t('app.tip'), content: t('app.del.content'), confirmText: t('sys.showModal.confirm'), cancelText: t('sys.showModal.cancel') })
+    if (!confirmed) return
+    const body: DeletePostBody = { id }
+    let msg: string
+    try {
+      msg = (await ctx.api.post(setup.deletePath, body)).msg
+    } catch {
+      // The client has shown the server's message; the list stays as it was.
+      return
+    }
+    // The reload's loading indicator would replace a toast shown before it (one toast at a time),
+    // so the server's message comes once the list is back.
+    await list.reload()
+    if (msg) ctx.ui.toast(msg)
+  }
+
+  function onAction(index: number, id: number): void {
+    if (index === ACTION_DETAIL) openDetail(id)
+    else if (index === ACTION_EDIT) edit(id)
+    else if (index === ACTION_DELETE) void remove(id)
+  }
+
+  return {
+    list,
+    actions,
+    openDetail,
+    edit,
+    remove,
+    onAction,
+    add: () => guardedAdd(ctx, setup.formRoute, setup.merchantOnly),
+  }
+}
