@@ -3,7 +3,7 @@ import { phone } from '../src/browser'
 import { useServerAndBrowser } from '../src/suite'
 import { DEMO_PASSWORD } from '../src/server'
 import { snap, topPage, topPath } from '../src/journey'
-import km from '../../app/src/locale/km'
+import { km } from '@velmora/contract/locale'
 
 const env = useServerAndBrowser()
 

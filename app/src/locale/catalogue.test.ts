@@ -1,6 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import zhHans from './zh-Hans'
-import km from './km'
+import { zhHans, km } from '@velmora/contract/locale'
 
 // The key list by group, in the order of the Chinese table. Screens, the option lists and the
 // platform's page titles all look texts up by these keys, so a key that goes missing or gets

@@ -1,12 +1,10 @@
-import zhHans, { type MessageKey } from './zh-Hans'
-import km from './km'
+import { zhHans, km, catalogues, type MessageKey } from '@velmora/contract/locale'
 import type { Locale } from '../platform/bus'
 import type { LocaleHolder } from '../platform/locale'
 
 export type { MessageKey }
+export { catalogues }
 export type Translate = (key: MessageKey) => string
-
-export const catalogues: Record<Locale, Record<MessageKey, string>> = { 'zh-Hans': zhHans, km }
 
 /** Picks the catalogue of a locale: Khmer for "km", Chinese for anything else. */
 export function catalogueOf(locale: string): Record<MessageKey, string> {

@@ -22,7 +22,8 @@ export function createEventBus<Events extends Record<string, unknown>>(): EventB
   }
 }
 
-export type Locale = 'zh-Hans' | 'km'
+export type { Locale } from '@velmora/contract/locale'
+import type { Locale } from '@velmora/contract/locale'
 
 export interface AppEvents extends Record<string, unknown> {
   onLocaleChange: Locale

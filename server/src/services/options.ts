@@ -1,6 +1,5 @@
 import { optionKeys, type OptionListName } from '@velmora/contract'
-import km from '@velmora/app/src/locale/km'
-import zhHans from '@velmora/app/src/locale/zh-Hans'
+import { km, zhHans } from '@velmora/contract/locale'
 import type { OptionKey } from '../db/optionCodes.js'
 import type { Locale } from '../http/locale.js'
 

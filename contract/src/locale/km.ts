@@ -1,7 +1,7 @@
 // The Khmer catalogue, key for key the same as zh-Hans.ts. Khmer is written without spaces between
 // words, so the texts carry zero-width spaces (\u200B) where a line may break. The option texts
 // (enum.*) carry none: records store them and the server matches them exactly.
-import type { MessageKey } from './zh-Hans'
+import type { MessageKey } from './zh-Hans.js'
 
 const km: Record<MessageKey, string> = {
   'app.name': 'Velmora',
