@@ -9,3 +9,4 @@ export * from './jobs.js'
 // accounts: registration, recovery, profile, merchant application; the location picker's place search
 export * from './accounts.js'
 export * from './places.js'
+export * from './endpoints.js'

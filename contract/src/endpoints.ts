@@ -1,0 +1,146 @@
+import { Type, type Static, type TSchema } from '@sinclair/typebox'
+import { ApplyBody, RegisterBody, RepasswordBody, SendCodeBody, UpdateNicknameBody, UpdatePasswordBody } from './accounts.js'
+import { NoBody, NoData } from './envelope.js'
+import { LoginBody, LoginData, ShowLoadingData } from './identity.js'
+import { UserProfile } from './info.js'
+import {
+  AddJobhuntBody,
+  AddRecruitBody,
+  DeletePostBody,
+  JobhuntBoardBody,
+  JobhuntDetail,
+  JobhuntPage,
+  OwnPostsBody,
+  PublishedPost,
+  RecordIdBody,
+  RecruitBoardBody,
+  RecruitDetail,
+  RecruitPage,
+  ToggleFavouriteBody,
+  UpdateJobhuntBody,
+  UpdateRecruitBody,
+} from './jobs.js'
+import { paths } from './paths.js'
+import { PlaceSearchQuery, PlaceSearchReply } from './places.js'
+import { UploadData, UploadKind } from './upload.js'
+
+// Every endpoint the server answers, once: its path, what it takes, what it gives back and who may
+// call it. The server registers its routes from these entries, the app's API client takes its
+// request and reply types from them, and the OpenAPI document is generated from them, so the three
+// cannot drift apart.
+
+/**
+ * Who may call an endpoint: anyone; anyone, with a valid token adding to the reply (the favourite
+ * mark, a merchant's view); or a logged-in user only (envelope status 407 otherwise).
+ */
+export type LoginRule = 'none' | 'optional' | 'required'
+
+/** A JSON request under "/api/", answered with the envelope {status, msg, data}. */
+export interface JsonEndpoint<B extends TSchema = TSchema, R extends TSchema = TSchema, P extends string = string> {
+  kind: 'json'
+  path: P
+  /** the request body */
+  body: B
+  /** the envelope's `data` on success */
+  reply: R
+  login: LoginRule
+  /** one line for the API's readers */
+  summary: string
+}
+
+/** A multipart upload of one file with a few text fields, answered with the envelope. */
+export interface UploadEndpoint<F extends TSchema = TSchema, R extends TSchema = TSchema> {
+  kind: 'upload'
+  path: string
+  /** the form's fields, the file among them (`format: binary`) */
+  body: F
+  reply: R
+  /** the token may come in a form field instead of the header */
+  login: LoginRule
+  summary: string
+}
+
+/** A GET with query parameters, answered in an outside service's own format (no envelope). */
+export interface QueryEndpoint<Q extends TSchema = TSchema, R extends TSchema = TSchema> {
+  kind: 'query'
+  path: string
+  query: Q
+  reply: R
+  login: LoginRule
+  summary: string
+}
+
+export type Endpoint = JsonEndpoint | UploadEndpoint | QueryEndpoint
+
+const json = <B extends TSchema, R extends TSchema, P extends string>(e: Omit<JsonEndpoint<B, R, P>, 'kind'>): JsonEndpoint<B, R, P> => ({
+  kind: 'json',
+  ...e,
+})
+
+/** The upload form: the picture, and the token, language and kind as text fields. */
+export const UploadForm = Type.Object({
+  file: Type.String({ format: 'binary', description: 'the picture, at most 10485760 bytes' }),
+  token: Type.Optional(Type.String({ description: 'the login token, when the header carries none' })),
+  lang: Type.Optional(Type.String({ description: '"zh-Hans" or "km": the language of the reply message' })),
+  type: Type.Optional(UploadKind),
+})
+
+export const endpoints = {
+  // ---- identity: logging in and out, the feature switch ----
+  login: json({ path: paths.login, body: LoginBody, reply: LoginData, login: 'none', summary: 'Log in with a phone number and password; a new token' }),
+  logout: json({ path: paths.logout, body: NoBody, reply: NoData, login: 'none', summary: 'End the session of the token sent, if any' }),
+  showLoading: json({ path: paths.showLoading, body: NoBody, reply: ShowLoadingData, login: 'none', summary: 'The feature switch: whether the reduced home is shown' }),
+
+  // ---- accounts ----
+  sendCode: json({ path: paths.sendCode, body: SendCodeBody, reply: NoData, login: 'none', summary: 'Send a verification code by SMS' }),
+  register: json({ path: paths.register, body: RegisterBody, reply: NoData, login: 'none', summary: 'Open an account with a verification code' }),
+  repassword: json({ path: paths.repassword, body: RepasswordBody, reply: NoData, login: 'none', summary: 'Set a new password with a verification code' }),
+  apply: json({ path: paths.apply, body: ApplyBody, reply: NoData, login: 'optional', summary: 'Apply to become a merchant' }),
+  userInfo: json({ path: paths.userInfo, body: NoBody, reply: UserProfile, login: 'required', summary: "The caller's profile" }),
+  updatePassword: json({ path: paths.updatePassword, body: UpdatePasswordBody, reply: NoData, login: 'required', summary: 'Change the password' }),
+  updateNickname: json({ path: paths.updateNickname, body: UpdateNicknameBody, reply: NoData, login: 'required', summary: 'Change the nickname' }),
+  delAccount: json({ path: paths.delAccount, body: NoBody, reply: NoData, login: 'required', summary: "Delete the caller's account and everything it published" }),
+
+  // ---- pictures ----
+  upload: { kind: 'upload', path: paths.upload, body: UploadForm, reply: UploadData, login: 'required', summary: 'Upload one picture (multipart)' } satisfies UploadEndpoint,
+
+  // ---- vacancies ----
+  getAllRecruitList: json({ path: paths.getAllRecruitList, body: RecruitBoardBody, reply: RecruitPage, login: 'none', summary: 'The recruitment board: a page of vacancies on show' }),
+  getRecruitDetail: json({ path: paths.getRecruitDetail, body: RecordIdBody, reply: RecruitDetail, login: 'optional', summary: 'One vacancy' }),
+  addRecruit: json({ path: paths.addRecruit, body: AddRecruitBody, reply: PublishedPost, login: 'required', summary: 'Publish a vacancy (merchants)' }),
+  updateRecruit: json({ path: paths.updateRecruit, body: UpdateRecruitBody, reply: NoData, login: 'required', summary: 'Edit an own vacancy' }),
+  delRecruit: json({ path: paths.delRecruit, body: DeletePostBody, reply: NoData, login: 'required', summary: 'Delete an own vacancy' }),
+  getRecruitList: json({ path: paths.getRecruitList, body: OwnPostsBody, reply: RecruitPage, login: 'required', summary: "The caller's own vacancies" }),
+
+  // ---- job seekers ----
+  getAllJobhuntList: json({ path: paths.getAllJobhuntList, body: JobhuntBoardBody, reply: JobhuntPage, login: 'optional', summary: 'The job-seeker board: a page of job seekers on show' }),
+  getJobhuntDetail: json({ path: paths.getJobhuntDetail, body: RecordIdBody, reply: JobhuntDetail, login: 'optional', summary: 'One job seeker' }),
+  addJobhunt: json({ path: paths.addJobhunt, body: AddJobhuntBody, reply: PublishedPost, login: 'required', summary: 'Publish a job-seeker record' }),
+  updateJobhunt: json({ path: paths.updateJobhunt, body: UpdateJobhuntBody, reply: NoData, login: 'required', summary: 'Edit an own job-seeker record' }),
+  delJobhunt: json({ path: paths.delJobhunt, body: DeletePostBody, reply: NoData, login: 'required', summary: 'Delete an own job-seeker record' }),
+  getJobhuntList: json({ path: paths.getJobhuntList, body: OwnPostsBody, reply: JobhuntPage, login: 'required', summary: "The caller's own job-seeker records" }),
+
+  // ---- favourites ----
+  toggleStore: json({ path: paths.toggleStore, body: ToggleFavouriteBody, reply: NoData, login: 'required', summary: 'Add an item to the favourites, or take it out' }),
+
+  // ---- the location picker's place search, in the place-search service's own format ----
+  placesNearby: { kind: 'query', path: paths.placesNearby, query: PlaceSearchQuery, reply: PlaceSearchReply, login: 'none', summary: 'Places near a point (Nearby Search format)' } satisfies QueryEndpoint,
+  placesText: { kind: 'query', path: paths.placesText, query: PlaceSearchQuery, reply: PlaceSearchReply, login: 'none', summary: 'Places matching words (Text Search format)' } satisfies QueryEndpoint,
+} as const
+
+export type Endpoints = typeof endpoints
+export type EndpointName = keyof Endpoints
+
+/** The names of the JSON endpoints, the ones the app's `post` calls. */
+export type JsonEndpointName = { [K in EndpointName]: Endpoints[K] extends { kind: 'json' } ? K : never }[EndpointName]
+
+type JsonByPath = { [K in JsonEndpointName as Endpoints[K]['path']]: Endpoints[K] }
+
+/** Every path the app may `post` JSON to. */
+export type JsonPath = keyof JsonByPath
+
+/** What a JSON endpoint takes as its body, by path. */
+export type BodyOf<P extends JsonPath> = Static<JsonByPath[P]['body']>
+
+/** What a JSON endpoint's envelope carries as `data` on success, by path. */
+export type ReplyOf<P extends JsonPath> = Static<JsonByPath[P]['reply']>
