@@ -1,38 +1,22 @@
-import { showToast, showLoadingToast, closeToast, showConfirmDialog, showFailToast, showSuccessToast } from 'vant'
-import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
-import { DEFAULT_TOAST_MS, type Feedback } from './feedback'
-import { openActionSheet } from './action-sheet'
+import type { Feedback } from './feedback'
+import { createFeedback, type FeedbackDrawer } from './feedback-arbiter'
 
+type Drawer = typeof import('./feedback-vant-draw')
+
+/**
+ * The browser's feedback: the arbiter's rules over Vant, whose code and styles are fetched the
+ * first time something is drawn. Calls made before they arrive are drawn in the order they were
+ * made, since every one waits on the same load.
+ */
 export function createVantFeedback(): Feedback {
-  // Vant keeps one toast at a time: a toast shown while loading replaces the indicator, which is
-  // the behaviour screens rely on. Only close what is still ours.
-  let loadingShown = false
-  return {
-    toast(text, options = {}) {
-      loadingShown = false
-      const duration = options.duration ?? DEFAULT_TOAST_MS
-      if (options.icon === 'error') showFailToast({ message: text, duration })
-      else if (options.icon === 'success') showSuccessToast({ message: text, duration })
-      else showToast({ message: text, duration, wordBreak: 'break-word' })
-    },
-    showLoading(text) {
-      loadingShown = true
-      showLoadingToast({ message: text, forbidClick: true, duration: 0 })
-    },
-    hideLoading() {
-      if (!loadingShown) return
-      loadingShown = false
-      closeToast()
-    },
-    async confirm(o) {
-      try {
-        await showConfirmDialog({ title: o.title, message: o.content, confirmButtonText: o.confirmText, cancelButtonText: o.cancelText })
-        return true
-      } catch {
-        return false
-      }
-    },
-    actionSheet: openActionSheet,
+  let loading: Promise<Drawer> | undefined
+  const vant = () => (loading ??= import('./feedback-vant-draw'))
+  const later: FeedbackDrawer = {
+    toast: (text, options) => void vant().then((m) => m.vantDrawer.toast(text, options)),
+    loading: (text) => void vant().then((m) => m.vantDrawer.loading(text)),
+    close: () => void vant().then((m) => m.vantDrawer.close()),
+    confirm: (options) => vant().then((m) => m.vantDrawer.confirm(options)),
+    actionSheet: (actions, cancelText) => vant().then((m) => m.vantDrawer.actionSheet(actions, cancelText)),
   }
+  return createFeedback(later)
 }
