@@ -1,7 +1,7 @@
 // Renders the app's own artwork from the SVG sources in ./static-src into
 // app/src/static, at the exact pixel sizes the screens lay them out at.
 // Run from the repository root: node app/scripts/draw-static.mjs
-import { copyFile, mkdir, readFile, stat } from 'node:fs/promises';
+import { copyFile, mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
@@ -14,10 +14,15 @@ const outDir = join(here, '..', 'src', 'static');
 // gradients smoothly enough that no banding shows at phone size.
 const png = { palette: true, quality: 90, compressionLevel: 9, effort: 10 };
 
+// The home screen's two large pictures are written as WebP (every phone browser the app runs in
+// reads it): a fifth and a half of the PNG and JPEG. The small flat icons stay paletted PNG, which
+// is smaller for them. Screens still name the pictures by their usual paths; the asset lookup
+// finds the WebP file under that name.
+const webp = { quality: 82, alphaQuality: 90, effort: 6, smartSubsample: true };
+
 const rasters = [
   { src: 'logo.svg', out: 'logo.png', width: 240, height: 240 },
-  // The wide gradient dithers visibly when paletted, so it keeps full colour.
-  { src: 'home-bg.svg', out: 'home/home-bg.png', width: 750, height: 420, png: { compressionLevel: 9, effort: 10 } },
+  { src: 'home-bg.svg', out: 'home/home-bg.png', width: 750, height: 420, webp },
   { src: 'qiehuan.svg', out: 'home/qiehuan.png', width: 48, height: 48 },
   { src: 'lang.svg', out: 'home/lang.png', width: 48, height: 48 },
   { src: '8109.svg', out: 'home/8109.png', width: 160, height: 160 },
@@ -26,7 +31,7 @@ const rasters = [
   { src: '57.svg', out: 'home/57.png', width: 160, height: 160 },
   { src: '67.svg', out: 'home/67.png', width: 160, height: 160 },
   { src: '99.svg', out: 'home/99.png', width: 160, height: 160 },
-  { src: '385454.svg', out: 'home/385454.jpg', width: 330, height: 420 },
+  { src: '385454.svg', out: 'home/385454.jpg', width: 330, height: 420, webp },
   // Laid out at 34x34; drawn large so the halo stays crisp on dense screens.
   { src: 'add.svg', out: 'add.png', width: 96, height: 96 },
   { src: 'empty.svg', out: 'empty.png', width: 320, height: 240 },
@@ -71,16 +76,21 @@ const vectors = [
   ...['article', 'goods', 'qiuzhi', 'zhaopin', 'house'].map((name) => ({ src: `release/${name}.svg`, out: `release/${name}.svg` })),
 ];
 
-async function render({ src, out, width, height, png: pngOptions = png }) {
+async function render({ src, out, width, height, png: pngOptions = png, webp: webpOptions }) {
   const svg = await readFile(join(srcDir, src));
   // librsvg sizes an SVG from its own width attribute at 72 dpi; scale the
   // density so the rasterised picture lands on the wanted width directly.
   const natural = await sharp(svg).metadata();
   const density = (72 * width) / natural.width;
   let image = sharp(svg, { density }).resize(width, height, { fit: 'fill' });
-  image = out.endsWith('.jpg')
-    ? image.flatten({ background: '#FFFFFF' }).jpeg({ quality: 85, mozjpeg: true })
-    : image.png(pngOptions);
+  if (webpOptions) {
+    image = image.webp(webpOptions);
+    out = out.replace(/\.(png|jpe?g)$/, '.webp');
+  } else {
+    image = out.endsWith('.jpg')
+      ? image.flatten({ background: '#FFFFFF' }).jpeg({ quality: 85, mozjpeg: true })
+      : image.png(pngOptions);
+  }
   const target = join(outDir, out);
   await mkdir(dirname(target), { recursive: true });
   await image.toFile(target);
@@ -97,3 +107,34 @@ for (const { src, out } of vectors) {
   await copyFile(join(srcDir, src), target);
   console.log(`${out}\tvector\t${(await stat(target)).size} B`);
 }
+
+// The browser's tab icon: browsers ask for /favicon.ico whatever the page says, so it sits at the
+// root of the build (public/). An ICO file may hold PNG pictures as they are: a 6-byte header,
+// one 16-byte entry per picture, then the pictures.
+const iconSizes = [32, 48];
+const icons = await Promise.all(
+  iconSizes.map(async (size) => {
+    const svg = await readFile(join(srcDir, 'logo.svg'));
+    const natural = await sharp(svg).metadata();
+    return sharp(svg, { density: (72 * size) / natural.width }).resize(size, size).png(png).toBuffer();
+  }),
+);
+const header = Buffer.alloc(6 + 16 * icons.length);
+header.writeUInt16LE(0, 0);
+header.writeUInt16LE(1, 2);
+header.writeUInt16LE(icons.length, 4);
+let offset = header.length;
+icons.forEach((data, i) => {
+  const entry = 6 + 16 * i;
+  header.writeUInt8(iconSizes[i], entry);
+  header.writeUInt8(iconSizes[i], entry + 1);
+  header.writeUInt16LE(1, entry + 4);
+  header.writeUInt16LE(32, entry + 6);
+  header.writeUInt32LE(data.length, entry + 8);
+  header.writeUInt32LE(offset, entry + 12);
+  offset += data.length;
+});
+const publicDir = join(here, '..', 'public');
+await mkdir(publicDir, { recursive: true });
+await writeFile(join(publicDir, 'favicon.ico'), Buffer.concat([header, ...icons]));
+console.log(`favicon.ico\t${iconSizes.join('+')} px\t${offset} B`);

@@ -38,9 +38,12 @@ syncWithHistory(stack)
 const app = createApp(App, { stack, services })
 app.mount('#app')
 
-// The splash closes once the first screen has drawn.
-requestAnimationFrame(() => {
-  const splash = document.getElementById('splash')
-  splash?.classList.add('closed')
-  setTimeout(() => splash?.remove(), 250)
-})
+// The splash closes once the first screen has been mounted and painted, not when the app shell
+// is: the screen's code may still be on its way, and the splash would uncover an empty page.
+void stack.firstDrawn.then(() =>
+  requestAnimationFrame(() => {
+    const splash = document.getElementById('splash')
+    splash?.classList.add('closed')
+    setTimeout(() => splash?.remove(), 250)
+  }),
+)

@@ -1,11 +1,14 @@
 import type { PageRow } from './platform/router'
+import HomeScreen from './pages/index/index.vue'
 
 // The page table: every screen once, with its route path, title key and presentation flags.
 // A row without a component is a screen still to be built; opening it opens nothing.
 const row = (path: string, titleKey: string | null, flags: Omit<PageRow, 'path' | 'titleKey'> = {}): PageRow => ({ path, titleKey, ...flags })
 
 export const pageRows: readonly PageRow[] = [
-  row('pages/index/index', 'pages.index', { entry: true, quitOnBack: true, ownTitle: true, component: () => import('./pages/index/index.vue') }),
+  // The entry screen comes with the app's own code: fetched after it, it would cost the first
+  // visit one more round trip before anything could be drawn.
+  row('pages/index/index', 'pages.index', { entry: true, quitOnBack: true, ownTitle: true, component: () => Promise.resolve({ default: HomeScreen }) }),
   row('pages/web/index', 'app.name', { component: () => import('./pages/web/index.vue') }),
   row('pages/tab/index', 'pages.tab', { component: () => import('./pages/tab/index.vue') }),
   row('pages/job/recruit', 'pages.recruit', { component: () => import('./pages/job/recruit.vue') }),

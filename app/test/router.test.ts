@@ -123,4 +123,16 @@ describe('page stack', () => {
     stack.back()
     expect(seen).toEqual(['load', 'show'])
   })
+
+  it('counts the app as drawn only once the first screen is mounted, not when it is opened', async () => {
+    const stack = new PageStack(rows)
+    let drawn = false
+    void stack.firstDrawn.then(() => (drawn = true))
+    stack.reLaunch('/pages/index/index')
+    await Promise.resolve()
+    expect(drawn).toBe(false)
+    stack.mounted(stack.top!)
+    await Promise.resolve()
+    expect(drawn).toBe(true)
+  })
 })

@@ -24,6 +24,33 @@ async function openHome() {
 const tileTexts = async (page: import('playwright-core').Page) => topPage(page).locator('[data-tile]').allInnerTexts()
 
 describe('home screen', () => {
+  it('the splash uncovers the drawn home screen, and the first visit asks for nothing that is missing', async () => {
+    const context = await phone(env.browser, { geolocation: PHNOM_PENH })
+    const page = await context.newPage()
+    const missing: string[] = []
+    page.on('response', (r) => {
+      if (r.status() >= 400) missing.push(`${r.status()} ${new URL(r.url()).pathname}`)
+    })
+    // Notes, in the page itself, how many tiles there were when the splash began to close.
+    await page.addInitScript(() => {
+      const w = window as unknown as { tilesAtSplash?: number }
+      let splashSeen = false
+      new MutationObserver(() => {
+        const splash = document.getElementById('splash')
+        splashSeen ||= splash !== null
+        if (splashSeen && w.tilesAtSplash === undefined && (!splash || splash.classList.contains('closed'))) {
+          w.tilesAtSplash = document.querySelectorAll('[data-tile]').length
+        }
+      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
+    })
+    await page.goto(env.server.url + '/')
+    await page.waitForFunction(() => (window as unknown as { tilesAtSplash?: number }).tilesAtSplash !== undefined)
+    expect(await page.evaluate(() => (window as unknown as { tilesAtSplash: number }).tilesAtSplash)).toBeGreaterThan(0)
+    await page.waitForLoadState('networkidle')
+    expect(missing).toEqual([])
+    await context.close()
+  })
+
   it('full home in Chinese: seven tiles and the stored position', async () => {
     await env.server.setReducedHome(false)
     const { context, page } = await openHome()

@@ -4,6 +4,7 @@ const files = import.meta.glob('../static/**/*.{png,jpg,jpeg,svg,webp}', { eager
 
 const byPath = new Map<string, string>(Object.entries(files).map(([file, url]) => [file.replace(/^\.\.\/static\//, '/static/'), url]))
 
+/** The built address of a picture; a picture drawn as WebP answers to its PNG or JPEG name too. */
 export function asset(path: string): string {
-  return byPath.get(path) ?? path
+  return byPath.get(path) ?? byPath.get(path.replace(/\.(png|jpe?g)$/, '.webp')) ?? path
 }

@@ -77,6 +77,9 @@ export class PageStack {
   private nextId = 1
   private readonly rows = new Map<string, PageRow>()
   private readonly listeners = new Set<(change: StackChange) => void>()
+  private markDrawn!: () => void
+  /** Resolves once the first page's screen is mounted: the splash covers the app until then. */
+  readonly firstDrawn = new Promise<void>((resolve) => (this.markDrawn = resolve))
 
   constructor(rows: readonly PageRow[]) {
     for (const row of rows) this.rows.set(row.path, row)
@@ -97,6 +100,7 @@ export class PageStack {
 
   /** Called by the view once a page's screen is mounted and its hooks are registered. */
   mounted(entry: PageEntry) {
+    this.markDrawn()
     entry.lifecycle.load(entry.query)
     if (entry === this.top) entry.lifecycle.show()
   }
