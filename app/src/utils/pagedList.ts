@@ -29,6 +29,8 @@ export const DEFAULT_PAGE_SIZE = 10
 export function createPagedList<T>(loadPage: (pageNo: number, pageSize: number) => Promise<Page<T>>, pageSize = DEFAULT_PAGE_SIZE) {
   const state = reactive<PagedListState<T>>({ rows: [], pageNo: 0, loading: false, finished: false, failed: false, loaded: false }) as PagedListState<T>
   let generation = 0
+  /** the page whose load failed: a retry asks for that one (page 1 after a failed reload) */
+  let failedPage = 1
 
   async function load(pageNo: number): Promise<void> {
     const mine = ++generation
@@ -43,6 +45,7 @@ export function createPagedList<T>(loadPage: (pageNo: number, pageSize: number) 
       state.finished = page.rows.length < pageSize || (page.total !== undefined && state.rows.length >= page.total)
     } catch {
       if (mine !== generation) return
+      failedPage = pageNo
       state.failed = true
     } finally {
       if (mine === generation) state.loading = false
@@ -58,8 +61,11 @@ export function createPagedList<T>(loadPage: (pageNo: number, pageSize: number) 
       if (state.loading || state.finished || state.failed) return Promise.resolve()
       return load(state.pageNo + 1)
     },
-    /** after a failure: the page that failed, again */
-    retry: () => load(state.pageNo + 1),
+    /**
+     * After a failure: the page that failed, again. After a failed reload that is page 1 of the
+     * new filter, which replaces the rows, not the page after the old rows.
+     */
+    retry: () => load(failedPage),
   }
 }
 
