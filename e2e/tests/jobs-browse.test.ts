@@ -80,6 +80,26 @@ describe('recruitment board', () => {
   })
 })
 
+describe('the filter bar', () => {
+  it.each([
+    ['pages/job/recruit', 'recruit-card'],
+    ['pages/job/jobHunt', 'job-card'],
+  ])('holds under the title bar on %s after scrolling the list', async (path, card) => {
+    const page = await newPage()
+    await page.goto(`${env.server.url}/#/${path}`)
+    const board = page.locator(`[data-page="${path}"]`)
+    await board.locator(`[data-test="${card}"]`).first().waitFor()
+    await page.mouse.wheel(0, 2500)
+    await page.waitForFunction(() => window.scrollY > 1000)
+    const bar = await board.locator('.le-dropdown').boundingBox()
+    const title = await page.locator('.title-bar:visible').boundingBox()
+    expect(bar).not.toBeNull()
+    expect(bar!.y).toBeGreaterThanOrEqual(title!.y + title!.height - 1)
+    expect(bar!.y).toBeLessThanOrEqual(title!.y + title!.height + 1)
+    await page.context().close()
+  })
+})
+
 describe('the boards in Khmer', () => {
   it('draw every chosen value in Khmer, whatever language the publisher used', async () => {
     const context = await phone(env.browser)
