@@ -70,9 +70,9 @@ describe.each([
 
 describe('the get-code button in Khmer', () => {
   it.each([
-    ['idle', 0, 'ទទួលបានលេខកូដបញ្ជាក់'],
-    ['running', 57, '57វិនាទីី'],
-    ['ended', 0, 'ទទួលបានឡើងវិញ'],
+    ['idle', 0, 'ទទួល\u200Bបាន\u200Bលេខ\u200Bកូដ\u200Bបញ្ជាក់'],
+    ['running', 57, '57 វិនាទី'],
+    ['ended', 0, 'ទទួល\u200Bបាន\u200Bឡើង\u200Bវិញ'],
   ] as const)('%s', (phase, left, text) => {
     expect(codeButtonText('km', phase, left)).toBe(text)
   })

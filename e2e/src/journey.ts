@@ -21,7 +21,8 @@ export async function topPath(page: Page): Promise<string | null> {
   return topPage(page).getAttribute('data-page')
 }
 
-/** Waits until the app's single loading indicator is gone. */
+/** Waits until the splash and the app's single loading indicator are gone. */
 export async function settled(page: Page) {
+  await page.locator('#splash').waitFor({ state: 'detached' })
   await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
 }

@@ -20,6 +20,24 @@ const NEW_PHONE = '077123456'
 const NEW_PASSWORD = 'kampot-pepper-88'
 
 describe('a new account', () => {
+  it('in Khmer, the registration screen shows the get-code button and the fields without cutting their texts', async () => {
+    const page = await newPage()
+    await page.evaluate(() => {
+      localStorage.setItem('velmora.platform:locale', 'km')
+      location.hash = '#/pageWork/login/register'
+    })
+    await page.reload()
+    const form = page.locator('[data-page="pageWork/login/register"]')
+    const button = form.locator('[data-test="get-code"]')
+    await button.waitFor()
+    const fits = (el: Element) => el.scrollWidth <= el.clientWidth + 1 && el.scrollHeight <= el.clientHeight + 1
+    expect((await button.innerText()).replace(/\u200B/g, '')).toBe('ទទួលបានលេខកូដបញ្ជាក់')
+    expect(await button.evaluate(fits)).toBe(true)
+    expect(await form.locator('.agreement__links').innerText()).not.toMatch(/[《》和]/)
+    await snap(page, 'register-km')
+    await page.context().close()
+  })
+
   it('registers with a code read by the operator, logs in, renames itself, switches language and logs out', async () => {
     const page = await newPage()
     await page.evaluate(() => (location.hash = '#/pageWork/login/login'))
@@ -31,6 +49,9 @@ describe('a new account', () => {
     await form.locator('[data-test="phone"]').fill(NEW_PHONE)
     await form.locator('[data-test="get-code"]').click()
     await expect.poll(() => form.locator('[data-test="get-code"]').innerText()).toMatch(/^\d+秒重新获取$/)
+    // A tap during the countdown says when a new code can be asked for.
+    await form.locator('[data-test="get-code"]').click()
+    await page.locator('.van-toast', { hasText: '倒计时结束后再发送' }).waitFor()
     const code = await latestCode(env.server.dataDir, NEW_PHONE)
     await form.locator('[data-test="code"]').fill(code)
     await form.locator('[data-test="password"]').fill(NEW_PASSWORD)

@@ -13,8 +13,9 @@ export type CodePurpose = 1 | 3
 /** The get-code button's text; fixed texts in each language, not catalogue entries. */
 export function codeButtonText(locale: Locale, phase: 'idle' | 'running' | 'ended', secondsLeft: number): string {
   if (locale === 'km') {
-    if (phase === 'running') return `${secondsLeft}វិនាទីី`
-    return phase === 'ended' ? 'ទទួលបានឡើងវិញ' : 'ទទួលបានលេខកូដបញ្ជាក់'
+    if (phase === 'running') return `${secondsLeft} វិនាទី`
+    // Word breaks between the words, so a narrow button wraps the text instead of cutting it.
+    return phase === 'ended' ? 'ទទួល\u200Bបាន\u200Bឡើង\u200Bវិញ' : 'ទទួល\u200Bបាន\u200Bលេខ\u200Bកូដ\u200Bបញ្ជាក់'
   }
   if (phase === 'running') return `${secondsLeft}秒重新获取`
   return phase === 'ended' ? '重新获取' : '获取验证码'
