@@ -138,7 +138,7 @@ export const messages = {
   applyShopname: { 'zh-Hans': '请输入店铺名称', km: 'សូម​បញ្ចូល​ឈ្មោះ​ហាង' },
   shopnameLength: { 'zh-Hans': '店铺名最大长度不能超过{max}字符', km: 'ឈ្មោះ​ហាង​មិន​អាច​វែង​ជាង {max} តួ​អក្សរ​ទេ' },
   applyContacts: { 'zh-Hans': '请输入联系人', km: 'សូម​បញ្ចូល​ឈ្មោះ​អ្នក​ទំនាក់ទំនង' },
-  applyPhone: { 'zh-Hans': '请输入联系方式', km: 'សូម​បញ្ចូល​លេខ​ទំនាក់ទំនង' },
+  applyPhone: { 'zh-Hans': '请输入联系方式', km: 'សូម​បញ្ចូល​ព័ត៌មាន​ទំនាក់ទំនង' },
   applyAddress: { 'zh-Hans': '请选择详细地址', km: 'សូម​ជ្រើសរើស​អាសយដ្ឋាន​លម្អិត' },
   applyClientLimit: {
     'zh-Hans': '提交入驻申请的次数过多，请{minutes}分钟后再试',
