@@ -81,7 +81,7 @@ describe('registration', () => {
     const { phone } = await registered()
     const reply = await t.post('/api/identity/register', { phone, code: '1234', password: 'another-one' }, { 'accept-language': 'km' })
     expect(reply.status).toBe(400)
-    expect(reply.msg).toBe('លេខ\u200Bទូរសព្ទ\u200Bនេះ\u200Bបាន\u200Bចុះឈ្មោះ\u200Bរួច\u200Bហើយ សូម\u200Bចូល\u200Bគណនី\u200Bដោយ\u200Bផ្ទាល់')
+    expect(reply.msg).toBe('លេខ\u200Bទូរស័ព្ទ\u200Bនេះ\u200Bបាន\u200Bចុះឈ្មោះ\u200Bរួច\u200Bហើយ សូម\u200Bចូល\u200Bគណនី\u200Bដោយ\u200Bផ្ទាល់')
   })
 })
 

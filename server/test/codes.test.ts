@@ -49,6 +49,8 @@ describe('sending a code', () => {
     expect((await send(km, 1, 'km')).msg).toMatch(/^លេខ\u200Bកូដ/)
     const kmText = (await t.db.selectFrom('sms_outbox').select('text').where('phone', '=', km).executeTakeFirstOrThrow()).text
     expect(kmText).toMatch(/^Velmora៖ .* \d{4} .* 5 នាទី/)
+    expect(kmText).not.toContain('\u200B')
+    expect(kmText.length).toBeLessThanOrEqual(70)
   })
 
   test('codes differ from one send to the next (random, not counted up)', async () => {

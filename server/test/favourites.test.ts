@@ -31,7 +31,7 @@ const held = async (who: Who, path: string, id: number) => (await t.post(path, {
 
 const MSG = {
   'zh-Hans': { added: '收藏成功', removed: '已取消收藏' },
-  km: { added: 'បាន\u200Bបន្ថែម\u200Bទៅ\u200Bក្នុង\u200Bចំណូល\u200Bចិត្ត', removed: 'បាន\u200Bដក\u200Bចេញ\u200Bពី\u200Bចំណូល\u200Bចិត្ត' },
+  km: { added: 'បាន\u200Bបន្ថែម\u200Bទៅ\u200Bក្នុង\u200Bចំណូលចិត្ត', removed: 'បាន\u200Bដក\u200Bចេញ\u200Bពី\u200Bចំណូលចិត្ត' },
 }
 
 describe('toggling a favourite', () => {

@@ -14,6 +14,8 @@ const pictureDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '../s
 const khmer = /[\u1780-\u17FF]/
 const han = /[\u4E00-\u9FFF]/
 const mobile = /^0\d{8}$/
+// 020 is no operator's prefix and no area code: a demo number rings nobody
+const unassigned = /^020\d{6}$/
 
 type Field<R> = { [K in keyof R]-?: R[K] extends string | string[] | undefined ? K : never }[keyof R]
 
@@ -123,12 +125,15 @@ describe('demo vacancies', () => {
     expect(offenders(km, vName, (v) => plains(v).join('|') !== twins(v).join('|'))).toEqual([])
   })
 
-  test('workplaces lie in Phnom Penh; numbers are Cambodian mobiles; dates within 40 days', () => {
+  test('workplaces lie in Phnom Penh, in Khmer for Khmer listings; numbers ring nobody; dates within 40 days', () => {
     expect(
       offenders(demoVacancies, vName, (v) => !(v.lat >= 11.48 && v.lat <= 11.65 && v.lon >= 104.85 && v.lon <= 104.97)),
     ).toEqual([])
-    expect(offenders(demoVacancies, vName, (v) => !v.address_abbr || !v.address.includes('Phnom Penh'))).toEqual([])
-    expect(offenders(demoVacancies, vName, (v) => !mobile.test(v.contact_number))).toEqual([])
+    const city = (v: DemoVacancy) => (v.locale === 'km' ? 'រាជធានីភ្នំពេញ' : 'Phnom Penh')
+    expect(offenders(demoVacancies, vName, (v) => !v.address_abbr || !v.address.includes(city(v)))).toEqual([])
+    const km = demoVacancies.filter((v) => v.locale === 'km')
+    expect(offenders(km, vName, (v) => !khmer.test(v.address_abbr) || /[A-Za-z]/.test(v.address))).toEqual([])
+    expect(offenders(demoVacancies, vName, (v) => !mobile.test(v.contact_number) || !unassigned.test(v.contact_number))).toEqual([])
     expect(offenders(demoVacancies, vName, (v) => !Number.isInteger(v.recruit_count) || v.recruit_count < 1)).toEqual([])
     expect(offenders(demoVacancies, vName, (v) => !(v.days_ago >= 0 && v.days_ago <= 40))).toEqual([])
   })
@@ -192,8 +197,8 @@ describe('demo job seekers', () => {
     expect(offenders(km, sName, (s) => plains(s).join('|') !== twins(s).join('|'))).toEqual([])
   })
 
-  test('numbers are Cambodian mobiles, one per person; dates within 40 days', () => {
-    expect(offenders(demoJobSeekers, sName, (s) => !mobile.test(s.contact_number))).toEqual([])
+  test('numbers ring nobody, one per person; dates within 40 days', () => {
+    expect(offenders(demoJobSeekers, sName, (s) => !mobile.test(s.contact_number) || !unassigned.test(s.contact_number))).toEqual([])
     const numbers = demoJobSeekers.map((s) => s.contact_number)
     expect(new Set(numbers).size).toBe(numbers.length)
     expect(offenders(demoJobSeekers, sName, (s) => !(s.days_ago >= 0 && s.days_ago <= 40))).toEqual([])

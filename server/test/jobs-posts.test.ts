@@ -123,7 +123,7 @@ describe('publishing', () => {
     ['pay at interview, chosen in Khmer', khmerForm],
     ['equal pay bounds', { salary: '900 — 900', zh_salary: '900 — 900', km_salary: '900 — 900' }],
     ['pay with a decimal part', { salary: '1.5 — 2', zh_salary: '1.5 — 2', km_salary: '1.5 — 2' }],
-    ['an education whose Khmer text another entry shares', { demand_education: zh('enum.education4'), zh_demand_education: zh('enum.education4'), km_demand_education: km('enum.education3') }],
+    ['高中 chosen in the Khmer form', { demand_education: km('enum.education4'), zh_demand_education: zh('enum.education4'), km_demand_education: km('enum.education4') }],
     ['the optional choices left out', { demand_gender: '', zh_demand_gender: '', km_demand_gender: '', demand_education: undefined, zh_demand_education: undefined, km_demand_education: undefined, proficient_in_languages: '', zh_proficient_in_languages: '', km_proficient_in_languages: '' }],
     ['eight benefits', (() => {
       const keys = [1, 2, 3, 4, 5, 6, 7, 8].map((n) => `enum.welfare${n}`)
@@ -166,6 +166,7 @@ describe('a vacancy form with a fault is refused, naming it, and nothing is stor
     ['a Khmer twin that is no entry at all', () => ({ km_demand_gender: '男' }), '性别要求不是可选的选项'],
     ['a shown text that is neither twin', () => ({ demand_gender: 'male' }), '性别要求的中文与柬文内容不一致'],
     ['a Khmer education of another entry', () => ({ km_demand_education: km('enum.education3') }), '学历要求的中文与柬文内容不一致'],
+    ['高中 with the Khmer text of 中专', () => ({ demand_education: zh('enum.education4'), zh_demand_education: zh('enum.education4'), km_demand_education: km('enum.education3') }), '学历要求的中文与柬文内容不一致'],
     ['benefits whose Khmer twin lists them in another order', () => ({ km_welfare_tags: welfares(['enum.welfare5', 'enum.welfare4'], km) }), '公司福利的中文与柬文内容不一致'],
     ['benefits whose Khmer twin lists fewer', () => ({ km_welfare_tags: km('enum.welfare4') }), '公司福利的中文与柬文内容不一致'],
     ['nine benefits', () => {

@@ -7,15 +7,13 @@ const lists = Object.keys(optionKeys) as OptionListName[]
 
 describe('option texts', () => {
   // A stored choice is read back from its Chinese twin, so no two entries of a list may share one.
-  test.each(lists)('%s: the Chinese texts and the codes of its entries are distinct', (list) => {
+  // Nor a Khmer text: a Khmer reader could not tell the two apart, and a filter by one finds both.
+  test.each(lists)('%s: the Chinese texts, the Khmer texts and the codes of its entries are distinct', (list) => {
     const keys = optionKeys[list]
     expect(new Set(keys.map((k) => optionTexts(k)!.zh)).size).toBe(keys.length)
     expect(new Set(keys.map(optionCode)).size).toBe(keys.length)
     for (const k of keys) expect(keysOfText(list, 'zh-Hans', optionTexts(k)!.zh)).toEqual([k])
-  })
-
-  test('a Khmer text two entries share names both', () => {
-    expect(keysOfText('educationOptions', 'km', optionTexts('enum.education3')!.km)).toEqual(['enum.education3', 'enum.education4'])
+    for (const k of keys) expect(keysOfText(list, 'km', optionTexts(k)!.km)).toEqual([k])
   })
 
   test('texts match without blanks or line-break hints around them, per list', () => {

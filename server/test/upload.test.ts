@@ -101,7 +101,7 @@ describe('picture upload', () => {
     const over = await upload({ token: userToken, lang: 'zh-Hans' }, padPng(png, MAX_PICTURE_BYTES + 1))
     expect(over).toEqual({ status: 400, msg: '图片过大，请上传小于10M的图片', data: null })
     const overKm = await upload({ token: userToken, lang: 'km' }, padPng(png, MAX_PICTURE_BYTES + 1))
-    expect(overKm.msg).toContain('10M')
+    expect(overKm.msg).toContain('10 MB')
     expect(overKm.msg).toMatch(/[\u1780-\u17FF]/)
   })
 

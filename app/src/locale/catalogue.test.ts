@@ -360,9 +360,13 @@ describe('fixed texts', () => {
     ['enum.roomcount3', '3 បន្ទប់គេង'],
     ['enum.characteristic7', 'ការផ្ទាំងយ៉ាងងាយស្រួល'],
     ['enum.languages2', 'ភាសាខ្មែរ'],
-    ['enum.evaluation7', 'អាចបត់បែនគ្រប់កាលះទេសះ'],
-    ['enum.welfare9', 'ឧបត្ថម្ភការជិះឡានក្រុង៉ាំ'],
-    ['enum.welfare12', 'មិនថែមម៉ោង្ទ'],
+    ['enum.education3', 'សាលាវិជ្ជាជីវៈ'],
+    ['enum.education4', 'វិទ្យាល័យ'],
+    ['enum.evaluation3', 'រហ័សរហួនក្នុងការងារ'],
+    ['enum.evaluation7', 'អាចបត់បែនគ្រប់កាលៈទេសៈ'],
+    ['enum.welfare9', 'ឧបត្ថម្ភការជិះឡានក្រុង'],
+    ['enum.welfare10', 'ដំណើរកម្សាន្តសម្រាប់បុគ្គលិក'],
+    ['enum.welfare12', 'មិនថែមម៉ោង'],
   ] as const)('km %s', (key, text) => {
     expect(km[key]).toBe(text)
   })

@@ -14,6 +14,7 @@ import * as m0008 from './migrations/0008_pictures_orphaned.js'
 import * as m0009 from './migrations/0009_translations.js'
 // accounts: where applications without a login come from
 import * as m0010 from './migrations/0010_merchant_applications_client.js'
+import * as m0012 from './migrations/0012_option_texts.js'
 
 // A static list rather than a folder scan: it works the same under tsx, a bundler and tests, and a
 // migration cannot be skipped by a file that failed to copy. Kysely runs them in name order.
@@ -32,6 +33,7 @@ const migrations: Record<string, Migration> = {
   '0009_translations': m0009,
   // accounts
   '0010_merchant_applications_client': m0010,
+  '0012_option_texts': m0012,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }
