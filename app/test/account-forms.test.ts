@@ -70,9 +70,9 @@ describe.each([
 
 describe('the get-code button in Khmer', () => {
   it.each([
-    ['idle', 0, 'ទទួល\u200Bបាន\u200Bលេខ\u200Bកូដ\u200Bបញ្ជាក់'],
+    ['idle', 0, 'ស្នើសុំ\u200Bលេខ\u200Bកូដ\u200Bផ្ទៀងផ្ទាត់'],
     ['running', 57, '57 វិនាទី'],
-    ['ended', 0, 'ទទួល\u200Bបាន\u200Bឡើង\u200Bវិញ'],
+    ['ended', 0, 'ស្នើសុំ\u200Bម្ដង\u200Bទៀត'],
   ] as const)('%s', (phase, left, text) => {
     expect(codeButtonText('km', phase, left)).toBe(text)
   })

@@ -31,7 +31,7 @@ describe('a new account', () => {
     const button = form.locator('[data-test="get-code"]')
     await button.waitFor()
     const fits = (el: Element) => el.scrollWidth <= el.clientWidth + 1 && el.scrollHeight <= el.clientHeight + 1
-    expect((await button.innerText()).replace(/\u200B/g, '')).toBe('ទទួលបានលេខកូដបញ្ជាក់')
+    expect((await button.innerText()).replace(/\u200B/g, '')).toBe('ស្នើសុំលេខកូដផ្ទៀងផ្ទាត់')
     expect(await button.evaluate(fits)).toBe(true)
     expect(await form.locator('.agreement__links').innerText()).not.toMatch(/[《》和]/)
     await snap(page, 'register-km')

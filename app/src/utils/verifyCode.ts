@@ -14,8 +14,9 @@ export type CodePurpose = 1 | 3
 export function codeButtonText(locale: Locale, phase: 'idle' | 'running' | 'ended', secondsLeft: number): string {
   if (locale === 'km') {
     if (phase === 'running') return `${secondsLeft} វិនាទី`
-    // Word breaks between the words, so a narrow button wraps the text instead of cutting it.
-    return phase === 'ended' ? 'ទទួល\u200Bបាន\u200Bឡើង\u200Bវិញ' : 'ទទួល\u200Bបាន\u200Bលេខ\u200Bកូដ\u200Bបញ្ជាក់'
+    // One asks for a code (ស្នើសុំ), as the server's messages say; breaks between the words let a
+    // narrow button wrap the text instead of cutting it.
+    return phase === 'ended' ? 'ស្នើសុំ\u200Bម្ដង\u200Bទៀត' : 'ស្នើសុំ\u200Bលេខ\u200Bកូដ\u200Bផ្ទៀងផ្ទាត់'
   }
   if (phase === 'running') return `${secondsLeft}秒重新获取`
   return phase === 'ended' ? '重新获取' : '获取验证码'
