@@ -123,13 +123,13 @@ describe('a kind whose listings wait for review', () => {
 
   test('a counted total and a filtered page leave out the listings still waiting', async () => {
     const second = APARTMENT
-    await approve(await publish('排屋一', second))
-    await approve(await publish('排屋二', second))
-    await publish('排屋三', second)
+    await approve(await publish('公寓一', second))
+    await approve(await publish('公寓二', second))
+    await publish('公寓三', second)
     const filter = { type: optionTexts(second)!.zh }
-    expect(await board(filter)).toEqual({ titles: ['排屋二', '排屋一'], total: 2 })
+    expect(await board(filter)).toEqual({ titles: ['公寓二', '公寓一'], total: 2 })
     // A full page cannot tell the total: the count must leave the waiting ones out too.
-    expect(await board(filter, 1)).toEqual({ titles: ['排屋二'], total: 2 })
+    expect(await board(filter, 1)).toEqual({ titles: ['公寓二'], total: 2 })
     // Approved so far: the first test's one and these two; the edited one waits again.
     expect((await board({}, 1)).total).toBe(3)
   })
