@@ -52,7 +52,7 @@ const notice = defineKind({
   required: ['title', 'type'],
   trimmed: ['title'],
   translated: ['title'],
-  filters: { type: { field: 'type', column: 'opt_type' } },
+  filters: { type: 'type' },
   review: true,
   labels: { group: 'notice' },
 })

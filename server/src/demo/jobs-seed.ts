@@ -7,7 +7,7 @@ import type { Db } from '../db/database.js'
 import { kinds } from '../listings/kinds/index.js'
 import type { JobhuntFields } from '../listings/kinds/jobhunt.js'
 import type { RecruitFields } from '../listings/kinds/recruit.js'
-import { insertListing } from '../listings/repository.js'
+import { insertListing, type Publication } from '../listings/repository.js'
 import type { PictureStore } from '../services/pictures.js'
 import { picturePath } from '../services/pictures.js'
 import { demoJobSeekers, demoPictureNames, demoVacancies, type DemoJobSeeker, type DemoVacancy } from './jobs-data.js'
@@ -76,6 +76,13 @@ export async function seedJobs(deps: JobsSeedDeps): Promise<{ vacancies: number;
     addresses.set(name, deps.publicBaseUrl + picturePath(stored.name))
   }
 
+  /** Published by its demo account that many days ago (`offsetMs` earlier still), taken down when marked. */
+  const published = (row: DemoVacancy | DemoJobSeeker, offsetMs: number): Publication => ({
+    uid: deps.accounts[row.publisher],
+    now: deps.now - row.days_ago * DAY - offsetMs,
+    status: row.taken_down ? 0 : 1,
+  })
+
   // Oldest first, so the newest listing gets the highest id and leads the boards.
   const byAge = <T extends { days_ago: number }>(rows: readonly T[]) => rows.map((row, i) => ({ row, i })).sort((a, b) => b.row.days_ago - a.row.days_ago || b.i - a.i)
 
@@ -108,11 +115,7 @@ export async function seedJobs(deps: JobsSeedDeps): Promise<{ vacancies: number;
       km_contact_name: v.km_contact_name,
       contact_number: v.contact_number,
     }
-    await insertListing(kinds.recruit, deps.db, vacancy, {
-      uid: deps.accounts[v.publisher],
-      now: deps.now - v.days_ago * DAY - (i % 7) * 3_600_000,
-      status: v.taken_down ? 0 : 1,
-    })
+    await insertListing(kinds.recruit, deps.db, vacancy, published(v, (i % 7) * 3_600_000))
   }
 
   for (const { row: s, i } of byAge(demoJobSeekers)) {
@@ -138,11 +141,7 @@ export async function seedJobs(deps: JobsSeedDeps): Promise<{ vacancies: number;
       self_introduction: s.self_introduction,
       km_self_introduction: s.km_self_introduction,
     }
-    await insertListing(kinds.jobhunt, deps.db, seeker, {
-      uid: deps.accounts[s.publisher],
-      now: deps.now - s.days_ago * DAY - (i % 5) * 5_400_000,
-      status: s.taken_down ? 0 : 1,
-    })
+    await insertListing(kinds.jobhunt, deps.db, seeker, published(s, (i % 5) * 5_400_000))
   }
   return { vacancies: demoVacancies.length, jobSeekers: demoJobSeekers.length }
 }

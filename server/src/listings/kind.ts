@@ -11,13 +11,6 @@ import type { FieldRule, FormValues } from './validation.js'
 /** Where a record is being read: the public board, its detail, or its publisher's own list. */
 export type View = 'board' | 'detail' | 'own'
 
-/** A filter of the public board: the form field it reads and the code column the board index holds. */
-export interface FilterSpec {
-  /** a field with a choice rule among the checks; its list and whether several may be chosen come from there */
-  field: string
-  column: string
-}
-
 /** The endpoints of a kind, entries of the one endpoint table. */
 export interface KindEndpoints {
   board: JsonEndpoint<TObject, TSchema>
@@ -51,8 +44,13 @@ export interface KindSpec {
   trimmed: readonly string[]
   /** typed texts with a Khmer twin, `km_<field>`, filled by the translation queue */
   translated: readonly string[]
-  /** the board's filters by request field; the single-choice ones in the order of the table's count index */
-  filters: Record<string, FilterSpec>
+  /**
+   * The board's filters: request field → the form field it reads, a field with a choice rule
+   * (its option list, and whether several may be chosen, come from there). The entries are kept
+   * as codes in the column `opt_<request field>`; the single-choice filters stand in the order of
+   * the table's count index.
+   */
+  filters: Record<string, string>
   /** the field holding the listing's pictures (a list in the form, JSON text in the row) */
   pictures?: string
   /** column values for optional form fields that are not text, when a request leaves them out */
@@ -99,10 +97,10 @@ export interface ListingKind extends KindSpec {
 }
 
 export function defineKind(spec: KindSpec): ListingKind {
-  const resolvedFilters = Object.entries(spec.filters).map(([name, { field, column }]) => {
+  const resolvedFilters = Object.entries(spec.filters).map(([name, field]) => {
     const rule = spec.checks[field]
     if (rule?.rule !== 'choice') throw new Error(`${spec.name}: the filter ${name} reads ${field}, which has no choice rule`)
-    return { name, source: `zh_${field}`, list: rule.list, column, multi: rule.max > 1 }
+    return { name, source: `zh_${field}`, list: rule.list, column: `opt_${name}`, multi: rule.max > 1 }
   })
   const threeTexts = new Set(Object.entries(spec.checks).flatMap(([field, rule]) => (rule.rule === 'choice' || rule.rule === 'composed' ? [field] : [])))
   const properties = spec.form.properties as Record<string, TSchema & { type?: unknown; maxItems?: number }>

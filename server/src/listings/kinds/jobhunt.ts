@@ -1,4 +1,4 @@
-import { FavouriteType, JobhuntForm, JobhuntRecord, endpoints } from '@velmora/contract'
+import { FavouriteType, JobhuntForm, JobhuntRecord, endpoints, jobhuntRequired } from '@velmora/contract'
 import type { SessionUser } from '../../services/sessions.js'
 import { defineKind, type View } from '../kind.js'
 import { choice, wholeNumber } from '../validation.js'
@@ -44,25 +44,11 @@ export const jobhunt = defineKind({
     nationality: choice('nationalityOptions'),
     education: choice('educationOptions'),
   },
-  required: [
-    'position',
-    'job_seekers',
-    'contact_number',
-    'salary_expectation',
-    'hands_on',
-    'proficient_in_languages',
-    'job_seeking_nature',
-    'self_introduction',
-  ],
+  required: jobhuntRequired,
   trimmed: ['position', 'job_seekers', 'contact_number', 'hands_on', 'age', 'self_introduction'],
   translated,
   // In the order of jobhunts_count: status, nature, nationality, education, languages.
-  filters: {
-    nature: { field: 'job_seeking_nature', column: 'opt_nature' },
-    nationality: { field: 'nationality', column: 'opt_nationality' },
-    education: { field: 'education', column: 'opt_education' },
-    languages: { field: 'proficient_in_languages', column: 'opt_languages' },
-  },
+  filters: { nature: 'job_seeking_nature', nationality: 'nationality', education: 'education', languages: 'proficient_in_languages' },
   // Without a pay type the pay is to be agreed at interview, as the column's default says.
   defaults: { salary_type: 2 },
   review: false,

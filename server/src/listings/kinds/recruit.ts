@@ -1,4 +1,4 @@
-import { FavouriteType, RecruitForm, RecruitRecord, endpoints } from '@velmora/contract'
+import { FavouriteType, RecruitForm, RecruitRecord, endpoints, recruitRequired } from '@velmora/contract'
 import { defineKind } from '../kind.js'
 import { choice, position, wholeNumber } from '../validation.js'
 import { ageText } from './age.js'
@@ -41,29 +41,11 @@ export const recruit = defineKind({
     proficient_in_languages: choice('languageOptions', 4),
     address: position('lat', 'lon'),
   },
-  required: [
-    'company_name',
-    'post_name',
-    'salary',
-    'job_seeking_nature',
-    'recruit_count',
-    'demand_experience',
-    'address',
-    'post_content',
-    'contact_name',
-    'contact_number',
-    'welfare_tags',
-  ],
+  required: recruitRequired,
   trimmed: ['company_name', 'post_name', 'address_abbr', 'address', 'post_content', 'contact_name', 'contact_number', 'recruit_count'],
   translated,
   // In the order of recruits_count: status, nature, experience, gender, education, benefits.
-  filters: {
-    nature: { field: 'job_seeking_nature', column: 'opt_nature' },
-    experience: { field: 'demand_experience', column: 'opt_experience' },
-    gender: { field: 'demand_gender', column: 'opt_gender' },
-    education: { field: 'demand_education', column: 'opt_education' },
-    welfares: { field: 'welfare_tags', column: 'opt_welfares' },
-  },
+  filters: { nature: 'job_seeking_nature', experience: 'demand_experience', gender: 'demand_gender', education: 'demand_education', welfares: 'welfare_tags' },
   pictures: 'pics',
   merchantsOnly: 'recruitMerchantOnly',
   review: false,
