@@ -217,6 +217,24 @@ export const RecruitForm = Type.Object({
 })
 export type RecruitForm = Static<typeof RecruitForm>
 
+/**
+ * The fields the vacancy form insists on, in the order it tests them: the first one left empty
+ * is the one told, on the phone and by the server.
+ */
+export const recruitRequired = [
+  'company_name',
+  'post_name',
+  'salary',
+  'job_seeking_nature',
+  'recruit_count',
+  'demand_experience',
+  'address',
+  'post_content',
+  'contact_name',
+  'contact_number',
+  'welfare_tags',
+] as const satisfies readonly (keyof RecruitForm)[]
+
 export const AddRecruitBody = RecruitForm
 export type AddRecruitBody = Static<typeof AddRecruitBody>
 /**
@@ -245,6 +263,18 @@ export const JobhuntForm = Type.Object({
   self_introduction: LongText,
 })
 export type JobhuntForm = Static<typeof JobhuntForm>
+
+/** As for vacancies: the job-seeking form's required fields in the order it tests them. */
+export const jobhuntRequired = [
+  'position',
+  'job_seekers',
+  'contact_number',
+  'salary_expectation',
+  'hands_on',
+  'proficient_in_languages',
+  'job_seeking_nature',
+  'self_introduction',
+] as const satisfies readonly (keyof JobhuntForm)[]
 
 export const AddJobhuntBody = JobhuntForm
 export type AddJobhuntBody = Static<typeof AddJobhuntBody>

@@ -30,6 +30,8 @@ export const paths = {
   updateJobhunt: '/api/jobhunt/updateJobhunt',
   delJobhunt: '/api/jobhunt/delJobhunt',
   getJobhuntList: '/api/jobhunt/getJobhuntList',
+  /** the OpenAPI document of every endpoint above, generated from the endpoint table */
+  apiDocs: '/api/docs/openapi.json',
   // the location picker's place search: GET, outside /api, in the place-search service's own format
   placesNearby: '/maps/api/place/nearbysearch/json',
   placesText: '/maps/api/place/textsearch/json',

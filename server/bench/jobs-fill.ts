@@ -1,7 +1,10 @@
 import SQLite from 'better-sqlite3'
 import { optionKeys, type OptionListName } from '@velmora/contract'
-import { jobhuntColumns, recruitColumns, type JobhuntFields, type RecruitFields } from '../src/db/jobs.js'
-import { optionTexts } from '../src/services/options.js'
+import { optionTexts } from '../src/lib/options.js'
+import { kinds } from '../src/listings/kinds/index.js'
+import type { JobhuntFields } from '../src/listings/kinds/jobhunt.js'
+import type { RecruitFields } from '../src/listings/kinds/recruit.js'
+import { rowColumns } from '../src/listings/repository.js'
 
 // Synthetic vacancies and job seekers for the bench, with a spread of choices like a live board's:
 // most vacancies full-time, a few benefits very common and most rare, and so on. The columns come
@@ -128,11 +131,11 @@ export function fillJobs(databaseFile: string, uid: number, counts: FillCounts, 
   })
   try {
     sqlite.transaction(() => {
-      insertAll(sqlite, 'recruits', (function* () {
-        for (let i = 0; i < counts.recruits; i++) yield { ...recruitColumns(syntheticVacancy(rand, i)), ...meta(i, counts.recruits) }
+      insertAll(sqlite, kinds.recruit.table, (function* () {
+        for (let i = 0; i < counts.recruits; i++) yield { ...rowColumns(kinds.recruit, syntheticVacancy(rand, i)), ...meta(i, counts.recruits) }
       })())
-      insertAll(sqlite, 'jobhunts', (function* () {
-        for (let i = 0; i < counts.jobhunts; i++) yield { ...jobhuntColumns(syntheticSeeker(rand, i)), ...meta(i, counts.jobhunts) }
+      insertAll(sqlite, kinds.jobhunt.table, (function* () {
+        for (let i = 0; i < counts.jobhunts; i++) yield { ...rowColumns(kinds.jobhunt, syntheticSeeker(rand, i)), ...meta(i, counts.jobhunts) }
       })())
     })()
   } finally {

@@ -7,9 +7,10 @@ import { Kysely, SqliteDialect, type CompiledQuery } from 'kysely'
 import { paths } from '@velmora/contract'
 import { buildApp } from '../src/app.js'
 import { openDatabase } from '../src/db/database.js'
-import { listJobhunts, listRecruits } from '../src/db/jobs.js'
 import { migrateToLatest } from '../src/db/migrate.js'
 import type { Database } from '../src/db/schema.js'
+import { kinds } from '../src/listings/kinds/index.js'
+import { listBoard } from '../src/listings/repository.js'
 import { createAccount } from '../src/services/accounts.js'
 import { loadSettings } from '../src/settings.js'
 import { fillJobs } from './jobs-fill.js'
@@ -81,12 +82,15 @@ async function printBoardPlans(databaseFile: string): Promise<void> {
   })
   try {
     const cases = [
-      ['vacancies, no filter, page 1', () => listRecruits(db, {}, { offset: 0, limit: 10 })],
+      ['vacancies, no filter, page 1', () => listBoard(kinds.recruit, db, {}, { offset: 0, limit: 10 })],
       [
         'vacancies, nature + experience + benefit, page 1',
-        () => listRecruits(db, { nature: [['enum.nature1']], experience: [['enum.work2']], welfares: [['enum.welfare4']] }, { offset: 0, limit: 10 }),
+        () => listBoard(kinds.recruit, db, { nature: [['enum.nature1']], experience: [['enum.work2']], welfares: [['enum.welfare4']] }, { offset: 0, limit: 10 }),
       ],
-      ['job seekers, nature + two languages, page 1', () => listJobhunts(db, { nature: [['enum.nature1']], languages: [['enum.languages1'], ['enum.languages2']] }, { offset: 0, limit: 10 })],
+      [
+        'job seekers, nature + two languages, page 1',
+        () => listBoard(kinds.jobhunt, db, { nature: [['enum.nature1']], languages: [['enum.languages1'], ['enum.languages2']] }, { offset: 0, limit: 10 }),
+      ],
     ] as const
     for (const [name, run] of cases) {
       caught.length = 0

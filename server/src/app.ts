@@ -11,20 +11,18 @@ import { deleteStaleSessions } from './db/sessions.js'
 import { acceptEmptyJson } from './http/body.js'
 import { installErrorHandling } from './http/errors.js'
 import { installRequestContext } from './http/request.js'
-import { validatorCompiler } from './http/validation.js'
-// jobs: boards, details, favourites
-import { jobhuntRoutes } from './routes/jobhunt.js'
-import { listsRoutes } from './routes/lists.js'
-import { recruitRoutes } from './routes/recruit.js'
-import { storeRoutes } from './routes/store.js'
-// accounts
-import { accountRoutes, ownAccountRoutes } from './routes/accounts.js'
 import { serializeRequest } from './http/logging.js'
-import { placeRoutes } from './routes/places.js'
+import { validatorCompiler } from './http/validation.js'
+import { listingKinds } from './listings/kinds/index.js'
+import { listingRoutes } from './listings/routes.js'
+import { accountRoutes, ownAccountRoutes } from './routes/accounts.js'
 import { agreementRoutes } from './routes/agreement.js'
+import { docsRoutes } from './routes/docs.js'
 import { identityRoutes } from './routes/identity.js'
 import { infoRoutes } from './routes/info.js'
+import { placeRoutes } from './routes/places.js'
 import { appRoutes, uploadsRoutes } from './routes/static.js'
+import { storeRoutes } from './routes/store.js'
 import { uploadRoutes } from './routes/upload.js'
 import { createServices, type ServiceOptions, type Services } from './services/index.js'
 import type { Settings } from './settings.js'
@@ -84,7 +82,7 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): App {
       : {
           level: deps.logger?.level ?? settings.logLevel,
           redact: { paths: REDACT, censor: '[redacted]' },
-          // accounts: the place search's key travels in the query string
+          // the place search's key travels in the query string
           serializers: { req: serializeRequest },
           ...(deps.logger?.stream ? { stream: deps.logger.stream } : {}),
         }
@@ -107,15 +105,12 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): App {
   app.register(identityRoutes, { services })
   app.register(infoRoutes, { services })
   app.register(uploadRoutes, { services })
-  // jobs
-  app.register(listsRoutes, { services })
-  app.register(recruitRoutes, { services })
-  app.register(jobhuntRoutes, { services })
+  for (const kind of listingKinds) app.register(listingRoutes(kind), { services })
   app.register(storeRoutes, { services })
-  // accounts
   app.register(accountRoutes, { services })
   app.register(ownAccountRoutes, { services })
   app.register(placeRoutes, { search: services.places })
+  app.register(docsRoutes)
   app.register(agreementRoutes, { supportContact: settings.supportContact })
   app.register(uploadsRoutes, { dir: settings.uploadsDir })
   app.register(appRoutes, {
@@ -133,7 +128,7 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): App {
   let sweep: NodeJS.Timeout | undefined
   app.addHook('onReady', async () => {
     if (ownDb) await migrateToLatest(db)
-    // jobs: the Khmer twins of typed text are filled in the background
+    // the Khmer twins of typed text are filled in the background
     services.translations.start(app.log)
     // Expired sessions are refused anyway; this only keeps the table small.
     sweep = setInterval(() => {

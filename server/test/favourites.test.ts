@@ -1,8 +1,7 @@
 import { FavouriteType, paths } from '@velmora/contract'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { insertJobhunt, insertRecruit, setRecruitStatus } from '../src/db/jobs.js'
 import { FAST_SCRYPT, makeTestApp, type TestApp } from './helpers.js'
-import { seeker, vacancy } from './jobs-fixture.js'
+import { insertJobhunt, insertRecruit, seeker, setRecruitStatus, vacancy } from './jobs-fixture.js'
 
 let t: TestApp
 const items = { recruit: 0, jobhunt: 0, takenDown: 0 }

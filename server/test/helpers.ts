@@ -33,6 +33,8 @@ export interface TestAppOptions {
   now?: () => number
   scrypt?: ScryptParams
   logger?: { stream: { write(line: string): void }; level?: string }
+  /** runs on the built app before its plugins load (to add hooks such as onRoute) */
+  beforeReady?: (app: App) => void
 }
 
 export interface TestApp {
@@ -63,6 +65,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
   const db = openDatabase(settings.databaseFile)
   await migrateToLatest(db)
   const app = buildApp(settings, { db, now: options.now, scrypt: options.scrypt, logger: options.logger ?? false })
+  options.beforeReady?.(app)
   await app.ready()
 
   const post: TestApp['post'] = async (url, body, headers = {}, extra = {}) => {

@@ -1,9 +1,8 @@
 import { paths } from '@velmora/contract'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { runCommand, type Io } from '../src/admin/commands.js'
-import { insertJobhunt, insertRecruit } from '../src/db/jobs.js'
 import { FAST_SCRYPT, makeTestApp, type TestApp } from './helpers.js'
-import { seeker, vacancy } from './jobs-fixture.js'
+import { insertJobhunt, insertRecruit, seeker, vacancy } from './jobs-fixture.js'
 
 let t: TestApp
 const ids = { recruit: 0, jobhunt: 0 }

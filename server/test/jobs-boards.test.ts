@@ -1,9 +1,8 @@
 import { JobhuntPage, RecruitPage, RecruitRecord, paths } from '@velmora/contract'
 import { Value } from '@sinclair/typebox/value'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { insertJobhunt, insertRecruit, setJobhuntStatus, setRecruitStatus, updateRecruit } from '../src/db/jobs.js'
 import { FAST_SCRYPT, makeTestApp, type TestApp } from './helpers.js'
-import { seeker, textOf, vacancy } from './jobs-fixture.js'
+import { insertJobhunt, insertRecruit, seeker, setJobhuntStatus, setRecruitStatus, textOf, updateRecruit, vacancy } from './jobs-fixture.js'
 
 let t: TestApp
 const ids: Record<string, number> = {}

@@ -1,10 +1,9 @@
 import { JobhuntDetail, RecruitDetail, paths } from '@velmora/contract'
 import { Value } from '@sinclair/typebox/value'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { insertJobhunt, insertRecruit, setRecruitStatus } from '../src/db/jobs.js'
 import { updateUser } from '../src/db/users.js'
 import { FAST_SCRYPT, makeTestApp, type TestApp } from './helpers.js'
-import { seeker, vacancy } from './jobs-fixture.js'
+import { insertJobhunt, insertRecruit, seeker, setRecruitStatus, vacancy } from './jobs-fixture.js'
 
 let t: TestApp
 let vacancyId = 0

@@ -1,6 +1,20 @@
 import { optionKeys, type OptionListName } from '@velmora/contract'
-import type { JobhuntFields, RecruitFields } from '../src/db/jobs.js'
-import { optionTexts } from '../src/services/options.js'
+import type { Db } from '../src/db/database.js'
+import { optionTexts } from '../src/lib/options.js'
+import { kinds } from '../src/listings/kinds/index.js'
+import type { JobhuntFields } from '../src/listings/kinds/jobhunt.js'
+import type { RecruitFields } from '../src/listings/kinds/recruit.js'
+import { insertListing, setListingStatus, updateListing, type Publication } from '../src/listings/repository.js'
+
+export type { JobhuntFields, RecruitFields }
+
+// Vacancies and job seekers written straight through the listing repository, as the tests set
+// their boards up.
+export const insertRecruit = (db: Db, fields: RecruitFields, p: Publication) => insertListing(kinds.recruit, db, fields, p)
+export const insertJobhunt = (db: Db, fields: JobhuntFields, p: Publication) => insertListing(kinds.jobhunt, db, fields, p)
+export const updateRecruit = (db: Db, id: number, uid: number, fields: RecruitFields, now: number) => updateListing(kinds.recruit, db, id, uid, fields, now)
+export const setRecruitStatus = (db: Db, id: number, status: 0 | 1, now: number) => setListingStatus(kinds.recruit, db, id, status, now)
+export const setJobhuntStatus = (db: Db, id: number, status: 0 | 1, now: number) => setListingStatus(kinds.jobhunt, db, id, status, now)
 
 // Records written the way the forms write them: each chosen entry as the publisher saw it, in
 // Chinese and in Khmer, several entries joined by "," in list order.

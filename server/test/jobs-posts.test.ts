@@ -3,10 +3,9 @@ import { FavouriteType, JobhuntPage, RecruitPage, paths } from '@velmora/contrac
 import { Value } from '@sinclair/typebox/value'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { insertJobhunt, insertRecruit, setRecruitStatus, type JobhuntFields, type RecruitFields } from '../src/db/jobs.js'
 import { seedDemo } from '../src/demo/seed.js'
 import { FAST_SCRYPT, makeTestApp, multipart, testClock, type TestApp } from './helpers.js'
-import { seeker, textOf, vacancy } from './jobs-fixture.js'
+import { insertJobhunt, insertRecruit, type JobhuntFields, type RecruitFields, seeker, setRecruitStatus, textOf, vacancy } from './jobs-fixture.js'
 
 let t: TestApp
 const clock = testClock()
@@ -180,7 +179,8 @@ describe('a vacancy form with a fault is refused, naming it, and nothing is stor
     ['pay as free words', () => ({ salary: '三千', zh_salary: '三千', km_salary: '三千' }), '薪酬待遇的格式有误'],
     ['pay with a hyphen for the dash', () => ({ salary: '300 - 500', zh_salary: '300 - 500', km_salary: '300 - 500' }), '薪酬待遇的格式有误'],
     ['a count that is no number', () => ({ recruit_count: 'abc' }), '招聘人数必须是有效的数字'],
-    ['a count of nobody', () => ({ recruit_count: '0' }), '招聘人数必须是有效的数字'],
+    ['a count of nobody', () => ({ recruit_count: '0' }), '招聘人数不能少于1'],
+    ['a count of nobody written with two zeros', () => ({ recruit_count: '00' }), '招聘人数不能少于1'],
     ['a count sent as a JSON number', () => ({ recruit_count: 2 as unknown as string }), '招聘人数的格式有误'],
     ['ages from 40 to 20', () => ({ demand_age: '40至20岁', zh_demand_age: '40至20岁', km_demand_age: '40ដល់20ឆ្នាំ' }), '年龄要求的最低年龄不能高于最高年龄'],
     ['ages whose Khmer twin names other ages', () => ({ demand_age: '20至30岁', zh_demand_age: '20至30岁', km_demand_age: '20ដល់35ឆ្នាំ' }), '年龄要求的中文与柬文内容不一致'],
@@ -211,6 +211,7 @@ describe('a vacancy form with a fault is refused, naming it, and nothing is stor
   test.each([
     ['km', { company_name: undefined }, 'សូម\u200Bបំពេញ ឈ្មោះ\u200Bក្រុមហ៊ុន'],
     ['km', { post_content: 'x'.repeat(801) }, 'ការ\u200Bពិពណ៌នា\u200Bការងារ មិន\u200Bអាច\u200Bវែង\u200Bជាង 800 តួ\u200Bអក្សរ\u200Bទេ'],
+    ['km', { recruit_count: '0' }, 'ចំនួន\u200Bបុគ្គលិក\u200Bដែល\u200Bត្រូវការ ត្រូវ\u200Bមាន\u200Bយ៉ាង\u200Bតិច 1'],
   ] as const)('in the language of the request (%s)', async (locale, change, msg) => {
     expect((await as('merchant', paths.addRecruit, recruitBody(change), locale)).msg).toBe(msg)
   })

@@ -1,7 +1,7 @@
 import { optionKeys, type OptionListName } from '@velmora/contract'
 import { describe, expect, test } from 'vitest'
 import { optionCode } from '../src/db/optionCodes.js'
-import { keysOfStoredText, keysOfText, optionTexts } from '../src/services/options.js'
+import { keysOfStoredText, keysOfText, optionTexts } from '../src/lib/options.js'
 
 const lists = Object.keys(optionKeys) as OptionListName[]
 

@@ -1,12 +1,11 @@
 import { parseArgs, type ParseArgsConfig } from 'node:util'
 import type { Db } from '../db/database.js'
 import { Feature, isFeatureOn, setFeature } from '../db/features.js'
-import { listUsers } from '../db/users.js'
-// jobs
-import { setJobhuntStatus, setRecruitStatus } from '../db/jobs.js'
-// accounts
 import { listPendingApplications } from '../db/merchantApplications.js'
 import { latestOutboxMessages } from '../db/outbox.js'
+import { listUsers } from '../db/users.js'
+import { kindNamed, listingKinds } from '../listings/kinds/index.js'
+import { setListingStatus } from '../listings/repository.js'
 import { approveMerchant } from '../services/merchants.js'
 import { AccountError, createAccount, PASSWORD_MAX, PASSWORD_MIN } from '../services/accounts.js'
 import type { Clock } from '../services/clock.js'
@@ -62,18 +61,15 @@ const str = (v: string | boolean | undefined): string | undefined => (typeof v =
 
 const fmtTime = (ms: number): string => new Date(ms).toISOString().slice(0, 16).replace('T', ' ')
 
-// accounts
 const positiveLimit = (v: string | boolean | undefined, fallback: number): number => {
   const limit = Number(str(v) ?? fallback)
   if (!Number.isInteger(limit) || limit < 1) throw new UsageError('--limit must be a positive whole number')
   return limit
 }
 
-// jobs: the listings the operator can take down, by the name the commands take
-const listingKinds: Record<string, { label: string; setStatus: typeof setRecruitStatus } | undefined> = {
-  recruit: { label: 'vacancy', setStatus: setRecruitStatus },
-  jobhunt: { label: 'job seeker', setStatus: setJobhuntStatus },
-}
+/** The kinds of listing the operator can take down, by the names the commands take. */
+const kindNames = listingKinds.map((k) => k.name)
+const kindLabels = listingKinds.map((k) => k.label).join(' or ')
 
 export const commands: Command[] = [
   {
@@ -157,25 +153,25 @@ export const commands: Command[] = [
       io.out(`Reduced home is ${on ? 'on' : 'off'}: the app shows the ${on ? 'reduced' : 'full'} home the next time its home screen loads.`)
     },
   },
-  // jobs: taking a vacancy or job seeker off the boards, and back
+  // Taking a listing off its board, and back.
   ...(['takedown', 'restore'] as const).map(
     (name): Command => ({
       name,
-      usage: `${name} <recruit|jobhunt> <id>`,
+      usage: `${name} <${kindNames.join('|')}> <id>`,
       summary:
         name === 'takedown'
-          ? 'take a vacancy or job seeker off the boards; its detail still opens, marked as taken down'
-          : 'put a taken-down vacancy or job seeker back on the boards',
+          ? `take a ${kindLabels} off the boards; its detail still opens, marked as taken down`
+          : `put a taken-down ${kindLabels} back on the boards`,
       needsDatabase: true,
       positionals: { min: 2, max: 2 },
       async run({ positionals }, io, context) {
         const ctx = needCtx(context)
         const [kind, rawId] = positionals as [string, string]
-        const listing = listingKinds[kind]
-        if (!listing) throw new UsageError('the kind must be recruit or jobhunt')
+        const listing = kindNamed(kind)
+        if (!listing) throw new UsageError(`the kind must be ${kindNames.join(' or ')}`)
         const id = Number(rawId)
         if (!/^[1-9]\d*$/.test(rawId) || !Number.isSafeInteger(id)) throw new UsageError('the id must be a positive whole number')
-        if (!(await listing.setStatus(ctx.db, id, name === 'takedown' ? 0 : 1, ctx.now()))) {
+        if (!(await setListingStatus(listing, ctx.db, id, name === 'takedown' ? 0 : 1, ctx.now()))) {
           throw new UsageError(`there is no ${listing.label} #${id}`)
         }
         const what = `${listing.label[0]!.toUpperCase()}${listing.label.slice(1)} #${id}`
@@ -183,7 +179,7 @@ export const commands: Command[] = [
       },
     }),
   ),
-  // accounts: the SMS outbox and merchant applications
+  // The SMS outbox and merchant applications.
   {
     name: 'codes',
     usage: 'codes [--limit N] [--phone P]',

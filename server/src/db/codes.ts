@@ -7,30 +7,6 @@ export async function insertCode(db: Db, row: Omit<Insertable<VerificationCodesT
   return inserted.id
 }
 
-/** Send times of the codes for a number since `since`, newest first. */
-export async function codeTimesByPhone(db: Db, phone: string, since: number): Promise<number[]> {
-  const rows = await db
-    .selectFrom('verification_codes')
-    .select('created_at')
-    .where('phone', '=', phone)
-    .where('created_at', '>', since)
-    .orderBy('created_at', 'desc')
-    .execute()
-  return rows.map((r) => r.created_at)
-}
-
-/** Send times of the codes asked for from a client address since `since`, newest first. */
-export async function codeTimesByClient(db: Db, client: string, since: number): Promise<number[]> {
-  const rows = await db
-    .selectFrom('verification_codes')
-    .select('created_at')
-    .where('client', '=', client)
-    .where('created_at', '>', since)
-    .orderBy('created_at', 'desc')
-    .execute()
-  return rows.map((r) => r.created_at)
-}
-
 /** The newest code for a number and purpose: only that one counts, a newer code replaces older ones. */
 export async function latestCode(db: Db, phone: string, type: VerificationCodeRow['type']): Promise<VerificationCodeRow | undefined> {
   return db

@@ -1,3 +1,4 @@
+import type { SelectQueryBuilder } from 'kysely'
 import type { Db } from './database.js'
 import type { FavouritesTable } from './schema.js'
 
@@ -36,6 +37,11 @@ export async function addFavourite(db: Db, userId: number, type: FavouriteKind, 
 /** Takes an item out of everyone's favourites (the item is deleted). */
 export async function deleteFavouritesOfItem(db: Db, type: FavouriteKind, cid: number): Promise<void> {
   await db.deleteFrom('favourites').where('type', '=', type).where('cid', '=', cid).execute()
+}
+
+/** Takes several items of one type out of everyone's favourites (the items are about to be deleted). */
+export async function deleteFavouritesOfItems(db: Db, type: FavouriteKind, ids: SelectQueryBuilder<any, any, { id: number }>): Promise<void> {
+  await db.deleteFrom('favourites').where('type', '=', type).where('cid', 'in', ids).execute()
 }
 
 /** Empties a user's own favourites (the account is deleted). */

@@ -31,21 +31,6 @@ export async function saveAccountApplication(db: Db, a: NewApplication & { user_
   })
 }
 
-/**
- * Send times of the applications from a client address since `since`, newest first. Only those
- * sent without a login keep their address, approved ones too.
- */
-export async function applicationTimesByClient(db: Db, client: string, since: number): Promise<number[]> {
-  const rows = await db
-    .selectFrom('merchant_applications')
-    .select('created_at')
-    .where('client', '=', client)
-    .where('created_at', '>', since)
-    .orderBy('created_at', 'desc')
-    .execute()
-  return rows.map((r) => r.created_at)
-}
-
 export type PendingApplication = MerchantApplicationRow & { account_phone: string | null }
 
 /** Pending applications, oldest first, with the phone number of the account that sent each. */

@@ -1,13 +1,11 @@
 import { optionKeys, type OptionListName } from '@velmora/contract'
 import { sql, type RawBuilder, type SqlBool } from 'kysely'
+import type { OptionKey } from '../lib/options.js'
 
 // How option entries are kept for filtering: a single choice as the entry's code (0: none), several
 // choices as a bit set with bit (code - 1) for each entry. The code is the number in the message
 // key ("enum.welfare12" → 12): keys are the entries' lasting names, while their places in a list
 // may change when an entry is added.
-
-/** an option list's message key, "enum.…" */
-export type OptionKey = string
 
 const MAX_CODE = 52 // bit sets stay exact in a JavaScript number
 

@@ -169,10 +169,11 @@ export interface FavouritesTable {
   created_at: number
 }
 
-/** Listings whose Khmer twins of typed text wait for translation (see migration 0009). */
+/** Listings whose Khmer twins of typed text wait for translation (see migrations 0009, 0011). */
 export interface TranslationsTable {
   id: Generated<number>
-  kind: 'recruit' | 'jobhunt'
+  /** the listing's kind, by the lasting name its descriptor gives it */
+  kind: string
   record_id: number
   /** a JSON array of the typed fields whose twins wait */
   fields: string

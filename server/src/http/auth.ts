@@ -21,7 +21,6 @@ export function requireLogin(sessions: Sessions): (request: FastifyRequest) => P
   }
 }
 
-// jobs: boards and details open to everyone, with more for a logged-in caller
 /**
  * For routes anyone may use: sets the caller when the token is valid and leaves it null when the
  * token is missing, unknown or expired, without refusing.

@@ -63,6 +63,8 @@ export const messages = {
   formTooLong: { 'zh-Hans': '{field}不能超过{max}个字符', km: '{field} មិន​អាច​វែង​ជាង {max} តួ​អក្សរ​ទេ' },
   formInvalid: { 'zh-Hans': '{field}的格式有误', km: '{field} មិន​ត្រឹមត្រូវ​តាម​ទម្រង់' },
   formNumber: { 'zh-Hans': '{field}必须是有效的数字', km: '{field} ត្រូវ​តែ​ជា​លេខ​ដែល​ត្រឹមត្រូវ' },
+  // {min}: the smallest number the field takes
+  formAtLeast: { 'zh-Hans': '{field}不能少于{min}', km: '{field} ត្រូវ​មាន​យ៉ាង​តិច {min}' },
   formNotOption: { 'zh-Hans': '{field}不是可选的选项', km: '{field} មិន​មែន​ជា​ជម្រើស​ដែល​មាន​ក្នុង​បញ្ជី​ទេ' },
   formTwinsDiffer: { 'zh-Hans': '{field}的中文与柬文内容不一致', km: '{field} ជា​ភាសា​ចិន និង​ភាសា​ខ្មែរ​មិន​ត្រូវ​គ្នា' },
   formTooManyChoices: { 'zh-Hans': '{field}最多选{max}项', km: '{field} ជ្រើសរើស​បាន​យ៉ាង​ច្រើន {max}' },

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { SessionUser } from '../services/sessions.js'
-import type { Settings } from '../settings.js'
 import { localeOf, type Locale } from './locale.js'
 import { text, type MessageKey, type MessageVars } from './messages.js'
 
@@ -25,14 +24,4 @@ export function installRequestContext(app: FastifyInstance): void {
 /** A message in the request's language. */
 export function say(request: FastifyRequest, key: MessageKey, vars?: MessageVars): string {
   return text(request.locale, key, vars)
-}
-
-/**
- * What picture addresses start with: the setting, else nothing, so that they are root-relative
- * ("/uploads/<name>.jpg") and the browser resolves them against the page, which this same server
- * serves. Never the request's Host header: a client chooses that, and the upload stores what it
- * gives (avatars, logos) while the forms take addresses only under it.
- */
-export function picturesBase(settings: Pick<Settings, 'publicBaseUrl'>): string {
-  return settings.publicBaseUrl ?? ''
 }

@@ -1,5 +1,6 @@
-import { PlaceSearchQuery, PlaceSearchReply, paths } from '@velmora/contract'
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { endpoints, type PlaceSearchReply } from '@velmora/contract'
+import type { FastifyPluginAsync } from 'fastify'
+import { route } from '../http/route.js'
 import type { PlaceSearch } from '../services/places/search.js'
 
 /**
@@ -7,13 +8,12 @@ import type { PlaceSearch } from '../services/places/search.js'
  * format. Even a request that cannot be read gets an answer in that format, never our envelope:
  * the picker only looks at `status`.
  */
-export const placeRoutes: FastifyPluginAsyncTypebox<{ search: PlaceSearch }> = async (app, { search }) => {
+export const placeRoutes: FastifyPluginAsync<{ search: PlaceSearch }> = async (app, { search }) => {
   app.setErrorHandler((_error, _request, reply) => {
     const body: PlaceSearchReply = { html_attributions: [], results: [], status: 'INVALID_REQUEST', error_message: 'Invalid request.' }
     return reply.code(200).send(body)
   })
 
-  const schema = { querystring: PlaceSearchQuery, response: { 200: PlaceSearchReply } }
-  app.get(paths.placesNearby, { schema }, async (request) => search.nearby(request.query))
-  app.get(paths.placesText, { schema }, async (request) => search.text(request.query))
+  route(app, endpoints.placesNearby, async (request) => search.nearby(request.query))
+  route(app, endpoints.placesText, async (request) => search.text(request.query))
 }

@@ -1,9 +1,12 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyPluginAsync } from 'fastify'
 import type { Services } from '../services/index.js'
 
 export interface RouteOptions {
   services: Services
 }
 
-/** A route plugin: typed by the contract's schemas, handed the app's services. */
-export type RoutePlugin = FastifyPluginAsyncTypebox<RouteOptions>
+/**
+ * A route plugin, handed the app's services. Its routes are registered through http/route.ts,
+ * which types each handler from its entry of the endpoint table.
+ */
+export type RoutePlugin = FastifyPluginAsync<RouteOptions>

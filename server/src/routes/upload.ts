@@ -1,18 +1,19 @@
-import { Status, UploadData, UploadKind, paths, uploadFields } from '@velmora/contract'
+import { Status, UploadKind, endpoints, uploadFields } from '@velmora/contract'
 import { Value } from '@sinclair/typebox/value'
 import { setProfilePicture } from '../db/users.js'
 import { currentUser, headerToken } from '../http/auth.js'
-import { ok, refuse, replies } from '../http/envelope.js'
+import { ok, refuse } from '../http/envelope.js'
 import { localeOf } from '../http/locale.js'
 import { readUploadForm } from '../http/multipart.js'
-import { picturesBase, say } from '../http/request.js'
-import { picturePath } from '../services/pictures.js'
+import { say } from '../http/request.js'
+import { route } from '../http/route.js'
+import { picturePath, picturesBase } from '../services/pictures.js'
 import type { RoutePlugin } from './types.js'
 
 export const uploadRoutes: RoutePlugin = async (app, { services }) => {
   const { settings } = services
 
-  app.post(paths.upload, { schema: { response: replies(UploadData) } }, async (request) => {
+  route(app, endpoints.upload, async (request) => {
     const { fields, file } = await readUploadForm(request, uploadFields.file)
     // The app sends no "accept-language" with uploads; the form's `lang` names the language.
     request.locale = localeOf(fields[uploadFields.lang] ?? request.headers['accept-language'])

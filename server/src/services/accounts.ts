@@ -1,18 +1,21 @@
-import { NICKNAME_MAX, type CodeType, type UserType } from '@velmora/contract'
+import { NICKNAME_MAX, type CodeType, type UserProfile, type UserType } from '@velmora/contract'
 import type { Db } from '../db/database.js'
 import { deleteFavouritesOfUser } from '../db/favourites.js'
-import { deleteListingsOfPublisher } from '../db/jobs.js'
-import { clearFailuresOfPhone, latestFailuresByPhone, recordLoginFailure } from '../db/loginFailures.js'
+import { clearFailuresOfPhone, recordLoginFailure } from '../db/loginFailures.js'
 import { deleteApplicationsOfUser } from '../db/merchantApplications.js'
 import { markPicturesOrphaned } from '../db/pictures.js'
 import type { NewUser } from '../db/schema.js'
 import { deleteSessionsOfUser } from '../db/sessions.js'
-import { deleteTranslationsOfPublisher } from '../db/translations.js'
-import { anonymiseUser, findLoginByPhone, findPasswordHash, insertUser, phoneTaken, updateUser } from '../db/users.js'
+import { anonymiseUser, findLoginByPhone, findPasswordHash, findProfileById, insertUser, phoneTaken, updateUser } from '../db/users.js'
+import { eventTimes } from '../db/windows.js'
+import { listingKinds } from '../listings/kinds/index.js'
+import { deleteByPublisher } from '../listings/repository.js'
 import type { Clock } from './clock.js'
-import type { CheckResult, CodeRequest, Codes } from './codes.js'
+import type { CodeRequest, Codes } from './codes.js'
 import { LOGIN_LIMITS, lockedUntil } from './login.js'
+import { done, refused, type Outcome } from './outcome.js'
 import type { Passwords } from './passwords.js'
+import { toUserProfile } from './profiles.js'
 import type { Sessions } from './sessions.js'
 
 /** The numbers the login screen lets through: 9 digits (Cambodia) or a mainland China mobile. */
@@ -71,50 +74,8 @@ export async function createAccount(db: Db, passwords: Passwords, now: Clock, a:
   })
 }
 
-// Registration, recovery, password change, nickname and deletion. Each operation answers `done`
-// or a refusal naming its reason; the routes turn reasons into messages.
-
-type PlainReason =
-  | 'phoneFormat'
-  | 'phoneTaken'
-  | 'phoneUnknown'
-  | 'passwordLength'
-  | 'passwordWrong'
-  | 'nicknameEmpty'
-  | 'nicknameLength'
-  /** the account was deleted while its session was still being used */
-  | 'accountGone'
-  | 'smsFailed'
-  | 'codeMissing'
-  | 'codeExpired'
-  | 'codeDead'
-
-export type Refusal =
-  | { kind: 'refused'; reason: PlainReason }
-  | { kind: 'refused'; reason: 'codeWrong'; triesLeft: number }
-  | { kind: 'refused'; reason: 'codeCooldown' | 'codeDailyLimit' | 'codeClientLimit' | 'codeTriesLimit' | 'passwordLocked'; retryAfterMs: number }
-
-export type RefusalReason = Refusal['reason']
-
-export type Outcome = { kind: 'done' } | Refusal
-
-const done: Outcome = { kind: 'done' }
-const refused = (reason: PlainReason): Refusal => ({ kind: 'refused', reason })
-
-function codeRefusal(check: Exclude<CheckResult, { kind: 'ok' }>): Refusal {
-  switch (check.kind) {
-    case 'missing':
-      return refused('codeMissing')
-    case 'expired':
-      return refused('codeExpired')
-    case 'dead':
-      return refused('codeDead')
-    case 'wrong':
-      return { kind: 'refused', reason: 'codeWrong', triesLeft: check.triesLeft }
-    case 'locked':
-      return { kind: 'refused', reason: 'codeTriesLimit', retryAfterMs: check.retryAfterMs }
-  }
-}
+// Registration, recovery, password change, nickname, profile and deletion. Each operation answers
+// done or a refusal naming its reason; http/refusals.ts tells the reasons to people.
 
 /**
  * Called inside the deletion's transaction, after the account's row has been anonymised. Whatever
@@ -122,10 +83,9 @@ function codeRefusal(check: Exclude<CheckResult, { kind: 'ok' }>): Refusal {
  */
 export async function onAccountDeleted(db: Db, userId: number, now: number): Promise<void> {
   await deleteApplicationsOfUser(db, userId)
-  // The account's vacancies and job-seeker records go, out of everyone's favourites; so do the
-  // account's own favourites.
-  await deleteTranslationsOfPublisher(db, userId)
-  await deleteListingsOfPublisher(db, userId)
+  // The account's listings of every kind go, out of everyone's favourites; so do the account's
+  // own favourites.
+  for (const kind of listingKinds) await deleteByPublisher(kind, db, userId)
   await deleteFavouritesOfUser(db, userId)
   // The files stay until a sweep removes them; the rows say they are nobody's now.
   await markPicturesOrphaned(db, userId, now)
@@ -146,19 +106,7 @@ export function createAccounts({ db, passwords, sessions, codes, now }: AccountD
       if (!isPhoneNumber(request.phone)) return refused('phoneFormat')
       if (request.type === 1 && (await phoneTaken(db, request.phone))) return refused('phoneTaken')
       if (request.type === 3 && !(await findLoginByPhone(db, request.phone))) return refused('phoneUnknown')
-      const sent = await codes.send(request)
-      switch (sent.kind) {
-        case 'sent':
-          return done
-        case 'smsFailed':
-          return refused('smsFailed')
-        case 'cooldown':
-          return { kind: 'refused', reason: 'codeCooldown', retryAfterMs: sent.retryAfterMs }
-        case 'dailyLimit':
-          return { kind: 'refused', reason: 'codeDailyLimit', retryAfterMs: sent.retryAfterMs }
-        case 'clientLimit':
-          return { kind: 'refused', reason: 'codeClientLimit', retryAfterMs: sent.retryAfterMs }
-      }
+      return codes.send(request)
     },
 
     /** Opens an ordinary account; the code is checked last, so that other mistakes do not use it up. */
@@ -167,7 +115,7 @@ export function createAccounts({ db, passwords, sessions, codes, now }: AccountD
       if (!passwordLengthOk(password)) return refused('passwordLength')
       if (await phoneTaken(db, phone)) return refused('phoneTaken')
       const check = await codes.check(phone, 1 satisfies CodeType, code)
-      if (check.kind !== 'ok') return codeRefusal(check)
+      if (check.kind === 'refused') return check
       try {
         await createAccount(db, passwords, now, { phone, password, type: 1 })
       } catch (err) {
@@ -175,7 +123,7 @@ export function createAccounts({ db, passwords, sessions, codes, now }: AccountD
         if (err instanceof AccountError) return refused(err.code)
         throw err
       }
-      return done
+      return done()
     },
 
     /** Sets a new password with a recovery code; every session of the account ends. */
@@ -184,12 +132,12 @@ export function createAccounts({ db, passwords, sessions, codes, now }: AccountD
       const account = await findLoginByPhone(db, phone)
       if (!account) return refused('phoneUnknown')
       const check = await codes.check(phone, 3 satisfies CodeType, code)
-      if (check.kind !== 'ok') return codeRefusal(check)
+      if (check.kind === 'refused') return check
       await updateUser(db, account.id, { password_hash: await passwords.hash(password), updated_at: now() })
       await sessions.endAllOf(account.id)
       // Whoever was locked out by guesses at the old password has now proved the number is theirs.
       await clearFailuresOfPhone(db, phone)
-      return done
+      return done()
     },
 
     /**
@@ -204,16 +152,18 @@ export function createAccounts({ db, passwords, sessions, codes, now }: AccountD
       if (!account) return refused('accountGone')
       const t = now()
       const locked = await db.transaction().execute(async (trx) => {
-        const until = lockedUntil(await latestFailuresByPhone(trx, account.phone, LOGIN_LIMITS.phone.failures), LOGIN_LIMITS.phone, t)
+        const failures = await eventTimes(trx, 'login_failures', 'phone', account.phone, { newest: LOGIN_LIMITS.phone.failures })
+        const until = lockedUntil(failures, LOGIN_LIMITS.phone, t)
         if (!until) await recordLoginFailure(trx, account.phone, client, t)
         return until
       })
-      if (locked) return { kind: 'refused', reason: 'passwordLocked', retryAfterMs: locked - t }
+      // Told as the login lock it is: the same lock, the same wait.
+      if (locked) return refused('loginLockedPhone', { retryAfterMs: locked - t })
       if (!(await passwords.verify(oldPassword, account.password_hash))) return refused('passwordWrong')
       await clearFailuresOfPhone(db, account.phone)
       await updateUser(db, userId, { password_hash: await passwords.hash(newPassword), updated_at: now() })
       await sessions.endOthersOf(userId, token)
-      return done
+      return done()
     },
 
     /** The nickname, trimmed: not empty, at most NICKNAME_MAX UTF-16 units (what the app counts). */
@@ -222,20 +172,27 @@ export function createAccounts({ db, passwords, sessions, codes, now }: AccountD
       if (name === '') return refused('nicknameEmpty')
       if (name.length > NICKNAME_MAX) return refused('nicknameLength')
       await updateUser(db, userId, { nickname: name, updated_at: now() })
-      return done
+      return done()
     },
 
     /**
      * Deletes an account for good: its sessions end, its row is emptied down to the id (which
      * records pointing at it keep) and its number is free to register again.
      */
-    async deleteAccount(userId: number): Promise<void> {
+    async deleteAccount(userId: number): Promise<Outcome> {
       const t = now()
       await db.transaction().execute(async (trx) => {
         await anonymiseUser(trx, userId, t)
         await deleteSessionsOfUser(trx, userId)
         await onAccountDeleted(trx, userId, t)
       })
+      return done()
+    },
+
+    /** The logged-in account's profile; refused when the account closed after the login check. */
+    async profile(userId: number): Promise<Outcome<UserProfile>> {
+      const row = await findProfileById(db, userId)
+      return row ? done(toUserProfile(row)) : refused('accountGone')
     },
   }
 }

@@ -2,8 +2,6 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { CodeType } from '@velmora/contract'
 import type { Db } from '../db/database.js'
 import {
-  codeTimesByClient,
-  codeTimesByPhone,
   countFailedAttempt,
   deleteCode,
   deleteCodesBefore,
@@ -12,7 +10,9 @@ import {
   latestCode,
   markCodeUsed,
 } from '../db/codes.js'
+import { eventTimes } from '../db/windows.js'
 import type { Clock } from './clock.js'
+import { done, refused, type Outcome } from './outcome.js'
 import { SmsError, type SmsSender } from './sms.js'
 
 const MINUTE = 60_000
@@ -37,22 +37,16 @@ export const CODE_RULES = {
   perClientPerHour: 30,
 }
 
-export type SendResult =
-  | { kind: 'sent' }
-  | { kind: 'cooldown' | 'dailyLimit' | 'clientLimit'; retryAfterMs: number }
-  | { kind: 'smsFailed' }
+/** Sent, or refused: codeCooldown, codeDailyLimit, codeClientLimit, smsFailed. */
+export type SendResult = Outcome
 
-export type CheckResult =
-  | { kind: 'ok' }
-  /** no code was ever sent for this number and purpose (or it was swept) */
-  | { kind: 'missing' }
-  /** past its time, or already used */
-  | { kind: 'expired' }
-  | { kind: 'wrong'; triesLeft: number }
-  /** too many wrong tries: even the right code is refused now */
-  | { kind: 'dead' }
-  /** too many wrong tries of the number within a day: every code is refused until then */
-  | { kind: 'locked'; retryAfterMs: number }
+/**
+ * The code was right (and is used up now), or refused: codeMissing (no code was ever sent for this
+ * number and purpose, or it was swept), codeExpired (past its time, or already used), codeWrong,
+ * codeDead (too many wrong tries: even the right code is refused now), codeTriesLimit (too many
+ * wrong tries of the number within a day: every code is refused until then).
+ */
+export type CheckResult = Outcome
 
 export interface CodeRequest {
   phone: string
@@ -104,20 +98,21 @@ export function createCodes(db: Db, sms: SmsSender, now: Clock): Codes {
       const t = now()
       // The limits are checked and the new code booked in one transaction, so that parallel
       // requests cannot all pass the check before any of them is counted.
-      const booked = await db.transaction().execute(async (trx) => {
-        const byPhone = await codeTimesByPhone(trx, phone, t - DAY)
+      const booked = await db.transaction().execute(async (trx): Promise<Outcome<{ id: number; code: string }>> => {
+        const byPhone = await eventTimes(trx, 'verification_codes', 'phone', phone, { since: t - DAY })
         const last = byPhone[0]
         if (last !== undefined && t - last < CODE_RULES.cooldownMs) {
-          return { kind: 'cooldown' as const, retryAfterMs: last + CODE_RULES.cooldownMs - t }
+          return refused('codeCooldown', { retryAfterMs: last + CODE_RULES.cooldownMs - t })
         }
         const dayEnd = limitedUntil(byPhone, CODE_RULES.perPhonePerDay, DAY)
-        if (dayEnd > t) return { kind: 'dailyLimit' as const, retryAfterMs: dayEnd - t }
-        const clientEnd = limitedUntil(await codeTimesByClient(trx, client, t - HOUR), CODE_RULES.perClientPerHour, HOUR)
-        if (clientEnd > t) return { kind: 'clientLimit' as const, retryAfterMs: clientEnd - t }
+        if (dayEnd > t) return refused('codeDailyLimit', { retryAfterMs: dayEnd - t })
+        const byClient = await eventTimes(trx, 'verification_codes', 'client', client, { since: t - HOUR })
+        const clientEnd = limitedUntil(byClient, CODE_RULES.perClientPerHour, HOUR)
+        if (clientEnd > t) return refused('codeClientLimit', { retryAfterMs: clientEnd - t })
 
         const code = newCode()
         const salt = randomBytes(16).toString('hex')
-        const id = await insertCode(trx, {
+        const inserted = await insertCode(trx, {
           phone,
           type,
           salt,
@@ -126,44 +121,45 @@ export function createCodes(db: Db, sms: SmsSender, now: Clock): Codes {
           created_at: t,
           expires_at: t + CODE_RULES.validMs,
         })
-        return { kind: 'booked' as const, id, code }
+        return done({ id: inserted, code })
       })
-      if (booked.kind !== 'booked') return booked
+      if (booked.kind === 'refused') return booked
+      const { id, code } = booked.value
 
       try {
-        await sms.send(phone, compose(booked.code, CODE_RULES.validMs / MINUTE))
+        await sms.send(phone, compose(code, CODE_RULES.validMs / MINUTE))
       } catch (err) {
         // A code that never reached the phone must not hold the number back for a minute.
-        await deleteCode(db, booked.id)
-        if (err instanceof SmsError) return { kind: 'smsFailed' }
+        await deleteCode(db, id)
+        if (err instanceof SmsError) return refused('smsFailed')
         throw err
       }
       await deleteCodesBefore(db, t - DAY)
-      return { kind: 'sent' }
+      return done()
     },
 
     async check(phone, type, typed) {
       const t = now()
       return db.transaction().execute(async (trx): Promise<CheckResult> => {
         const row = await latestCode(trx, phone, type)
-        if (!row) return { kind: 'missing' }
+        if (!row) return refused('codeMissing')
         const failuresToday = () => failedAttemptsByPhone(trx, phone, type, t - DAY)
         const lockedUntil = triesLockedUntil(await failuresToday())
-        if (lockedUntil > t) return { kind: 'locked', retryAfterMs: lockedUntil - t }
-        if (row.used_at !== null || t >= row.expires_at) return { kind: 'expired' }
-        if (row.failed_attempts >= CODE_RULES.maxFailedAttempts) return { kind: 'dead' }
+        if (lockedUntil > t) return refused('codeTriesLimit', { retryAfterMs: lockedUntil - t })
+        if (row.used_at !== null || t >= row.expires_at) return refused('codeExpired')
+        if (row.failed_attempts >= CODE_RULES.maxFailedAttempts) return refused('codeDead')
         const expected = Buffer.from(row.code_hash, 'hex')
         const given = Buffer.from(hashCode(row.salt, typed.trim()), 'hex')
         if (!timingSafeEqual(expected, given)) {
           const failed = await countFailedAttempt(trx, row.id)
           const failures = await failuresToday()
           const until = triesLockedUntil(failures)
-          if (until > t) return { kind: 'locked', retryAfterMs: until - t }
+          if (until > t) return refused('codeTriesLimit', { retryAfterMs: until - t })
           const triesLeft = Math.min(CODE_RULES.maxFailedAttempts - failed, CODE_RULES.maxFailedPerDay - totalOf(failures))
-          return triesLeft > 0 ? { kind: 'wrong', triesLeft } : { kind: 'dead' }
+          return triesLeft > 0 ? refused('codeWrong', { triesLeft }) : refused('codeDead')
         }
         await markCodeUsed(trx, row.id, t)
-        return { kind: 'ok' }
+        return done()
       })
     },
   }

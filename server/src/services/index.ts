@@ -4,19 +4,24 @@ import type { Settings } from '../settings.js'
 import { systemClock, type Clock } from './clock.js'
 import { createLogin, type Login } from './login.js'
 import { createPasswords, DEFAULT_SCRYPT, type Passwords, type ScryptParams } from './passwords.js'
-import { createPictureStore, type PictureStore } from './pictures.js'
-import { createSessions, type Sessions } from './sessions.js'
-// jobs: Khmer twins of typed text
-import { createTranslator } from './translate.js'
-import { createTranslations, type Translations } from './translations.js'
-// accounts
+import { createListingReads, type ListingReads } from '../listings/reading.js'
+import { createPublishing, type Publishing } from '../listings/publishing.js'
 import { createAccounts, type Accounts } from './accounts.js'
 import { createCodes, type Codes } from './codes.js'
-import { createSmsSender, type SmsSender } from './sms.js'
+import { createFavourites, type Favourites } from './favourites.js'
+import { createMerchants, type Merchants } from './merchants.js'
+import { createPictureStore, picturesBase, type PictureStore } from './pictures.js'
 import { phnomPenhPlaces } from './places/phnom-penh-places.js'
 import { createPlaceSearch, type PlaceSearch } from './places/search.js'
+import { createSessions, type Sessions } from './sessions.js'
+import { createSmsSender, type SmsSender } from './sms.js'
+import { createTranslator } from './translate.js'
+import { createTranslations, type Translations } from './translations.js'
 
-/** What routes work with: the database and the services over it, made once per app. */
+/**
+ * What routes work with: the database and the services over it, made once per app. Each service
+ * answers an Outcome (see outcome.ts); the routes only unwrap it into the envelope.
+ */
 export interface Services {
   db: Db
   settings: Settings
@@ -25,12 +30,17 @@ export interface Services {
   sessions: Sessions
   login: Login
   pictures: PictureStore
-  // jobs
+  /** the Khmer twins of typed text, filled in the background */
   translations: Translations
-  // accounts
+  /** the boards, details and own lists of every kind of listing */
+  listings: ListingReads
+  /** adding, editing and deleting one's own listings */
+  publishing: Publishing
+  favourites: Favourites
   sms: SmsSender
   codes: Codes
   accounts: Accounts
+  merchants: Merchants
   places: PlaceSearch
 }
 
@@ -44,9 +54,9 @@ export function createServices(db: Db, settings: Settings, options: ServiceOptio
   const now = options.now ?? systemClock
   const passwords = createPasswords(options.scrypt ?? DEFAULT_SCRYPT)
   const sessions = createSessions(db, { idleMs: settings.session.idleMs, maxMs: settings.session.maxMs }, now)
-  // accounts
   const sms = createSmsSender(db, settings.sms, now)
   const codes = createCodes(db, sms, now)
+  const translations = createTranslations(db, createTranslator(settings.translate), now)
   return {
     db,
     settings,
@@ -55,12 +65,14 @@ export function createServices(db: Db, settings: Settings, options: ServiceOptio
     sessions,
     login: createLogin(db, passwords, sessions, now),
     pictures: createPictureStore(db, { uploadsDir: settings.uploadsDir, tmpDir: path.join(settings.dataDir, 'tmp') }, now),
-    // jobs
-    translations: createTranslations(db, createTranslator(settings.translate), now),
-    // accounts
+    translations,
+    listings: createListingReads({ db }),
+    publishing: createPublishing({ db, now, translations, picturesBase: picturesBase(settings) }),
+    favourites: createFavourites({ db, now }),
     sms,
     codes,
     accounts: createAccounts({ db, passwords, sessions, codes, now }),
+    merchants: createMerchants({ db, now }),
     places: createPlaceSearch(phnomPenhPlaces, { apiKey: settings.places.apiKey }),
   }
 }

@@ -1,14 +1,10 @@
 import type { UserType } from '@velmora/contract'
 import type { Db } from '../db/database.js'
-import {
-  clearFailuresOfPhone,
-  deleteFailuresBefore,
-  latestFailuresByClient,
-  latestFailuresByPhone,
-  recordLoginFailure,
-} from '../db/loginFailures.js'
+import { clearFailuresOfPhone, deleteFailuresBefore, recordLoginFailure } from '../db/loginFailures.js'
 import { findLoginByPhone, updateUser } from '../db/users.js'
+import { eventTimes } from '../db/windows.js'
 import type { Clock } from './clock.js'
+import { done, refused, type Outcome } from './outcome.js'
 import type { Passwords } from './passwords.js'
 import type { Sessions } from './sessions.js'
 
@@ -33,10 +29,8 @@ export const LOGIN_LIMITS = {
 /** Rows older than this serve no rule and are swept. */
 const KEEP_FAILURES_MS = 24 * 60 * MINUTE
 
-export type LoginResult =
-  | { kind: 'ok'; token: string; userType: UserType }
-  | { kind: 'wrong' }
-  | { kind: 'locked'; by: 'phone' | 'client'; retryAfterMs: number }
+/** A new session, or refused: loginWrong, loginLockedPhone, loginLockedClient. */
+export type LoginResult = Outcome<{ token: string; userType: UserType }>
 
 /** When the key is locked: the end of the lock, else 0. `times` are newest first. */
 export function lockedUntil(times: number[], rule: LockRule, now: number): number {
@@ -61,24 +55,24 @@ export function createLogin(db: Db, passwords: Passwords, sessions: Sessions, no
     // Check the locks and book this attempt as a failure in one transaction, before the slow
     // password check: parallel guesses cannot all slip past the count while they are hashing.
     const lock = await db.transaction().execute(async (trx) => {
-      const byPhone = lockedUntil(await latestFailuresByPhone(trx, phone, LOGIN_LIMITS.phone.failures), LOGIN_LIMITS.phone, t)
+      const byPhone = lockedUntil(await eventTimes(trx, 'login_failures', 'phone', phone, { newest: LOGIN_LIMITS.phone.failures }), LOGIN_LIMITS.phone, t)
       if (byPhone) return { by: 'phone' as const, until: byPhone }
-      const byClient = lockedUntil(await latestFailuresByClient(trx, client, LOGIN_LIMITS.client.failures), LOGIN_LIMITS.client, t)
+      const byClient = lockedUntil(await eventTimes(trx, 'login_failures', 'client', client, { newest: LOGIN_LIMITS.client.failures }), LOGIN_LIMITS.client, t)
       if (byClient) return { by: 'client' as const, until: byClient }
       await recordLoginFailure(trx, phone, client, t)
       return undefined
     })
-    if (lock) return { kind: 'locked', by: lock.by, retryAfterMs: lock.until - t }
+    if (lock) return refused(lock.by === 'phone' ? 'loginLockedPhone' : 'loginLockedClient', { retryAfterMs: lock.until - t })
 
     const account = await findLoginByPhone(db, phone)
     if (!account) {
       await passwords.spendCheck(password)
       await deleteFailuresBefore(db, t - KEEP_FAILURES_MS)
-      return { kind: 'wrong' }
+      return refused('loginWrong')
     }
     if (!(await passwords.verify(password, account.password_hash))) {
       await deleteFailuresBefore(db, t - KEEP_FAILURES_MS)
-      return { kind: 'wrong' }
+      return refused('loginWrong')
     }
 
     // The booked failure goes with the number's earlier ones.
@@ -86,7 +80,7 @@ export function createLogin(db: Db, passwords: Passwords, sessions: Sessions, no
     if (passwords.needsRehash(account.password_hash)) {
       await updateUser(db, account.id, { password_hash: await passwords.hash(password), updated_at: now() })
     }
-    return { kind: 'ok', token: await sessions.issue(account.id), userType: account.type }
+    return done({ token: await sessions.issue(account.id), userType: account.type })
   }
 }
 

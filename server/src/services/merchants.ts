@@ -1,7 +1,6 @@
 import { SHOPNAME_MAX, type ApplyBody } from '@velmora/contract'
 import type { Db } from '../db/database.js'
 import {
-  applicationTimesByClient,
   insertAnonymousApplication,
   markApplicationApproved,
   pendingAnonymousApplications,
@@ -11,7 +10,9 @@ import {
 } from '../db/merchantApplications.js'
 import type { MerchantApplicationRow, UserRow } from '../db/schema.js'
 import { findOpenAccountByPhone, findProfileById, updateUser } from '../db/users.js'
+import { eventTimes } from '../db/windows.js'
 import type { Clock } from './clock.js'
+import { done, refused, type Outcome } from './outcome.js'
 
 const HOUR = 60 * 60_000
 
@@ -23,53 +24,60 @@ export const APPLY_RULES = {
   perClientPerHour: 10,
 }
 
-export type ApplyOutcome =
-  | { kind: 'done' }
-  | { kind: 'refused'; reason: 'shopnameEmpty' | 'shopnameLength' | 'contactsEmpty' | 'phoneEmpty' | 'addressEmpty' | 'alreadyMerchant' }
-  | { kind: 'refused'; reason: 'clientLimit'; retryAfterMs: number }
-
 /** Who sent an application: the logged-in account, if any, and the network address. */
 export interface ApplySender {
   userId: number | null
   client: string
 }
 
-/**
- * Records a merchant application for the operator. Sent with a login it is the account's; without
- * one (the login screen offers it too) it waits, a row of its own, until the operator approves an
- * account with its contact number.
- */
-export async function applyForMerchant(db: Db, now: Clock, { userId, client }: ApplySender, body: ApplyBody): Promise<ApplyOutcome> {
-  const a = {
-    shopname: body.shopname.trim(),
-    contacts: body.contacts.trim(),
-    phone: body.phone.trim(),
-    address: body.address.trim(),
-    address_abbr: body.address_abbr.trim(),
-  }
-  // In the order the application screen checks its fields.
-  if (a.shopname === '') return { kind: 'refused', reason: 'shopnameEmpty' }
-  if (a.shopname.length > SHOPNAME_MAX) return { kind: 'refused', reason: 'shopnameLength' }
-  if (a.contacts === '') return { kind: 'refused', reason: 'contactsEmpty' }
-  if (a.phone === '') return { kind: 'refused', reason: 'phoneEmpty' }
-  if (a.address === '') return { kind: 'refused', reason: 'addressEmpty' }
-  const t = now()
-  const row = { ...a, lat: body.lat, lon: body.lon, created_at: t }
-  if (userId !== null) {
-    if ((await findProfileById(db, userId))?.type === 2) return { kind: 'refused', reason: 'alreadyMerchant' }
-    await saveAccountApplication(db, { ...row, user_id: userId, client: null })
-    return { kind: 'done' }
-  }
-  // Checked and recorded in one transaction, so that parallel requests cannot all pass the check.
-  const retryAfterMs = await db.transaction().execute(async (trx) => {
-    const times = await applicationTimesByClient(trx, client, t - HOUR)
-    const max = APPLY_RULES.perClientPerHour
-    if (times.length >= max) return times[max - 1]! + HOUR - t
-    await insertAnonymousApplication(trx, { ...row, user_id: null, client })
-    return 0
-  })
-  return retryAfterMs > 0 ? { kind: 'refused', reason: 'clientLimit', retryAfterMs } : { kind: 'done' }
+export interface MerchantDeps {
+  db: Db
+  now: Clock
 }
+
+export function createMerchants({ db, now }: MerchantDeps) {
+  return {
+    /**
+     * Records a merchant application for the operator. Sent with a login it is the account's;
+     * without one (the login screen offers it too) it waits, a row of its own, until the operator
+     * approves an account with its contact number.
+     */
+    async apply({ userId, client }: ApplySender, body: ApplyBody): Promise<Outcome> {
+      const a = {
+        shopname: body.shopname.trim(),
+        contacts: body.contacts.trim(),
+        phone: body.phone.trim(),
+        address: body.address.trim(),
+        address_abbr: body.address_abbr.trim(),
+      }
+      // In the order the application screen checks its fields.
+      if (a.shopname === '') return refused('applyShopname')
+      if (a.shopname.length > SHOPNAME_MAX) return refused('shopnameLength')
+      if (a.contacts === '') return refused('applyContacts')
+      if (a.phone === '') return refused('applyPhone')
+      if (a.address === '') return refused('applyAddress')
+      const t = now()
+      const row = { ...a, lat: body.lat, lon: body.lon, created_at: t }
+      if (userId !== null) {
+        if ((await findProfileById(db, userId))?.type === 2) return refused('alreadyMerchant')
+        await saveAccountApplication(db, { ...row, user_id: userId, client: null })
+        return done()
+      }
+      // Checked and recorded in one transaction, so that parallel requests cannot all pass the
+      // check. Only applications sent without a login keep their address, approved ones too.
+      const retryAfterMs = await db.transaction().execute(async (trx) => {
+        const times = await eventTimes(trx, 'merchant_applications', 'client', client, { since: t - HOUR })
+        const max = APPLY_RULES.perClientPerHour
+        if (times.length >= max) return times[max - 1]! + HOUR - t
+        await insertAnonymousApplication(trx, { ...row, user_id: null, client })
+        return 0
+      })
+      return retryAfterMs > 0 ? refused('applyClientLimit', { retryAfterMs }) : done()
+    },
+  }
+}
+
+export type Merchants = ReturnType<typeof createMerchants>
 
 /**
  * A number as digits only, in the national form the accounts use: "+855 12 345 678" and

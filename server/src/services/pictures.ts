@@ -131,3 +131,13 @@ export function createPictureStore(db: Db, dirs: { uploadsDir: string; tmpDir: s
     },
   }
 }
+
+/**
+ * What picture addresses start with: the setting, else nothing, so that they are root-relative
+ * ("/uploads/<name>.jpg") and the browser resolves them against the page, which this same server
+ * serves. Never the request's Host header: a client chooses that, and the upload stores what it
+ * gives (avatars, logos) while the forms take addresses only under it.
+ */
+export function picturesBase(settings: { publicBaseUrl?: string | undefined }): string {
+  return settings.publicBaseUrl ?? ''
+}

@@ -9,6 +9,7 @@ import {
   writeTwin,
 } from '../db/translations.js'
 import type { TranslationRow } from '../db/schema.js'
+import { kindNamed, listingKinds } from '../listings/kinds/index.js'
 import type { Clock } from './clock.js'
 import { needsTranslation, TranslationError, type Translator } from './translate.js'
 
@@ -53,6 +54,12 @@ export interface Translations {
   whenIdle(): Promise<void>
 }
 
+/**
+ * The kinds this version keeps. A row of another kind (marked by a newer version sharing the
+ * database) is left as it is for that version.
+ */
+const knownKinds = listingKinds.map((k) => k.name)
+
 export function createTranslations(db: Db, translator: Translator | undefined, now: Clock): Translations {
   let log: Log | undefined
   let timer: NodeJS.Timeout | undefined
@@ -63,8 +70,10 @@ export function createTranslations(db: Db, translator: Translator | undefined, n
 
   /** Translates one listing's waiting fields; the row goes once its twins are stored. */
   async function translateOne(row: TranslationRow, service: Translator): Promise<void> {
-    const fields = waitingFields(row)
-    const texts = await readTypedTexts(db, row.kind, row.record_id, fields)
+    const kind = kindNamed(row.kind)
+    if (!kind) return
+    const fields = waitingFields(row, kind.translated)
+    const texts = await readTypedTexts(db, kind.table, row.record_id, fields)
     if (!texts) {
       // The listing is gone; its deletion normally takes the row with it.
       await clearTranslation(db, row.id, row.revision)
@@ -94,14 +103,14 @@ export function createTranslations(db: Db, translator: Translator | undefined, n
     await db.transaction().execute(async (trx) => {
       // Edited since it was read: the row stays, due at once, and the next round takes the new texts.
       if (!(await clearTranslation(trx, row.id, row.revision))) return
-      for (const [i, field] of fields.entries()) await writeTwin(trx, row.kind, row.record_id, field, sources[i]!, twins[i]!)
+      for (const [i, field] of fields.entries()) await writeTwin(trx, kind.table, row.record_id, field, `km_${field}`, sources[i]!, twins[i]!)
     })
   }
 
   async function round(service: Translator): Promise<number> {
     let seen = 0
     for (;;) {
-      const due = await dueTranslations(db, now(), TRANSLATION_RULES.batch)
+      const due = await dueTranslations(db, now(), TRANSLATION_RULES.batch, knownKinds)
       for (const row of due) {
         if (stopping) return seen
         await translateOne(row, service)

@@ -1,12 +1,14 @@
 import { optionKeys, type OptionListName } from '@velmora/contract'
 import { km, zhHans } from '@velmora/contract/locale'
-import type { OptionKey } from '../db/optionCodes.js'
-import type { Locale } from '../http/locale.js'
+import type { Locale } from '@velmora/contract/locale'
 
-// The option lists' texts, read from the app's own catalogues: a record stores the texts the app
-// showed, so the server must know exactly those texts to tell which entries a record holds.
+// The option lists' texts, read from the catalogues the app shows: a record stores the texts the
+// app showed, so the server must know exactly those texts to tell which entries a record holds.
+// No I/O here: the repositories (option codes of a row) and the services (form checks, board
+// filters) both read these tables.
 
-export type { OptionKey }
+/** an option list's message key, "enum.…" */
+export type OptionKey = string
 
 export interface OptionTexts {
   zh: string

@@ -1,0 +1,36 @@
+import type { Db } from './database.js'
+
+// The reads behind every rate limit: the times of the events of one key (a number, a network
+// address) within a window, newest first. The limits themselves (how many, how long a lock lasts)
+// are the services' rules; each table here has an index leading with its keys and the time.
+
+/** The tables whose rows are events a limit counts, and the columns they are counted by. */
+const keys = {
+  login_failures: ['phone', 'client'],
+  verification_codes: ['phone', 'client'],
+  merchant_applications: ['client'],
+} as const
+
+export type EventTable = keyof typeof keys
+export type EventKey<T extends EventTable> = (typeof keys)[T][number]
+
+export interface Window {
+  /** only events after this time */
+  since?: number
+  /** at most this many, the newest */
+  newest?: number
+}
+
+/** Times of the events of `table` whose `key` is `value`, within the window, newest first. */
+export async function eventTimes<T extends EventTable>(db: Db, table: T, key: EventKey<T>, value: string, window: Window): Promise<number[]> {
+  const { ref } = db.dynamic
+  let query = db
+    .selectFrom(table as EventTable)
+    .select('created_at')
+    .where(ref(key), '=', value)
+  if (window.since !== undefined) query = query.where('created_at', '>', window.since)
+  query = query.orderBy('created_at', 'desc')
+  if (window.newest !== undefined) query = query.limit(window.newest)
+  const rows = await query.execute()
+  return rows.map((r) => r.created_at)
+}

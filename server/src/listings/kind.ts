@@ -1,0 +1,118 @@
+import type { DeletePostBody, FavouriteType, JsonEndpoint, OptionListName, OwnPostsBody, RecordIdBody } from '@velmora/contract'
+import type { TObject, TSchema } from '@sinclair/typebox'
+import type { Outcome, Reason } from '../services/outcome.js'
+import type { SessionUser } from '../services/sessions.js'
+import type { FieldRule, FormValues } from './validation.js'
+
+// A kind of listing (vacancies, job seekers, and next houses, articles, goods) is one descriptor:
+// what the shared repository, publishing service and route factory need to know about it. What
+// one kind does differently from the others is a hook here, never a branch in the shared pieces.
+
+/** Where a record is being read: the public board, its detail, or its publisher's own list. */
+export type View = 'board' | 'detail' | 'own'
+
+/** The endpoints of a kind, entries of the one endpoint table. */
+export interface KindEndpoints {
+  board: JsonEndpoint<TObject, TSchema>
+  detail: JsonEndpoint<typeof RecordIdBody, TSchema>
+  add: JsonEndpoint<TObject, TSchema>
+  update: JsonEndpoint<TObject, TSchema>
+  remove: JsonEndpoint<typeof DeletePostBody, TSchema>
+  own: JsonEndpoint<typeof OwnPostsBody, TSchema>
+}
+
+export interface KindSpec {
+  /** the kind's lasting name: the translation queue names listings by it, the operator's commands take it */
+  name: string
+  /** what the operator's command line calls one listing */
+  label: string
+  table: string
+  favourite: FavouriteType
+  /** the record as the boards, details and own lists send it: the mapper walks its fields */
+  record: TObject
+  /** the publishing form: which fields a request may set, and their lengths */
+  form: TObject
+  endpoints: KindEndpoints
+  /**
+   * The form's checks, in the order the form makes them (the first fault found is the one told).
+   * Choice rules also give the board filters their option lists.
+   */
+  checks: Record<string, FieldRule>
+  /** the fields the form insists on, in the order it tests them */
+  required: readonly string[]
+  /** typed texts, stored without surrounding blanks */
+  trimmed: readonly string[]
+  /** typed texts with a Khmer twin, `km_<field>`, filled by the translation queue */
+  translated: readonly string[]
+  /**
+   * The board's filters: request field → the form field it reads, a field with a choice rule
+   * (its option list, and whether several may be chosen, come from there). The entries are kept
+   * as codes in the column `opt_<request field>`; the single-choice filters stand in the order of
+   * the table's count index.
+   */
+  filters: Record<string, string>
+  /** the field holding the listing's pictures (a list in the form, JSON text in the row) */
+  pictures?: string
+  /** column values for optional form fields that are not text, when a request leaves them out */
+  defaults?: Record<string, unknown>
+  /** only merchants publish this kind; everyone else is refused for this reason */
+  merchantsOnly?: Reason
+  /**
+   * New and edited listings wait for the operator's review before the board shows them; the table
+   * then has a `state` column (see ReviewState).
+   */
+  review: boolean
+  /** the catalogue group of the form's labels, and fields that stand under another field's label */
+  labels: { group: string; under?: Record<string, string> }
+  /** fields the form derives from others once every check has passed (a range's bounds from its text) */
+  complete?(form: FormValues): Outcome<FormValues>
+  /** fields of a record kept from this viewer (a job seeker's number) */
+  withheld?(viewer: SessionUser | null, publisher: number, view: View): readonly string[]
+}
+
+/** The review states of a kind whose listings wait for review. */
+export const ReviewState = { waiting: 0, approved: 1, refused: 2 } as const
+export type ReviewState = (typeof ReviewState)[keyof typeof ReviewState]
+
+export interface ResolvedFilter {
+  /** the request field */
+  name: string
+  /** the Chinese twin the codes are taken from when a row is written */
+  source: string
+  list: OptionListName
+  column: string
+  multi: boolean
+}
+
+/** A descriptor with what the shared pieces derive from it, worked out once. */
+export interface ListingKind extends KindSpec {
+  resolvedFilters: readonly ResolvedFilter[]
+  /** fields kept in three texts: as shown, `zh_`, `km_` */
+  threeTexts: ReadonlySet<string>
+  formFields: readonly string[]
+  /** the form's fields as columns; text ones are written '' when left out */
+  formColumns: readonly { name: string; text: boolean }[]
+  recordFields: readonly string[]
+  maxPictures: number
+}
+
+export function defineKind(spec: KindSpec): ListingKind {
+  const resolvedFilters = Object.entries(spec.filters).map(([name, field]) => {
+    const rule = spec.checks[field]
+    if (rule?.rule !== 'choice') throw new Error(`${spec.name}: the filter ${name} reads ${field}, which has no choice rule`)
+    return { name, source: `zh_${field}`, list: rule.list, column: `opt_${name}`, multi: rule.max > 1 }
+  })
+  const threeTexts = new Set(Object.entries(spec.checks).flatMap(([field, rule]) => (rule.rule === 'choice' || rule.rule === 'composed' ? [field] : [])))
+  const properties = spec.form.properties as Record<string, TSchema & { type?: unknown; maxItems?: number }>
+  const maxPictures = spec.pictures ? properties[spec.pictures]?.maxItems : 0
+  if (maxPictures === undefined) throw new Error(`${spec.name}: the picture field ${spec.pictures} needs a maxItems`)
+  return {
+    ...spec,
+    resolvedFilters,
+    threeTexts,
+    formFields: Object.keys(properties),
+    formColumns: Object.entries(properties).map(([name, schema]) => ({ name, text: schema.type === 'string' })),
+    recordFields: Object.keys(spec.record.properties),
+    maxPictures,
+  }
+}

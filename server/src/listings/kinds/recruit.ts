@@ -1,0 +1,56 @@
+import { FavouriteType, RecruitForm, RecruitRecord, endpoints, recruitRequired } from '@velmora/contract'
+import { defineKind } from '../kind.js'
+import { choice, position, wholeNumber } from '../validation.js'
+import { ageText } from './age.js'
+import { payText } from './pay.js'
+
+const translated = ['company_name', 'post_name', 'post_content', 'contact_name'] as const
+
+/** A vacancy as the form sends it, with the Khmer twins of its typed texts when they are known. */
+export type RecruitFields = RecruitForm & Partial<Record<`km_${(typeof translated)[number]}`, string>>
+
+/** Vacancies: published by merchants (shops hiring), on show at once. */
+export const recruit = defineKind({
+  name: 'recruit',
+  label: 'vacancy',
+  table: 'recruits',
+  favourite: FavouriteType.recruit,
+  record: RecruitRecord,
+  form: RecruitForm,
+  endpoints: {
+    board: endpoints.getAllRecruitList,
+    detail: endpoints.getRecruitDetail,
+    add: endpoints.addRecruit,
+    update: endpoints.updateRecruit,
+    remove: endpoints.delRecruit,
+    own: endpoints.getRecruitList,
+  },
+  checks: {
+    salary: payText,
+    job_seeking_nature: choice('jobNatureOptions'),
+    recruit_count: wholeNumber(6, 1),
+    welfare_tags: choice('welfareOptions', 8),
+    demand_experience: choice('workExperienceOptions'),
+    demand_gender: choice('sexOptions'),
+    demand_age: ageText,
+    // Emptied when "no age limit" is chosen; the age picker leaves them as they were.
+    demand_age_min: wholeNumber(3),
+    demand_age_max: wholeNumber(3),
+    demand_education: choice('educationRequirementOptions'),
+    // The form marks the languages as required but lets them be left out.
+    proficient_in_languages: choice('languageOptions', 4),
+    address: position('lat', 'lon'),
+  },
+  required: recruitRequired,
+  trimmed: ['company_name', 'post_name', 'address_abbr', 'address', 'post_content', 'contact_name', 'contact_number', 'recruit_count'],
+  translated,
+  // In the order of recruits_count: status, nature, experience, gender, education, benefits.
+  filters: { nature: 'job_seeking_nature', experience: 'demand_experience', gender: 'demand_gender', education: 'demand_education', welfares: 'welfare_tags' },
+  pictures: 'pics',
+  merchantsOnly: 'recruitMerchantOnly',
+  review: false,
+  labels: {
+    group: 'recruit',
+    under: { address_abbr: 'address', lat: 'address', lon: 'address', demand_age_min: 'demand_age', demand_age_max: 'demand_age' },
+  },
+})

@@ -1,0 +1,149 @@
+import type { Db } from '../db/database.js'
+import { deleteFavouritesOfItem } from '../db/favourites.js'
+import { ownPictureNames } from '../db/pictures.js'
+import { deleteTranslationOf, markUntranslated } from '../db/translations.js'
+import type { Clock } from '../services/clock.js'
+import { done, refused, type Outcome } from '../services/outcome.js'
+import type { SessionUser } from '../services/sessions.js'
+import { needsTranslation } from '../services/translate.js'
+import type { Translations } from '../services/translations.js'
+import type { ListingKind } from './kind.js'
+import { deleteOwnListing, findOwnListing, insertListing, updateListing } from './repository.js'
+import { pictureName, problem, readForm, type FormValues, type Problem } from './validation.js'
+
+// A user's own listings of every kind: publishing, editing and deleting them. Only the form's
+// fields are taken from a request; the publisher, the state and the Khmer twins of typed text are
+// the server's.
+
+export interface PublishingDeps {
+  db: Db
+  now: Clock
+  translations: Translations
+  /** what the upload's picture addresses start with ('' for root-relative ones) */
+  picturesBase: string
+}
+
+/**
+ * The Khmer twins of the typed fields. A text the edit left as it was keeps its twin (translated
+ * or still waiting); a new text is its own twin until it is translated, and is marked to be
+ * translated unless it is written in Khmer already.
+ */
+function twinsOf(kind: ListingKind, form: FormValues, stored?: Record<string, unknown>): { twins: Record<string, string>; waiting: string[] } {
+  const twins: Record<string, string> = {}
+  const waiting: string[] = []
+  for (const field of kind.translated) {
+    const twin = `km_${field}`
+    const text = (form[field] as string | undefined) ?? ''
+    if (stored && stored[field] === text) {
+      twins[twin] = (stored[twin] as string | undefined) ?? text
+      continue
+    }
+    twins[twin] = text
+    if (needsTranslation(text)) waiting.push(field)
+  }
+  return { twins, waiting }
+}
+
+function storedPictures(kind: ListingKind, row: Record<string, unknown> | undefined): string[] {
+  const text = kind.pictures && row ? row[kind.pictures] : undefined
+  if (typeof text !== 'string') return []
+  try {
+    const pics: unknown = JSON.parse(text)
+    return Array.isArray(pics) ? pics.filter((p): p is string => typeof p === 'string') : []
+  } catch {
+    return []
+  }
+}
+
+export function createPublishing({ db, now, translations, picturesBase }: PublishingDeps) {
+  /**
+   * Pictures must be ones this server stored for the publisher, under the address the upload gives
+   * them (an address under another host would let a listing show pictures from anywhere). A
+   * picture the record already shows is kept as it is, even when the server's address has changed
+   * since it was stored.
+   */
+  async function checkPictures(kind: ListingKind, uid: number, form: FormValues, stored?: Record<string, unknown>): Promise<Problem | undefined> {
+    if (!kind.pictures) return undefined
+    const field = kind.pictures
+    const pics = (form[field] as string[] | undefined) ?? []
+    if (pics.length > kind.maxPictures) return problem('formTooManyPictures', { field, max: kind.maxPictures })
+    const kept = storedPictures(kind, stored)
+    const names: string[] = []
+    for (const address of pics) {
+      if (kept.includes(address)) continue
+      const name = pictureName(address, picturesBase)
+      if (!name) return problem('formForeignPicture', { field })
+      names.push(name)
+    }
+    const owned = await ownPictureNames(db, uid, names)
+    return names.every((n) => owned.has(n)) ? undefined : problem('formForeignPicture', { field })
+  }
+
+  async function checked(kind: ListingKind, user: SessionUser, body: object, stored?: Record<string, unknown>): Promise<Outcome<FormValues>> {
+    const read = readForm(kind, body)
+    if (read.kind === 'refused') return read
+    return (await checkPictures(kind, user.id, read.value, stored)) ?? read
+  }
+
+  /** Kicks the translation worker once the transaction that marked the texts has ended. */
+  function translateSoon(waiting: string[]): void {
+    if (waiting.length > 0) translations.kick()
+  }
+
+  /** Whether the user may publish listings of this kind at all. */
+  function mayPublish(kind: ListingKind, user: SessionUser): Outcome {
+    return kind.merchantsOnly && user.type !== 2 ? refused(kind.merchantsOnly) : done()
+  }
+
+  return {
+    mayPublish,
+
+    async add(kind: ListingKind, user: SessionUser, body: object): Promise<Outcome<{ id: number }>> {
+      const allowed = mayPublish(kind, user)
+      if (allowed.kind === 'refused') return allowed
+      const form = await checked(kind, user, body)
+      if (form.kind === 'refused') return form
+      const { twins, waiting } = twinsOf(kind, form.value)
+      const t = now()
+      const id = await db.transaction().execute(async (trx) => {
+        const id = await insertListing(kind, trx, { ...form.value, ...twins }, { uid: user.id, now: t })
+        await markUntranslated(trx, kind.name, id, waiting, t)
+        return id
+      })
+      translateSoon(waiting)
+      return done({ id })
+    },
+
+    /** Rewrites an own listing with the form's fields; its status, publisher and time stay. */
+    async update(kind: ListingKind, user: SessionUser, id: number, body: object): Promise<Outcome> {
+      const stored = await findOwnListing(kind, db, id, user.id)
+      // Someone else's listing is refused as a missing one: ids of others' listings tell nothing.
+      if (!stored) return refused('noRecord')
+      const form = await checked(kind, user, body, stored)
+      if (form.kind === 'refused') return form
+      const { twins, waiting } = twinsOf(kind, form.value, stored)
+      const t = now()
+      const updated = await db.transaction().execute(async (trx) => {
+        if (!(await updateListing(kind, trx, id, user.id, { ...form.value, ...twins }, t))) return false
+        await markUntranslated(trx, kind.name, id, waiting, t)
+        return true
+      })
+      if (!updated) return refused('noRecord')
+      translateSoon(waiting)
+      return done()
+    },
+
+    /** Deletes an own listing, out of everyone's favourites and the translation queue too. */
+    async remove(kind: ListingKind, user: SessionUser, id: number): Promise<Outcome> {
+      const deleted = await db.transaction().execute(async (trx) => {
+        if (!(await deleteOwnListing(kind, trx, id, user.id))) return false
+        await deleteFavouritesOfItem(trx, kind.favourite, id)
+        await deleteTranslationOf(trx, kind.name, id)
+        return true
+      })
+      return deleted ? done() : refused('noRecord')
+    },
+  }
+}
+
+export type Publishing = ReturnType<typeof createPublishing>

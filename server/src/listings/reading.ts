@@ -1,0 +1,83 @@
+import type { PageBody } from '@velmora/contract'
+import type { Db } from '../db/database.js'
+import { isFavourite } from '../db/favourites.js'
+import { keysOfText, type OptionKey } from '../lib/options.js'
+import type { Locale } from '@velmora/contract/locale'
+import { done, refused, type Outcome } from '../services/outcome.js'
+import type { SessionUser } from '../services/sessions.js'
+import type { ListingKind, View } from './kind.js'
+import { toRecord, type ListingRecord } from './records.js'
+import { findListing, listBoard, listOwn, type Chosen, type ListingRow } from './repository.js'
+
+// The public boards, the details and the publishers' own lists of every kind: filter texts to
+// option entries, rows to records, and what a viewer may see of them.
+
+export interface ListingPage {
+  data: ListingRecord[]
+  total: number
+  pageNo: number
+  pageSize: number
+}
+
+/** A board's request: a page, and the filter texts by request field. */
+export type BoardRequest = PageBody & Record<string, unknown>
+
+/**
+ * The board's filter texts as option entries, read in the request's language. Empty texts (and
+ * missing fields) choose nothing; undefined when a text names no entry, so that nothing matches.
+ */
+function chosenEntries(kind: ListingKind, body: BoardRequest, locale: Locale): Chosen | undefined {
+  const chosen: Chosen = {}
+  for (const filter of kind.resolvedFilters) {
+    const raw = body[filter.name] as string | string[] | undefined
+    const texts = (Array.isArray(raw) ? raw : [raw ?? '']).map((t) => t.trim()).filter((t) => t !== '')
+    const values: OptionKey[][] = []
+    for (const text of new Set(texts)) {
+      const keys = keysOfText(filter.list, locale, text)
+      if (keys.length === 0) return undefined
+      values.push(keys)
+    }
+    chosen[filter.name] = values
+  }
+  return chosen
+}
+
+const pageOf = ({ pageNo, pageSize }: PageBody) => ({ offset: (pageNo - 1) * pageSize, limit: pageSize })
+
+function recordFor(kind: ListingKind, row: ListingRow, viewer: SessionUser | null, view: View): ListingRecord {
+  return toRecord(kind, row, kind.withheld?.(viewer, row.uid, view))
+}
+
+export interface ReadingDeps {
+  db: Db
+}
+
+export function createListingReads({ db }: ReadingDeps) {
+  return {
+    /** A page of a kind's board: the listings on show that hold every chosen entry, newest first. */
+    async board(kind: ListingKind, body: BoardRequest, locale: Locale, viewer: SessionUser | null): Promise<ListingPage> {
+      const chosen = chosenEntries(kind, body, locale)
+      const { rows, total } = chosen ? await listBoard(kind, db, chosen, pageOf(body)) : { rows: [], total: 0 }
+      return { data: rows.map((r) => recordFor(kind, r, viewer, 'board')), total, pageNo: body.pageNo, pageSize: body.pageSize }
+    },
+
+    /**
+     * One listing, taken down or not, with whether the caller holds it as a favourite (an
+     * anonymous caller holds none).
+     */
+    async detail(kind: ListingKind, id: number, viewer: SessionUser | null): Promise<Outcome<ListingRecord>> {
+      const row = await findListing(kind, db, id)
+      if (!row) return refused('noRecord')
+      const isCollection = viewer ? await isFavourite(db, viewer.id, kind.favourite, id) : false
+      return done({ ...recordFor(kind, row, viewer, 'detail'), isCollection })
+    },
+
+    /** The caller's own listings, newest first, taken-down ones included with their status. */
+    async own(kind: ListingKind, user: SessionUser, body: PageBody): Promise<ListingPage> {
+      const { rows, total } = await listOwn(kind, db, user.id, pageOf(body))
+      return { data: rows.map((r) => recordFor(kind, r, user, 'own')), total, pageNo: body.pageNo, pageSize: body.pageSize }
+    },
+  }
+}
+
+export type ListingReads = ReturnType<typeof createListingReads>

@@ -1,0 +1,279 @@
+import type { ColumnType, Generated, Insertable, Kysely, RawBuilder, SqlBool } from 'kysely'
+import type { Db } from '../db/database.js'
+import { deleteFavouritesOfItems } from '../db/favourites.js'
+import { bitSet, codeIn, everyCode, holdsAll, holdsOneOf, singleCode } from '../db/optionCodes.js'
+import type { FavouritesTable, UsersTable } from '../db/schema.js'
+import { deleteTranslationsOfRecords } from '../db/translations.js'
+import { keysOfStoredText, type OptionKey } from '../lib/options.js'
+import { ReviewState, type ListingKind, type ResolvedFilter } from './kind.js'
+
+// The rows of every kind of listing: writing them with their option codes, and the board, detail
+// and own-list reads. The board queries are shaped for the two indexes each table carries (see
+// migration 0004): a page walks <table>_board newest first, testing the codes in the index, and a
+// count reads only the ranges of <table>_count that the chosen entries name.
+
+/** The columns every listing table has; the kind's own columns are read and written by name. */
+interface ListingTable {
+  id: Generated<number>
+  /** the publisher */
+  uid: number
+  /** 0 taken down by the operator, 1 on show */
+  status: Generated<0 | 1>
+  /** only in tables of kinds that wait for review */
+  state: Generated<ReviewState>
+  created_at: ColumnType<number, number, never>
+  updated_at: number
+}
+
+interface ListingTables {
+  listing: ListingTable
+  users: UsersTable
+  favourites: FavouritesTable
+}
+
+/**
+ * Kysely types its tables by name, and the kinds' tables are named by their descriptors: the
+ * queries here see each of them as `listing`, with the columns all of them share.
+ */
+const on = (db: Db) => db as unknown as Kysely<ListingTables>
+const tableOf = (kind: ListingKind) => kind.table as 'listing'
+const aliased = (kind: ListingKind) => `${kind.table} as l` as 'listing as l'
+
+/** The publisher's fields a listing shows; null when the account row is gone. */
+export interface Publisher {
+  publisher_nickname: string | null
+  publisher_shopname: string | null
+  publisher_avatar: string | null
+  publisher_logo: string | null
+}
+
+export type ListingRow = { id: number; uid: number; status: 0 | 1; created_at: number; updated_at: number } & Publisher & Record<string, unknown>
+
+export interface Page {
+  /** rows to skip */
+  offset: number
+  limit: number
+}
+
+/**
+ * Chosen filter values by request field: each value is the list of entries its text names (nearly
+ * always one). A record must hold every value; a single-choice filter has at most one.
+ */
+export type Chosen = Partial<Record<string, OptionKey[][]>>
+
+// ---- writing ----
+
+/**
+ * The columns of a listing from the form's fields: the form's own, the Khmer twins of its typed
+ * texts and the option codes of its filters. Without a Khmer twin a typed text stands for itself,
+ * as the local default translation does.
+ */
+export function rowColumns(kind: ListingKind, fields: object): Record<string, unknown> {
+  const f = fields as Record<string, unknown>
+  const row: Record<string, unknown> = {}
+  for (const { name, text } of kind.formColumns) {
+    const value = f[name]
+    if (name === kind.pictures) row[name] = JSON.stringify(value)
+    else row[name] = value ?? kind.defaults?.[name] ?? (text ? '' : undefined)
+  }
+  for (const field of kind.translated) row[`km_${field}`] = f[`km_${field}`] ?? f[field]
+  for (const filter of kind.resolvedFilters) {
+    const keys = keysOfStoredText(filter.list, f[filter.source] as string | undefined)
+    row[filter.column] = filter.multi ? bitSet(keys) : singleCode(keys)
+  }
+  return row
+}
+
+export interface Publication {
+  uid: number
+  now: number
+  /** 1 (on show) unless given */
+  status?: 0 | 1
+  /** for kinds that wait for review: waiting unless given */
+  state?: ReviewState
+}
+
+export async function insertListing(kind: ListingKind, db: Db, fields: object, p: Publication): Promise<number> {
+  const review = kind.review ? { state: p.state ?? ReviewState.waiting } : {}
+  const row = await on(db)
+    .insertInto(tableOf(kind))
+    .values({ ...rowColumns(kind, fields), ...review, uid: p.uid, status: p.status ?? 1, created_at: p.now, updated_at: p.now } as Insertable<ListingTable>)
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+/**
+ * Rewrites an own listing's fields (codes included); false when the publisher holds no such
+ * listing. An edited listing of a kind under review waits for review again.
+ */
+export async function updateListing(kind: ListingKind, db: Db, id: number, uid: number, fields: object, now: number): Promise<boolean> {
+  const review = kind.review ? { state: ReviewState.waiting } : {}
+  const result = await on(db)
+    .updateTable(tableOf(kind))
+    .set({ ...rowColumns(kind, fields), ...review, updated_at: now })
+    .where('id', '=', id)
+    .where('uid', '=', uid)
+    .executeTakeFirst()
+  return result.numUpdatedRows > 0n
+}
+
+/** Deletes an own listing; false when the publisher holds no such listing. */
+export async function deleteOwnListing(kind: ListingKind, db: Db, id: number, uid: number): Promise<boolean> {
+  const result = await on(db).deleteFrom(tableOf(kind)).where('id', '=', id).where('uid', '=', uid).executeTakeFirst()
+  return result.numDeletedRows > 0n
+}
+
+/** The operator's takedown (0) and restore (1); false when there is no such listing. */
+export async function setListingStatus(kind: ListingKind, db: Db, id: number, status: 0 | 1, now: number): Promise<boolean> {
+  const result = await on(db).updateTable(tableOf(kind)).set({ status, updated_at: now }).where('id', '=', id).executeTakeFirst()
+  return result.numUpdatedRows > 0n
+}
+
+/** The operator's review of a listing of a kind that waits for it; false when there is no such listing. */
+export async function setReviewState(kind: ListingKind, db: Db, id: number, state: ReviewState, now: number): Promise<boolean> {
+  if (!kind.review) throw new Error(`${kind.name} listings are not reviewed`)
+  const result = await on(db).updateTable(tableOf(kind)).set({ state, updated_at: now }).where('id', '=', id).executeTakeFirst()
+  return result.numUpdatedRows > 0n
+}
+
+/**
+ * Removes every listing of a publisher (the account is deleted), with everyone's favourites of
+ * them and their places in the translation queue. Those name their listing by kind and id, so
+ * they go first, while the ids are known.
+ */
+export async function deleteByPublisher(kind: ListingKind, db: Db, uid: number): Promise<void> {
+  const ids = on(db).selectFrom(tableOf(kind)).select('id').where('uid', '=', uid)
+  await deleteTranslationsOfRecords(db, kind.name, ids)
+  await deleteFavouritesOfItems(db, kind.favourite, ids)
+  await on(db).deleteFrom(tableOf(kind)).where('uid', '=', uid).execute()
+}
+
+// ---- reading ----
+
+function listings(kind: ListingKind, db: Db) {
+  return on(db)
+    .selectFrom(aliased(kind))
+    .leftJoin('users as u', 'u.id', 'l.uid')
+    .selectAll('l')
+    .select(['u.nickname as publisher_nickname', 'u.shopname as publisher_shopname', 'u.avatar as publisher_avatar', 'u.logo as publisher_logo'])
+}
+
+const asRows = (rows: unknown[]) => rows as ListingRow[]
+
+/** One listing, whatever its status. */
+export async function findListing(kind: ListingKind, db: Db, id: number): Promise<ListingRow | undefined> {
+  const row = await listings(kind, db).where('l.id', '=', id).executeTakeFirst()
+  return row as ListingRow | undefined
+}
+
+/** One of the publisher's own listings; undefined when it is not there or someone else's. */
+export async function findOwnListing(kind: ListingKind, db: Db, id: number, uid: number): Promise<Record<string, unknown> | undefined> {
+  return on(db).selectFrom(tableOf(kind)).selectAll().where('id', '=', id).where('uid', '=', uid).executeTakeFirst()
+}
+
+export async function listingExists(kind: ListingKind, db: Db, id: number): Promise<boolean> {
+  return (await on(db).selectFrom(tableOf(kind)).select('id').where('id', '=', id).executeTakeFirst()) !== undefined
+}
+
+/** The conditions of a page: the chosen values, tested on the board index as it is walked. */
+function filterConditions(filters: readonly ResolvedFilter[], chosen: Chosen): RawBuilder<SqlBool>[] {
+  const conditions: RawBuilder<SqlBool>[] = []
+  for (const filter of filters) {
+    const values = chosen[filter.name]
+    if (!values || values.length === 0) continue
+    if (filter.multi) conditions.push(...holdsAll(filter.column, values))
+    else conditions.push(holdsOneOf(filter.column, values[0]!))
+  }
+  return conditions
+}
+
+/**
+ * The conditions of a count, the same records as the page's. The count index leads with the
+ * single-choice codes; the database reads only the ranges of the chosen entries when every column
+ * up to the last chosen one is pinned, so each column left open before it is given all the values
+ * it can hold, which every record meets.
+ */
+function countConditions(filters: readonly ResolvedFilter[], chosen: Chosen): RawBuilder<SqlBool>[] {
+  const singles = filters.filter((f) => !f.multi)
+  const isChosen = (name: string) => (chosen[name]?.length ?? 0) > 0
+  let lastChosen = -1
+  singles.forEach((f, i) => {
+    if (isChosen(f.name)) lastChosen = i
+  })
+  const conditions: RawBuilder<SqlBool>[] = []
+  for (const f of singles.slice(0, lastChosen + 1)) {
+    conditions.push(isChosen(f.name) ? holdsOneOf(f.column, chosen[f.name]![0]!) : codeIn(f.column, everyCode(f.list)))
+  }
+  for (const f of filters) {
+    const values = chosen[f.name]
+    if (f.multi && values && values.length > 0) conditions.push(...holdsAll(f.column, values))
+  }
+  return conditions
+}
+
+/** The listings on show: not taken down and, for kinds under review, approved. */
+function onShow(kind: ListingKind, db: Db) {
+  const shown = on(db).selectFrom(tableOf(kind)).where('status', '=', 1)
+  return kind.review ? shown.where('state', '=', ReviewState.approved) : shown
+}
+
+/**
+ * A page of the listings on show that hold the chosen values, newest first, and how many there
+ * are. The page's ids come from the board index alone and its rows are fetched by id afterwards,
+ * so a skipped row costs one index step and nothing more; the count reads only the count index.
+ */
+export async function listBoard(kind: ListingKind, db: Db, chosen: Chosen, page: Page): Promise<{ rows: ListingRow[]; total: number }> {
+  let ids = onShow(kind, db).select('id')
+  for (const condition of filterConditions(kind.resolvedFilters, chosen)) ids = ids.where(condition)
+  const rows = asRows(
+    await listings(kind, db)
+      .where('l.id', 'in', ids.orderBy('id', 'desc').limit(page.limit).offset(page.offset))
+      .orderBy('l.id', 'desc')
+      .execute(),
+  )
+  return { rows, total: knownTotal(rows.length, page) ?? (await countBoard(kind, db, chosen)) }
+}
+
+async function countBoard(kind: ListingKind, db: Db, chosen: Chosen): Promise<number> {
+  const conditions = countConditions(kind.resolvedFilters, chosen)
+  if (conditions.length === 0 && !kind.review) return countOnShow(kind, db)
+  let matching = onShow(kind, db)
+  for (const condition of conditions) matching = matching.where(condition)
+  const row = await matching.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+/**
+ * How many listings are on show: all of them less the taken-down ones (status is 0 or 1, which the
+ * table's check holds). Both counts are cheap, the table's own and a short index range, while
+ * counting the listings on show would walk nearly all of an index.
+ */
+async function countOnShow(kind: ListingKind, db: Db): Promise<number> {
+  const all = await on(db).selectFrom(tableOf(kind)).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  const down = await on(db)
+    .selectFrom(tableOf(kind))
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('status', '=', 0)
+    .executeTakeFirstOrThrow()
+  return Number(all.n) - Number(down.n)
+}
+
+/** A publisher's own listings, newest first, taken-down ones included, and how many there are. */
+export async function listOwn(kind: ListingKind, db: Db, uid: number, page: Page): Promise<{ rows: ListingRow[]; total: number }> {
+  const rows = asRows(await listings(kind, db).where('l.uid', '=', uid).orderBy('l.id', 'desc').limit(page.limit).offset(page.offset).execute())
+  const total =
+    knownTotal(rows.length, page) ??
+    Number((await on(db).selectFrom(tableOf(kind)).select((eb) => eb.fn.countAll<number>().as('n')).where('uid', '=', uid).executeTakeFirstOrThrow()).n)
+  return { rows, total }
+}
+
+/**
+ * The list's length when a page tells it: a page that came back neither full nor empty is the
+ * last one, and an empty first page is an empty list. Otherwise the index is counted.
+ */
+function knownTotal(got: number, page: Page): number | undefined {
+  if (got > 0 && got < page.limit) return page.offset + got
+  if (got === 0 && page.offset === 0) return 0
+  return undefined
+}

@@ -1,0 +1,58 @@
+import { currentUser } from '../http/auth.js'
+import { ok } from '../http/envelope.js'
+import { fieldLabels, schemaRefusal } from '../http/forms.js'
+import { idOf } from '../http/ids.js'
+import { refusalOf, unwrap } from '../http/refusals.js'
+import { say } from '../http/request.js'
+import { route } from '../http/route.js'
+import type { RoutePlugin } from '../routes/types.js'
+import type { ListingKind } from './kind.js'
+import type { BoardRequest } from './reading.js'
+
+/**
+ * The endpoints of one kind of listing, from its descriptor: the public board and detail, and the
+ * publisher's add, update, delete and own list. Who may call each is the endpoint table's login
+ * rule. The form routes take the schema's findings themselves to tell them with the form's labels.
+ */
+export function listingRoutes(kind: ListingKind): RoutePlugin {
+  return async (app, { services }) => {
+    const { listings, publishing } = services
+    const { board, detail, add, update, remove, own } = kind.endpoints
+
+    route(app, board, async (request) => ok(await listings.board(kind, request.body as BoardRequest, request.locale, request.user), say(request, 'ok')))
+
+    route(app, detail, async (request) => ok(unwrap(await listings.detail(kind, idOf(request.body.id), request.user)), say(request, 'ok')))
+
+    route(
+      app,
+      add,
+      async (request) => {
+        const user = currentUser(request)
+        // Told before anything about the form: there is no point in correcting it.
+        unwrap(publishing.mayPublish(kind, user))
+        const labels = fieldLabels(kind, request.locale)
+        const invalid = schemaRefusal(kind, add.body, request)
+        if (invalid) throw refusalOf(invalid, labels)
+        return ok(unwrap(await publishing.add(kind, user, request.body), labels), say(request, 'published'))
+      },
+      { attachValidation: true },
+    )
+
+    route(
+      app,
+      update,
+      async (request) => {
+        const labels = fieldLabels(kind, request.locale)
+        const invalid = schemaRefusal(kind, update.body, request)
+        if (invalid) throw refusalOf(invalid, labels)
+        const id = idOf((request.body as { id: string | number }).id)
+        return ok(unwrap(await publishing.update(kind, currentUser(request), id, request.body), labels), say(request, 'postUpdated'))
+      },
+      { attachValidation: true },
+    )
+
+    route(app, remove, async (request) => ok(unwrap(await publishing.remove(kind, currentUser(request), idOf(request.body.id))), say(request, 'postDeleted')))
+
+    route(app, own, async (request) => ok(await listings.own(kind, currentUser(request), request.body), say(request, 'ok')))
+  }
+}

@@ -1,0 +1,100 @@
+// What a service answers: done with a value, or refused for a named reason. Services know nothing
+// of envelopes or languages; one table in http/refusals.ts tells each reason to people, so a
+// reason reads the same wherever it comes from, and a new one cannot go untold (the table must
+// name every key below).
+
+/** A form field by its wire name; the refusal table shows it under the form's label. */
+interface FieldVars {
+  field: string
+}
+
+/** Every reason a service may refuse for, with what it carries to the message. */
+export interface RefusalVars {
+  /** a request a schema or a hand check found malformed; `detail` names the part */
+  badRequest: { detail?: string } | undefined
+  /** no such record, or someone else's: ids of others' records tell nothing */
+  noRecord: undefined
+
+  // logging in
+  loginWrong: undefined
+  loginLockedPhone: { retryAfterMs: number }
+  loginLockedClient: { retryAfterMs: number }
+
+  // accounts
+  phoneFormat: undefined
+  phoneTaken: undefined
+  phoneUnknown: undefined
+  passwordLength: undefined
+  passwordWrong: undefined
+  nicknameEmpty: undefined
+  nicknameLength: undefined
+  /** the account was deleted while its session was still being used */
+  accountGone: undefined
+
+  // verification codes
+  smsFailed: undefined
+  codeMissing: undefined
+  codeExpired: undefined
+  codeDead: undefined
+  codeWrong: { triesLeft: number }
+  codeCooldown: { retryAfterMs: number }
+  codeDailyLimit: { retryAfterMs: number }
+  codeClientLimit: { retryAfterMs: number }
+  codeTriesLimit: { retryAfterMs: number }
+
+  // merchant applications
+  applyShopname: undefined
+  shopnameLength: undefined
+  applyContacts: undefined
+  applyPhone: undefined
+  applyAddress: undefined
+  alreadyMerchant: undefined
+  applyClientLimit: { retryAfterMs: number }
+
+  // publishing listings
+  recruitMerchantOnly: undefined
+  formRequired: FieldVars
+  formTooLong: FieldVars & { max: number }
+  formInvalid: FieldVars
+  formNumber: FieldVars
+  formAtLeast: FieldVars & { min: number }
+  formNotOption: FieldVars
+  formTwinsDiffer: FieldVars
+  formTooManyChoices: FieldVars & { max: number }
+  formSalaryMinMax: FieldVars
+  formAgeMinMax: FieldVars
+  formTooManyPictures: FieldVars & { max: number }
+  formForeignPicture: FieldVars
+}
+
+export type Reason = keyof RefusalVars
+
+/** Reasons that name a form field. */
+export type FormReason = { [R in Reason]: RefusalVars[R] extends FieldVars ? R : never }[Reason]
+
+type RefusedAs<R extends Reason> = undefined extends RefusalVars[R]
+  ? { kind: 'refused'; reason: R; vars?: RefusalVars[R] }
+  : { kind: 'refused'; reason: R; vars: RefusalVars[R] }
+
+export type Refused<R extends Reason = Reason> = { [K in R]: RefusedAs<K> }[R]
+
+export interface Done<T> {
+  kind: 'done'
+  value: T
+}
+
+export type Outcome<T = null> = Done<T> | Refused
+
+export function done<T>(value: T): Done<T>
+export function done(): Done<null>
+export function done<T>(value?: T): Done<T | null> {
+  return { kind: 'done', value: value ?? null }
+}
+
+type VarsArgument<R extends Reason> = undefined extends RefusalVars[R] ? [vars?: RefusalVars[R]] : [vars: RefusalVars[R]]
+
+export function refused<R extends Reason>(reason: R, ...[vars]: VarsArgument<R>): Refused<R> {
+  return (vars === undefined ? { kind: 'refused', reason } : { kind: 'refused', reason, vars }) as Refused<R>
+}
+
+export const isRefused = <T>(outcome: Outcome<T>): outcome is Refused => outcome.kind === 'refused'
