@@ -9,7 +9,7 @@ import { openDatabase, type Db } from './db/database.js'
 import { migrateToLatest } from './db/migrate.js'
 import { deleteStaleSessions } from './db/sessions.js'
 import { acceptEmptyJson } from './http/body.js'
-import { installErrorHandling } from './http/errors.js'
+import { answerUnroutable, installErrorHandling } from './http/errors.js'
 import { installRequestContext } from './http/request.js'
 import { validatorCompiler } from './http/validation.js'
 // jobs: boards, details, favourites
@@ -89,7 +89,7 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): App {
           ...(deps.logger?.stream ? { stream: deps.logger.stream } : {}),
         }
 
-  const app = Fastify({ logger, trustProxy: proxyTrust(settings.trustProxy) }).withTypeProvider<TypeBoxTypeProvider>()
+  const app = Fastify({ logger, trustProxy: proxyTrust(settings.trustProxy), frameworkErrors: answerUnroutable }).withTypeProvider<TypeBoxTypeProvider>()
   app.setValidatorCompiler(validatorCompiler)
   app.decorate('services', services)
 

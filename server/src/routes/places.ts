@@ -1,6 +1,6 @@
 import { PlaceSearchQuery, PlaceSearchReply, paths } from '@velmora/contract'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { PlaceSearch } from '../services/places/search.js'
+import { invalidPlaceRequest, type PlaceSearch } from '../services/places/search.js'
 
 /**
  * The place-search paths of the location picker, answered in the place-search service's own
@@ -8,10 +8,7 @@ import type { PlaceSearch } from '../services/places/search.js'
  * the picker only looks at `status`.
  */
 export const placeRoutes: FastifyPluginAsyncTypebox<{ search: PlaceSearch }> = async (app, { search }) => {
-  app.setErrorHandler((_error, _request, reply) => {
-    const body: PlaceSearchReply = { html_attributions: [], results: [], status: 'INVALID_REQUEST', error_message: 'Invalid request.' }
-    return reply.code(200).send(body)
-  })
+  app.setErrorHandler((_error, _request, reply) => reply.code(200).send(invalidPlaceRequest('Invalid request.')))
 
   const schema = { querystring: PlaceSearchQuery, response: { 200: PlaceSearchReply } }
   app.get(paths.placesNearby, { schema }, async (request) => search.nearby(request.query))

@@ -119,6 +119,12 @@ function reply(status: PlaceSearchReply['status'], results: PlaceResult[] = [], 
 
 const invalid = (message: string) => reply('INVALID_REQUEST', [], message)
 
+/** What both place searches' paths start with. */
+export const PLACE_PATH_PREFIX = '/maps/api/place/'
+
+/** The reply to a request that cannot be read at all (its URL, its query string). */
+export const invalidPlaceRequest = invalid
+
 /** The searchable texts of a row, normalised once. */
 interface Indexed {
   row: PlaceRow
