@@ -86,7 +86,7 @@ export const accountRoutes: RoutePlugin = async (app, { services }) => {
   app.post(paths.register, { schema: { body: RegisterBody, response: replies(NoData) } }, async (request) => {
     const { phone, code, password } = request.body
     // No login here: the app goes to the login screen afterwards.
-    expectDone(await accounts.register(phone.trim(), code, password))
+    expectDone(await accounts.register(phone.trim(), code, password, request.locale))
     return ok(null, say(request, 'registered'))
   })
 
