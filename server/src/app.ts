@@ -9,6 +9,7 @@ import { openDatabase, type Db } from './db/database.js'
 import { migrateToLatest } from './db/migrate.js'
 import { deleteStaleSessions } from './db/sessions.js'
 import { acceptEmptyJson } from './http/body.js'
+import { compressSmallReplies } from './http/compression.js'
 import { answerUnroutable, installErrorHandling } from './http/errors.js'
 import { installRequestContext } from './http/request.js'
 import { validatorCompiler } from './http/validation.js'
@@ -97,6 +98,7 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): App {
   installErrorHandling(app)
   acceptEmptyJson(app)
 
+  compressSmallReplies(app)
   app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
   app.register(multipart, {
     // One picture and a few short fields (token, lang, type); anything beyond is refused.
@@ -144,6 +146,7 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): App {
   app.addHook('onClose', async () => {
     clearInterval(sweep)
     await services.translations.stop()
+    await services.passwordPool?.close()
     if (ownDb) await db.destroy()
   })
 

@@ -3,6 +3,7 @@ import type { Db } from '../db/database.js'
 import type { Settings } from '../settings.js'
 import { systemClock, type Clock } from './clock.js'
 import { createLogin, type Login } from './login.js'
+import { createPasswordPool, type PasswordPool } from './passwordPool.js'
 import { createPasswords, DEFAULT_SCRYPT, type Passwords, type ScryptParams } from './passwords.js'
 import { createPictureStore, type PictureStore } from './pictures.js'
 import { createSessions, type Sessions } from './sessions.js'
@@ -22,6 +23,8 @@ export interface Services {
   settings: Settings
   now: Clock
   passwords: Passwords
+  /** the threads behind `passwords`; closed with the app */
+  passwordPool: PasswordPool | undefined
   sessions: Sessions
   login: Login
   pictures: PictureStore
@@ -38,11 +41,15 @@ export interface ServiceOptions {
   now?: Clock
   /** only tests and the bench pass cheaper parameters; the server always uses DEFAULT_SCRYPT */
   scrypt?: ScryptParams
+  /** threads for password hashing; 0 hashes on Node's own pool (tests that mock it); default: the setting */
+  passwordThreads?: number
 }
 
 export function createServices(db: Db, settings: Settings, options: ServiceOptions = {}): Services {
   const now = options.now ?? systemClock
-  const passwords = createPasswords(options.scrypt ?? DEFAULT_SCRYPT)
+  const threads = options.passwordThreads ?? settings.passwordThreads
+  const passwordPool = threads === 0 ? undefined : createPasswordPool(threads)
+  const passwords = createPasswords(options.scrypt ?? DEFAULT_SCRYPT, passwordPool?.derive)
   const sessions = createSessions(db, { idleMs: settings.session.idleMs, maxMs: settings.session.maxMs }, now)
   // accounts
   const sms = createSmsSender(db, settings.sms, now)
@@ -52,6 +59,7 @@ export function createServices(db: Db, settings: Settings, options: ServiceOptio
     settings,
     now,
     passwords,
+    passwordPool,
     sessions,
     login: createLogin(db, passwords, sessions, now),
     pictures: createPictureStore(db, { uploadsDir: settings.uploadsDir, tmpDir: path.join(settings.dataDir, 'tmp') }, now),
