@@ -14,6 +14,8 @@ import * as m0008 from './migrations/0008_pictures_orphaned.js'
 import * as m0009 from './migrations/0009_translations.js'
 // accounts: where applications without a login come from
 import * as m0010 from './migrations/0010_merchant_applications_client.js'
+// places: the place table filled from an OpenStreetMap extract
+import * as m0013 from './migrations/0013_places.js'
 
 // A static list rather than a folder scan: it works the same under tsx, a bundler and tests, and a
 // migration cannot be skipped by a file that failed to copy. Kysely runs them in name order.
@@ -32,6 +34,8 @@ const migrations: Record<string, Migration> = {
   '0009_translations': m0009,
   // accounts
   '0010_merchant_applications_client': m0010,
+  // places
+  '0013_places': m0013,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -15,7 +15,7 @@ import { createAccounts, type Accounts } from './accounts.js'
 import { createCodes, type Codes } from './codes.js'
 import { createSmsSender, type SmsSender } from './sms.js'
 import { phnomPenhPlaces } from './places/phnom-penh-places.js'
-import { createPlaceSearch, type PlaceSearch } from './places/search.js'
+import { createPlaceTable, type PlaceLookup } from './places/table.js'
 
 /** What routes work with: the database and the services over it, made once per app. */
 export interface Services {
@@ -34,7 +34,7 @@ export interface Services {
   sms: SmsSender
   codes: Codes
   accounts: Accounts
-  places: PlaceSearch
+  places: PlaceLookup
 }
 
 export interface ServiceOptions {
@@ -69,6 +69,6 @@ export function createServices(db: Db, settings: Settings, options: ServiceOptio
     sms,
     codes,
     accounts: createAccounts({ db, passwords, sessions, codes, now }),
-    places: createPlaceSearch(phnomPenhPlaces, { apiKey: settings.places.apiKey }),
+    places: createPlaceTable(db, phnomPenhPlaces, { apiKey: settings.places.apiKey }),
   }
 }
