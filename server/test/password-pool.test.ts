@@ -10,7 +10,8 @@ vi.mock('node:crypto', async (importOriginal) => {
   }) as typeof real.scrypt
   return { ...real, default: { ...real, scrypt }, scrypt }
 })
-import { createPasswordPool } from '../src/services/passwordPool.js'
+import { readdirSync, readFileSync } from 'node:fs'
+import { createPasswordPool, HASHING_NICE } from '../src/services/passwordPool.js'
 import { createPasswords, hashPassword, verifyPassword } from '../src/services/passwords.js'
 import { FAST_SCRYPT, makeTestApp } from './helpers.js'
 
@@ -50,6 +51,23 @@ describe('the password pool', () => {
     await waiting
     await running
     await expect(closing.derive('c', Buffer.alloc(16), FAST_SCRYPT, 32)).rejects.toThrow('closed')
+  })
+
+  test.runIf(process.platform === 'linux')('its threads give way to the event loop when the cores are busy', async () => {
+    const niceOf = (tid: string) => {
+      const stat = readFileSync(`/proc/self/task/${tid}/stat`, 'utf8')
+      return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[16])
+    }
+    const own = createPasswordPool(2)
+    try {
+      const before = new Set(readdirSync('/proc/self/task'))
+      await Promise.all(['a', 'b'].map((w) => own.derive(w, Buffer.alloc(16), FAST_SCRYPT, 32)))
+      const started = readdirSync('/proc/self/task').filter((tid) => !before.has(tid))
+      expect(started.map(niceOf).filter((n) => n === HASHING_NICE)).toHaveLength(2)
+      expect(niceOf(String(process.pid))).toBe(0)
+    } finally {
+      await own.close()
+    }
   })
 
   test.each([0, -1, 1.5])('a size of %s is refused', (size) => {

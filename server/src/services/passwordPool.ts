@@ -21,10 +21,19 @@ export function defaultPoolSize(): number {
   return Math.max(1, availableParallelism() - 1)
 }
 
+/** The hashing threads' nice value (0 is normal, 19 the lowest priority). */
+export const HASHING_NICE = 10
+
 // Plain CommonJS evaluated in the worker: no file to find next to a compiled or tsx-run server.
 const WORKER_SOURCE = `
 const { parentPort } = require('node:worker_threads')
 const { scryptSync } = require('node:crypto')
+// When the cores are all busy, the event loop goes first and a login waits a little longer: a
+// thread's nice value is its own on Linux, set through its thread id. Elsewhere the step is skipped.
+try {
+  const tid = Number(require('node:fs').readlinkSync('/proc/thread-self').split('/').pop())
+  require('node:os').setPriority(tid, ${HASHING_NICE})
+} catch {}
 parentPort.on('message', (job) => {
   try {
     const key = scryptSync(job.password, Buffer.from(job.salt), job.keyBytes, { N: job.N, r: job.r, p: job.p, maxmem: job.maxmem })
