@@ -1,11 +1,11 @@
 import { writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { commands, runCommand, type Io } from '../src/admin/commands.js'
+import { commands } from '../src/admin/commands.js'
 import { phnomPenhPlaces } from '../src/services/places/phnom-penh-places.js'
 import { kindOf, namesOf, placesFromFeatures, readOsmPbf } from '../src/services/places/osm.js'
 import { distanceMetres } from '../src/services/places/search.js'
-import { makeTestApp, type TestApp } from './helpers.js'
+import { makeTestApp, runAdmin, type TestApp } from './helpers.js'
 import { osmPbf, type TestNode, type TestWay } from './osm-pbf.js'
 
 // `places:import` on small extracts the tests write themselves: a .osm.pbf encoded by hand and a
@@ -17,15 +17,7 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-async function admin(line: string[]) {
-  const out: string[] = []
-  const io: Io = {
-    out: (l) => void out.push(l),
-    open: async () => ({ db: t.db, passwords: t.app.services.passwords, now: t.app.services.now, readSecret: async () => '' }),
-  }
-  const code = await runCommand(line, io)
-  return { code, out: out.join('\n') }
-}
+const admin = (line: string[]) => runAdmin(t, line)
 
 async function search(kind: 'text' | 'nearby', query: Record<string, string>) {
   const res = await t.app.inject({ method: 'GET', url: `/maps/api/place/${kind}search/json`, query })
