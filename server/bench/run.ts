@@ -14,6 +14,7 @@ import { listBoard } from '../src/listings/repository.js'
 import { createAccount } from '../src/services/accounts.js'
 import { loadSettings } from '../src/settings.js'
 import { fillJobs } from './jobs-fill.js'
+import { mixedLoad } from './mixed.js'
 import { listenOnFreePort, measure, printTable, resultRow, type LoadOptions, type ReportRow } from './measure.js'
 
 // `npm run bench -w server`: sections that each print their own table. Add a section (bundle size,
@@ -174,6 +175,6 @@ async function jobBoards(): Promise<void> {
   }
 }
 
-const sections: (() => Promise<void>)[] = [throughput, jobBoards]
+const sections: (() => Promise<void>)[] = [throughput, jobBoards, mixedLoad]
 
 for (const section of sections) await section()

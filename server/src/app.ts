@@ -9,7 +9,8 @@ import { openDatabase, type Db } from './db/database.js'
 import { migrateToLatest } from './db/migrate.js'
 import { deleteStaleSessions } from './db/sessions.js'
 import { acceptEmptyJson } from './http/body.js'
-import { installErrorHandling } from './http/errors.js'
+import { compressSmallReplies } from './http/compression.js'
+import { answerUnroutable, installErrorHandling } from './http/errors.js'
 import { installRequestContext } from './http/request.js'
 import { serializeRequest } from './http/logging.js'
 import { validatorCompiler } from './http/validation.js'
@@ -87,7 +88,7 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): App {
           ...(deps.logger?.stream ? { stream: deps.logger.stream } : {}),
         }
 
-  const app = Fastify({ logger, trustProxy: proxyTrust(settings.trustProxy) }).withTypeProvider<TypeBoxTypeProvider>()
+  const app = Fastify({ logger, trustProxy: proxyTrust(settings.trustProxy), frameworkErrors: answerUnroutable }).withTypeProvider<TypeBoxTypeProvider>()
   app.setValidatorCompiler(validatorCompiler)
   app.decorate('services', services)
 
@@ -95,6 +96,7 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): App {
   installErrorHandling(app)
   acceptEmptyJson(app)
 
+  compressSmallReplies(app)
   app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
   app.register(multipart, {
     // One picture and a few short fields (token, lang, type); anything beyond is refused.
@@ -139,6 +141,7 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): App {
   app.addHook('onClose', async () => {
     clearInterval(sweep)
     await services.translations.stop()
+    await services.passwordPool?.close()
     if (ownDb) await db.destroy()
   })
 

@@ -53,6 +53,7 @@ export const EnvSchema = Type.Object(
     SESSION_IDLE_DAYS: { ...Days, default: 30 },
     SESSION_MAX_DAYS: { ...Days, default: 180 },
     VELMORA_DEMO_PASSWORD: Type.Optional(Type.String({ minLength: 8, maxLength: 64 })),
+    PASSWORD_THREADS: Type.Optional(Type.Integer({ minimum: 1, maximum: 256 })),
   },
   { additionalProperties: true },
 )
@@ -87,6 +88,8 @@ export interface Settings {
   appDist: string
   session: { idleMs: number; maxMs: number }
   demoPassword: string | undefined
+  /** threads that hash passwords; undefined: all cores but one */
+  passwordThreads: number | undefined
 }
 
 export class SettingsError extends Error {
@@ -141,6 +144,7 @@ export function loadSettings(env: Record<string, string | undefined>): Settings 
     appDist: path.resolve(repoRoot, e.VELMORA_APP_DIST),
     session: { idleMs: e.SESSION_IDLE_DAYS * DAY_MS, maxMs: e.SESSION_MAX_DAYS * DAY_MS },
     demoPassword: e.VELMORA_DEMO_PASSWORD,
+    passwordThreads: e.PASSWORD_THREADS,
   }
 }
 

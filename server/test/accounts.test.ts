@@ -44,7 +44,20 @@ describe('registration', () => {
     expect(reply).toMatchObject({ http: 200, status: 200, msg: '注册成功，请登录', data: null })
     const login = await t.post('/api/identity/login', { phone, password: 'my-new-password' })
     expect(login.data.userType).toBe(1)
-    expect((await profile(login.data.token)).data).toMatchObject({ phone, type: 1, nickname: '' })
+    expect((await profile(login.data.token)).data).toMatchObject({ phone, type: 1, nickname: `用户${phone.slice(-4)}` })
+  })
+
+  test.each([
+    ['Chinese', 'zh-Hans', (digits: string) => `用户${digits}`],
+    ['Khmer', 'km-KH', (digits: string) => `អ្នកប្រើ ${digits}`],
+    ['no language named (Chinese)', '', (digits: string) => `用户${digits}`],
+  ])('a new account is named in %s after the last four digits of its number', async (_name, language, expected) => {
+    const phone = `0${String(nextNumber++ + 1234).padStart(8, '0')}`
+    const code = await codeFor(phone, 1)
+    const reply = await t.post('/api/identity/register', { phone, code, password: 'named-password', platform: 'App' }, { 'accept-language': language })
+    expect(reply.status).toBe(200)
+    const token = (await t.post('/api/identity/login', { phone, password: 'named-password' })).data.token
+    expect((await profile(token)).data.nickname).toBe(expected(phone.slice(-4)))
   })
 
   test.each([
@@ -204,7 +217,7 @@ describe('account deletion', () => {
     expect((await register(phone, await codeFor(phone, 1), 'second-life-pw')).status).toBe(200)
     const again = await t.post('/api/identity/login', { phone, password: 'second-life-pw' })
     expect(again.status).toBe(200)
-    expect((await profile(again.data.token)).data).toMatchObject({ phone, nickname: '' })
+    expect((await profile(again.data.token)).data).toMatchObject({ phone, nickname: `用户${phone.slice(-4)}` })
     expect((await profile(again.data.token)).data.id).not.toBe(id)
   })
 

@@ -3,6 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import type { UserType } from '@velmora/contract'
 import type { InjectOptions } from 'fastify'
+import { runCommand, type Io } from '../src/admin/commands.js'
 import { buildApp, type App } from '../src/app.js'
 import { openDatabase, type Db } from '../src/db/database.js'
 import { migrateToLatest } from '../src/db/migrate.js'
@@ -116,4 +117,15 @@ export async function multipart(
   if (!fileFirst) addFile()
   const res = new Response(form)
   return { payload: Buffer.from(await res.arrayBuffer()), headers: { 'content-type': res.headers.get('content-type')! } }
+}
+
+/** Runs an operator command line against a test app's database, as `npm run admin -- ...` would. */
+export async function runAdmin(t: TestApp, line: string[], stdin = ''): Promise<{ code: number; out: string }> {
+  const out: string[] = []
+  const io: Io = {
+    out: (l) => void out.push(l),
+    open: async () => ({ db: t.db, passwords: t.app.services.passwords, now: t.app.services.now, readSecret: async () => stdin }),
+  }
+  const code = await runCommand(line, io)
+  return { code, out: out.join('\n') }
 }

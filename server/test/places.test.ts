@@ -188,6 +188,28 @@ describe('the place-search paths of the server', () => {
     expect(res.json()).toMatchObject({ status: 'INVALID_REQUEST', results: [], html_attributions: [] })
   })
 
+  test.each([
+    ['a query parameter given twice (fails the schema)', `${NEARBY}?key=test-places-key-123&location=1,2&location=3,4`],
+    ['a location that is not two numbers', `${NEARBY}?key=test-places-key-123&location=here`],
+    ['a radius that is no number', `${NEARBY}?key=test-places-key-123&location=1,2&radius=far`],
+    ['a text search without words', `${TEXT}?key=test-places-key-123`],
+    ['a broken %-escape in the path', `${NEARBY}%zz?key=test-places-key-123&location=1,2`],
+    ['a path cut inside a %-escape', `${TEXT}%E0%A4?key=test-places-key-123&query=x`],
+    ['a broken %-escape in the location', `${NEARBY}?key=test-places-key-123&location=11.5%E0%A4%A,104.9`],
+  ])('%s is answered with HTTP 200 and the status in the body', async (_name, url) => {
+    const res = await t.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject({ status: 'INVALID_REQUEST', results: [], html_attributions: [], error_message: expect.stringMatching(/^Invalid request/) })
+  })
+
+  test('an unreadable path under /api is a refusal envelope, elsewhere a plain 400', async () => {
+    const api = await t.app.inject({ method: 'POST', url: '/api/identity/login%zz', headers: { 'accept-language': 'km' } })
+    expect(api.statusCode).toBe(200)
+    expect(api.json()).toEqual({ status: 400, msg: 'ព័ត៌មាន\u200Bដែល\u200Bបាន\u200Bផ្ញើ\u200Bមិន\u200Bគ្រប់\u200Bគ្រាន់ ឬ\u200Bខុស\u200Bទម្រង់', data: null })
+    const page = await t.app.inject({ method: 'GET', url: '/uploads/%zz.jpg' })
+    expect(page.statusCode).toBe(400)
+  })
+
   test('the key never reaches the log', async () => {
     const log = lines.join('')
     expect(log).toContain('/maps/api/place/nearbysearch/json')

@@ -1,3 +1,4 @@
+import path from 'node:path'
 import { parseArgs, type ParseArgsConfig } from 'node:util'
 import type { Db } from '../db/database.js'
 import { Feature, isFeatureOn, setFeature } from '../db/features.js'
@@ -9,6 +10,10 @@ import { setListingStatus } from '../listings/repository.js'
 import { approveMerchant } from '../services/merchants.js'
 import { AccountError, createAccount, PASSWORD_MAX, PASSWORD_MIN } from '../services/accounts.js'
 import type { Clock } from '../services/clock.js'
+// places
+import { replaceStoredPlaces } from '../db/places.js'
+import { phnomPenhPlaces } from '../services/places/phnom-penh-places.js'
+import { ExtractError, placesFromFeatures, readExtract } from '../services/places/osm.js'
 import type { Passwords } from '../services/passwords.js'
 
 /** What a command works with. Opened only for commands that need it (not for `help`). */
@@ -254,6 +259,40 @@ export const commands: Command[] = [
             `Approved application #${result.application.id}: account #${result.userId} (${phone}) is now the merchant "${result.application.shopname}".`,
           )
       }
+    },
+  },
+  // places: the place table from an OpenStreetMap extract
+  {
+    name: 'places:import',
+    usage: 'places:import FILE [--dry-run]',
+    summary:
+      'replace the imported places with the named points of interest and streets in Phnom Penh of an OpenStreetMap extract (.osm.pbf or .geojson); the built-in places win where both have a place',
+    needsDatabase: true,
+    options: { 'dry-run': { type: 'boolean' } },
+    positionals: { min: 1, max: 1 },
+    async run({ positionals, values }, io, context) {
+      const ctx = needCtx(context)
+      // npm runs the command inside server/; a relative name means the folder it was typed in.
+      const file = path.resolve(process.env.INIT_CWD ?? '', positionals[0]!)
+      let report
+      try {
+        report = placesFromFeatures(await readExtract(file), phnomPenhPlaces)
+      } catch (err) {
+        if (err instanceof ExtractError || (err as NodeJS.ErrnoException).code === 'ENOENT') throw new UsageError(err instanceof Error ? err.message : String(err))
+        throw err
+      }
+      io.out(`Read ${report.named} named places and streets from ${file}.`)
+      io.out(`  left out: ${report.outsideBox} outside Phnom Penh, ${report.builtIn} already in the built-in table, ${report.duplicates} found twice in the extract`)
+      const byKind = new Map<string, number>()
+      for (const r of report.rows) byKind.set(r.kind, (byKind.get(r.kind) ?? 0) + 1)
+      const kinds = [...byKind].sort((a, b) => b[1] - a[1]).map(([k, n]) => `${n} ${k}`).join(', ')
+      if (values['dry-run'] === true) {
+        io.out(`Would store ${report.rows.length} places${kinds ? ` (${kinds})` : ''}; nothing was changed.`)
+        return
+      }
+      const counts = await replaceStoredPlaces(ctx.db, report.rows, ctx.now())
+      io.out(`Stored ${report.rows.length} places${kinds ? ` (${kinds})` : ''}: ${counts.added} added, ${counts.updated} updated, ${counts.removed} removed.`)
+      io.out('The place search offers them from its next request, after the built-in places.')
     },
   },
 ]

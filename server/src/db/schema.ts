@@ -185,6 +185,21 @@ export interface TranslationsTable {
   updated_at: number
 }
 
+/** Places from an OpenStreetMap extract (see migration 0013); empty texts where the map has none. */
+export interface PlacesTable {
+  id: string
+  kind: string
+  lat: number
+  lng: number
+  name_en: string
+  name_km: string
+  name_zh: string
+  address_en: string
+  address_km: string
+  address_zh: string
+  imported_at: number
+}
+
 export interface Database {
   // jobs
   recruits: RecruitsTable
@@ -200,6 +215,8 @@ export interface Database {
   verification_codes: VerificationCodesTable
   sms_outbox: SmsOutboxTable
   merchant_applications: MerchantApplicationsTable
+  // places
+  places: PlacesTable
 }
 
 export type UserRow = Selectable<UsersTable>

@@ -1,6 +1,8 @@
 import { Status } from '@velmora/contract'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { invalidPlaceRequest, PLACE_PATH_PREFIX } from '../services/places/search.js'
 import { Refusal } from './envelope.js'
+import { localeOf } from './locale.js'
 import { text } from './messages.js'
 import './request.js'
 
@@ -56,4 +58,22 @@ export function installErrorHandling(app: FastifyInstance): void {
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
   })
+}
+
+/**
+ * Requests the router cannot even read (a broken %-escape in the path): they never reach a route,
+ * its hooks or the error handler above, so they are answered here in the format the path's
+ * callers expect. The place search's callers treat any HTTP error as a transport failure, as
+ * they would with the service it imitates, which answers such requests with HTTP 200 too.
+ */
+export function answerUnroutable(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const url = request.raw.url ?? ''
+  if (url.startsWith(PLACE_PATH_PREFIX)) {
+    void reply.code(200).send(invalidPlaceRequest('Invalid request.'))
+  } else if (url.startsWith('/api/') || url === '/api') {
+    const locale = localeOf(request.headers['accept-language'])
+    void sendEnvelope(reply, { status: Status.refused, msg: text(locale, 'badRequest'), data: null })
+  } else {
+    void reply.code(error.statusCode ?? 400).type('text/plain; charset=utf-8').send('Bad request')
+  }
 }

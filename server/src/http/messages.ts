@@ -146,6 +146,15 @@ export const messages = {
     'zh-Hans': '提交入驻申请的次数过多，请{minutes}分钟后再试',
     km: 'មាន​ការ​ដាក់​ពាក្យ​ស្នើសុំ​ច្រើន​ដង​ពេក​ពី​បណ្ដាញ​នេះ សូម​ព្យាយាម​ម្ដង​ទៀត​ក្រោយ {minutes} នាទី',
   },
+  // ---- refusals of malformed and broken requests ----
+  bodyTooDeep: {
+    'zh-Hans': '提交的内容嵌套层级过深',
+    km: 'ព័ត៌មាន​ដែល​បាន​ផ្ញើ​មាន​ស្រទាប់​ច្រើន​ពេក',
+  },
+  uploadIncomplete: {
+    'zh-Hans': '上传的内容不完整，请重新上传',
+    km: 'ការ​ផ្ទុក​ឡើង​មិន​ពេញលេញ សូម​ផ្ទុក​ឡើង​ម្ដង​ទៀត',
+  },
 } satisfies Record<string, Record<Locale, string>>
 
 export type MessageKey = keyof typeof messages

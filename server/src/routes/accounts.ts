@@ -20,7 +20,7 @@ export const accountRoutes: RoutePlugin = async (app, { services }) => {
   // No login here: the app goes to the login screen afterwards.
   route(app, endpoints.register, async (request) => {
     const { phone, code, password } = request.body
-    unwrap(await accounts.register(phone.trim(), code, password))
+    unwrap(await accounts.register(phone.trim(), code, password, request.locale))
     return ok(null, say(request, 'registered'))
   })
 

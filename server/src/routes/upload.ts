@@ -14,7 +14,7 @@ export const uploadRoutes: RoutePlugin = async (app, { services }) => {
   const { settings } = services
 
   route(app, endpoints.upload, async (request) => {
-    const { fields, file } = await readUploadForm(request, uploadFields.file)
+    const { fields, file } = await readUploadForm(request, uploadFields.file, uploadFields.lang)
     // The app sends no "accept-language" with uploads; the form's `lang` names the language.
     request.locale = localeOf(fields[uploadFields.lang] ?? request.headers['accept-language'])
     request.user = await services.sessions.resolve(fields[uploadFields.token] || headerToken(request))

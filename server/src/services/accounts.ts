@@ -1,4 +1,5 @@
 import { NICKNAME_MAX, type CodeType, type UserProfile, type UserType } from '@velmora/contract'
+import type { Locale } from '@velmora/contract/locale'
 import type { Db } from '../db/database.js'
 import { deleteFavouritesOfUser } from '../db/favourites.js'
 import { clearFailuresOfPhone, recordLoginFailure } from '../db/loginFailures.js'
@@ -74,6 +75,16 @@ export async function createAccount(db: Db, passwords: Passwords, now: Clock, a:
   })
 }
 
+/**
+ * The nickname an account gets at registration, in the language the person registered in: an
+ * empty one leaves the my screen with nothing to show for a logged-in user. The last four digits
+ * tell a person's accounts apart without showing the whole number to others.
+ */
+export function defaultNickname(phone: string, locale: Locale): string {
+  const digits = phone.slice(-4)
+  return locale === 'km' ? `អ្នកប្រើ ${digits}` : `用户${digits}`
+}
+
 // Registration, recovery, password change, nickname, profile and deletion. Each operation answers
 // done or a refusal naming its reason; http/refusals.ts tells the reasons to people.
 
@@ -110,14 +121,14 @@ export function createAccounts({ db, passwords, sessions, codes, now }: AccountD
     },
 
     /** Opens an ordinary account; the code is checked last, so that other mistakes do not use it up. */
-    async register(phone: string, code: string, password: string): Promise<Outcome> {
+    async register(phone: string, code: string, password: string, locale: Locale = 'zh-Hans'): Promise<Outcome> {
       if (!isPhoneNumber(phone)) return refused('phoneFormat')
       if (!passwordLengthOk(password)) return refused('passwordLength')
       if (await phoneTaken(db, phone)) return refused('phoneTaken')
       const check = await codes.check(phone, 1 satisfies CodeType, code)
       if (check.kind === 'refused') return check
       try {
-        await createAccount(db, passwords, now, { phone, password, type: 1 })
+        await createAccount(db, passwords, now, { phone, password, type: 1, nickname: defaultNickname(phone, locale) })
       } catch (err) {
         // Someone else took the number between the check and now.
         if (err instanceof AccountError) return refused(err.code)

@@ -3,6 +3,7 @@ import type { Db } from '../db/database.js'
 import type { Settings } from '../settings.js'
 import { systemClock, type Clock } from './clock.js'
 import { createLogin, type Login } from './login.js'
+import { createPasswordPool, type PasswordPool } from './passwordPool.js'
 import { createPasswords, DEFAULT_SCRYPT, type Passwords, type ScryptParams } from './passwords.js'
 import { createListingReads, type ListingReads } from '../listings/reading.js'
 import { createPublishing, type Publishing } from '../listings/publishing.js'
@@ -12,7 +13,7 @@ import { createFavourites, type Favourites } from './favourites.js'
 import { createMerchants, type Merchants } from './merchants.js'
 import { createPictureStore, picturesBase, type PictureStore } from './pictures.js'
 import { phnomPenhPlaces } from './places/phnom-penh-places.js'
-import { createPlaceSearch, type PlaceSearch } from './places/search.js'
+import { createPlaceTable, type PlaceLookup } from './places/table.js'
 import { createSessions, type Sessions } from './sessions.js'
 import { createSmsSender, type SmsSender } from './sms.js'
 import { createTranslator } from './translate.js'
@@ -27,6 +28,8 @@ export interface Services {
   settings: Settings
   now: Clock
   passwords: Passwords
+  /** the threads behind `passwords`; closed with the app */
+  passwordPool: PasswordPool | undefined
   sessions: Sessions
   login: Login
   pictures: PictureStore
@@ -41,18 +44,22 @@ export interface Services {
   codes: Codes
   accounts: Accounts
   merchants: Merchants
-  places: PlaceSearch
+  places: PlaceLookup
 }
 
 export interface ServiceOptions {
   now?: Clock
   /** only tests and the bench pass cheaper parameters; the server always uses DEFAULT_SCRYPT */
   scrypt?: ScryptParams
+  /** threads for password hashing; 0 hashes on Node's own pool (tests that mock it); default: the setting */
+  passwordThreads?: number
 }
 
 export function createServices(db: Db, settings: Settings, options: ServiceOptions = {}): Services {
   const now = options.now ?? systemClock
-  const passwords = createPasswords(options.scrypt ?? DEFAULT_SCRYPT)
+  const threads = options.passwordThreads ?? settings.passwordThreads
+  const passwordPool = threads === 0 ? undefined : createPasswordPool(threads)
+  const passwords = createPasswords(options.scrypt ?? DEFAULT_SCRYPT, passwordPool?.derive)
   const sessions = createSessions(db, { idleMs: settings.session.idleMs, maxMs: settings.session.maxMs }, now)
   const sms = createSmsSender(db, settings.sms, now)
   const codes = createCodes(db, sms, now)
@@ -62,6 +69,7 @@ export function createServices(db: Db, settings: Settings, options: ServiceOptio
     settings,
     now,
     passwords,
+    passwordPool,
     sessions,
     login: createLogin(db, passwords, sessions, now),
     pictures: createPictureStore(db, { uploadsDir: settings.uploadsDir, tmpDir: path.join(settings.dataDir, 'tmp') }, now),
@@ -73,6 +81,6 @@ export function createServices(db: Db, settings: Settings, options: ServiceOptio
     codes,
     accounts: createAccounts({ db, passwords, sessions, codes, now }),
     merchants: createMerchants({ db, now }),
-    places: createPlaceSearch(phnomPenhPlaces, { apiKey: settings.places.apiKey }),
+    places: createPlaceTable(db, phnomPenhPlaces, { apiKey: settings.places.apiKey }),
   }
 }

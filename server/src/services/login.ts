@@ -4,6 +4,7 @@ import { clearFailuresOfPhone, deleteFailuresBefore, recordLoginFailure } from '
 import { findLoginByPhone, updateUser } from '../db/users.js'
 import { eventTimes } from '../db/windows.js'
 import type { Clock } from './clock.js'
+import { createInFlight } from './inflight.js'
 import { done, refused, type Outcome } from './outcome.js'
 import type { Passwords } from './passwords.js'
 import type { Sessions } from './sessions.js'
@@ -25,6 +26,15 @@ export const LOGIN_LIMITS = {
   /** one address trying many numbers; high enough for a shared network (a café, an office) */
   client: { failures: 30, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE },
 } satisfies Record<string, LockRule>
+
+/**
+ * Password checks of one number that may run at once. Each check in flight may still turn into a
+ * failure, so checks are let through only while the failures so far plus those in flight stay
+ * under the lock's count (for the number and for the address): a burst of guesses gets no more
+ * checks than guesses one after another would. The cap also keeps one number from holding many
+ * hashing threads at a time; people sharing an account simply queue for a moment.
+ */
+export const PHONE_CHECKS_IN_FLIGHT = 2
 
 /** Rows older than this serve no rule and are swept. */
 const KEEP_FAILURES_MS = 24 * 60 * MINUTE
@@ -49,38 +59,90 @@ export interface LoginAttempt {
   client: string
 }
 
+/** How many of the failures (newest first) fall inside the rule's window. */
+function failuresInWindow(times: number[], rule: LockRule, now: number): number {
+  return times.filter((time) => time > now - rule.windowMs).length
+}
+
+type Admission = { kind: 'go' } | { kind: 'locked'; by: 'phone' | 'client'; until: number } | { kind: 'wait'; until: Promise<void> }
+
 export function createLogin(db: Db, passwords: Passwords, sessions: Sessions, now: Clock) {
-  return async function login({ phone, password, client }: LoginAttempt): Promise<LoginResult> {
-    const t = now()
-    // Check the locks and book this attempt as a failure in one transaction, before the slow
-    // password check: parallel guesses cannot all slip past the count while they are hashing.
-    const lock = await db.transaction().execute(async (trx) => {
-      const byPhone = lockedUntil(await eventTimes(trx, 'login_failures', 'phone', phone, { newest: LOGIN_LIMITS.phone.failures }), LOGIN_LIMITS.phone, t)
-      if (byPhone) return { by: 'phone' as const, until: byPhone }
-      const byClient = lockedUntil(await eventTimes(trx, 'login_failures', 'client', client, { newest: LOGIN_LIMITS.client.failures }), LOGIN_LIMITS.client, t)
-      if (byClient) return { by: 'client' as const, until: byClient }
-      await recordLoginFailure(trx, phone, client, t)
-      return undefined
+  const inFlight = createInFlight()
+
+  /**
+   * Whether an attempt may go on to its password check now, read in one transaction with the
+   * failure counts, so that a failure booked by a check that just ended is always seen together
+   * with the end of that check.
+   */
+  function admit(phoneKey: string, clientKey: string, phone: string, client: string, t: number): Promise<Admission> {
+    return db.transaction().execute(async (trx): Promise<Admission> => {
+      const phoneTimes = await eventTimes(trx, 'login_failures', 'phone', phone, { newest: LOGIN_LIMITS.phone.failures })
+      const byPhone = lockedUntil(phoneTimes, LOGIN_LIMITS.phone, t)
+      if (byPhone) return { kind: 'locked', by: 'phone', until: byPhone }
+      const clientTimes = await eventTimes(trx, 'login_failures', 'client', client, { newest: LOGIN_LIMITS.client.failures })
+      const byClient = lockedUntil(clientTimes, LOGIN_LIMITS.client, t)
+      if (byClient) return { kind: 'locked', by: 'client', until: byClient }
+
+      const phoneBusy = inFlight.count(phoneKey)
+      const clientBusy = inFlight.count(clientKey)
+      const phoneRoom = Math.min(PHONE_CHECKS_IN_FLIGHT, LOGIN_LIMITS.phone.failures - failuresInWindow(phoneTimes, LOGIN_LIMITS.phone, t)) - phoneBusy
+      const clientRoom = LOGIN_LIMITS.client.failures - failuresInWindow(clientTimes, LOGIN_LIMITS.client, t) - clientBusy
+      // With nothing in flight there is nothing to wait for: the lock above has the last word.
+      if ((phoneRoom > 0 && clientRoom > 0) || (phoneBusy === 0 && clientBusy === 0)) {
+        inFlight.enter(phoneKey)
+        inFlight.enter(clientKey)
+        return { kind: 'go' }
+      }
+      return { kind: 'wait', until: inFlight.nextLeave([phoneKey, clientKey]) }
     })
-    if (lock) return refused(lock.by === 'phone' ? 'loginLockedPhone' : 'loginLockedClient', { retryAfterMs: lock.until - t })
+  }
 
-    const account = await findLoginByPhone(db, phone)
-    if (!account) {
-      await passwords.spendCheck(password)
-      await deleteFailuresBefore(db, t - KEEP_FAILURES_MS)
-      return refused('loginWrong')
-    }
-    if (!(await passwords.verify(password, account.password_hash))) {
-      await deleteFailuresBefore(db, t - KEEP_FAILURES_MS)
-      return refused('loginWrong')
+  return async function login({ phone, password, client }: LoginAttempt): Promise<LoginResult> {
+    const phoneKey = `phone ${phone}`
+    const clientKey = `client ${client}`
+    // Only a failed check counts as a failure. Until the checks in flight are done, the attempts
+    // they might lock out wait for them.
+    for (;;) {
+      const t = now()
+      const admission = await admit(phoneKey, clientKey, phone, client, t)
+      if (admission.kind === 'go') break
+      if (admission.kind === 'locked') {
+        return refused(admission.by === 'phone' ? 'loginLockedPhone' : 'loginLockedClient', { retryAfterMs: admission.until - t })
+      }
+      await admission.until
     }
 
-    // The booked failure goes with the number's earlier ones.
-    await clearFailuresOfPhone(db, phone)
-    if (passwords.needsRehash(account.password_hash)) {
-      await updateUser(db, account.id, { password_hash: await passwords.hash(password), updated_at: now() })
+    let inside = true
+    const leave = () => {
+      if (!inside) return
+      inside = false
+      inFlight.leave(phoneKey)
+      inFlight.leave(clientKey)
     }
-    return done({ token: await sessions.issue(account.id), userType: account.type })
+    try {
+      const account = await findLoginByPhone(db, phone)
+      // A number without an account costs the same time as a wrong password.
+      const right = account ? await passwords.verify(password, account.password_hash) : (await passwords.spendCheck(password), false)
+
+      if (!account || !right) {
+        const t = now()
+        await db.transaction().execute(async (trx) => {
+          await recordLoginFailure(trx, phone, client, t)
+          leave()
+        })
+        await deleteFailuresBefore(db, t - KEEP_FAILURES_MS)
+        return refused('loginWrong')
+      }
+
+      await clearFailuresOfPhone(db, phone)
+      leave()
+      if (passwords.needsRehash(account.password_hash)) {
+        await updateUser(db, account.id, { password_hash: await passwords.hash(password), updated_at: now() })
+      }
+      return done({ token: await sessions.issue(account.id), userType: account.type })
+    } finally {
+      leave()
+    }
   }
 }
 

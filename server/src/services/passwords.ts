@@ -18,18 +18,26 @@ const KEY_BYTES = 32
 const SALT_BYTES = 16
 const PREFIX = 'scrypt'
 
-function derive(password: string, salt: Buffer, params: ScryptParams): Promise<Buffer> {
+/** Derives a key from an already normalised password. */
+export type Derive = (password: string, salt: Buffer, params: ScryptParams, keyBytes: number) => Promise<Buffer>
+
+/** On Node's own thread pool: what the admin command and tests use; the server passes its password pool. */
+export const deriveInProcess: Derive = (password, salt, params, keyBytes) => {
   // Node refuses when 128·N·r exceeds maxmem; leave headroom over that bound.
   const options: ScryptOptions = { N: params.N, r: params.r, p: params.p, maxmem: 256 * params.N * params.r }
   return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_BYTES, options, (err, key) => (err ? reject(err) : resolve(key)))
+    scrypt(password, salt, keyBytes, options, (err, key) => (err ? reject(err) : resolve(key)))
   })
 }
 
+function derive(password: string, salt: Buffer, params: ScryptParams, by: Derive): Promise<Buffer> {
+  return by(password.normalize('NFC'), salt, params, KEY_BYTES)
+}
+
 /** `scrypt$N$r$p$<salt base64>$<hash base64>` */
-export async function hashPassword(password: string, params: ScryptParams = DEFAULT_SCRYPT): Promise<string> {
+export async function hashPassword(password: string, params: ScryptParams = DEFAULT_SCRYPT, by: Derive = deriveInProcess): Promise<string> {
   const salt = randomBytes(SALT_BYTES)
-  const key = await derive(password, salt, params)
+  const key = await derive(password, salt, params, by)
   return [PREFIX, params.N, params.r, params.p, salt.toString('base64'), key.toString('base64')].join('$')
 }
 
@@ -52,10 +60,10 @@ function parseHash(stored: string): ParsedHash | undefined {
   return { params: { N, r, p }, salt, key }
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string, by: Derive = deriveInProcess): Promise<boolean> {
   const parsed = parseHash(stored)
   if (!parsed) return false
-  const key = await derive(password, parsed.salt, parsed.params)
+  const key = await derive(password, parsed.salt, parsed.params, by)
   return key.length === parsed.key.length && timingSafeEqual(key, parsed.key)
 }
 
@@ -73,16 +81,17 @@ export interface Passwords {
   spendCheck(password: string): Promise<void>
 }
 
-export function createPasswords(params: ScryptParams = DEFAULT_SCRYPT): Passwords {
+/** `by` runs the key derivations: the server's password pool, else Node's own thread pool. */
+export function createPasswords(params: ScryptParams = DEFAULT_SCRYPT, by: Derive = deriveInProcess): Passwords {
   let dummy: Promise<string> | undefined
   return {
     params,
-    hash: (password) => hashPassword(password, params),
-    verify: verifyPassword,
+    hash: (password) => hashPassword(password, params, by),
+    verify: (password, stored) => verifyPassword(password, stored, by),
     needsRehash: (stored) => needsRehash(stored, params),
     async spendCheck(password) {
-      dummy ??= hashPassword(randomBytes(16).toString('hex'), params)
-      await verifyPassword(password, await dummy)
+      dummy ??= hashPassword(randomBytes(16).toString('hex'), params, by)
+      await verifyPassword(password, await dummy, by)
     },
   }
 }

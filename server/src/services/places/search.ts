@@ -99,14 +99,17 @@ const COUNTRY: Record<Lang, (address: string) => string> = {
 /** Rows outside the city name their province in the address. */
 const namesProvince = (row: PlaceRow) => /Province/.test(row.address.en)
 
+/** What stands for the address of a place the map gives none for. */
+const CITY_NAME: Record<Lang, string> = { en: 'Phnom Penh', km: 'រាជធានីភ្នំពេញ', zh: '金边' }
+
 function toResult(row: PlaceRow, lang: Lang): PlaceResult {
   const name = row.name[lang] || row.name.en
   const vicinity = row.address[lang] || row.address.en
-  const full = namesProvince(row) ? COUNTRY[lang](vicinity) : CITY[lang](vicinity)
+  const full = !vicinity ? COUNTRY[lang](CITY_NAME[lang]) : namesProvince(row) ? COUNTRY[lang](vicinity) : CITY[lang](vicinity)
   return {
     place_id: row.id,
     name,
-    vicinity,
+    vicinity: vicinity || CITY_NAME[lang],
     formatted_address: full,
     geometry: { location: { lat: row.lat, lng: row.lng } },
     types: TYPES[row.kind],
@@ -118,6 +121,12 @@ function reply(status: PlaceSearchReply['status'], results: PlaceResult[] = [], 
 }
 
 const invalid = (message: string) => reply('INVALID_REQUEST', [], message)
+
+/** What both place searches' paths start with. */
+export const PLACE_PATH_PREFIX = '/maps/api/place/'
+
+/** The reply to a request that cannot be read at all (its URL, its query string). */
+export const invalidPlaceRequest = invalid
 
 /** The searchable texts of a row, normalised once. */
 interface Indexed {
