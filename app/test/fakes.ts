@@ -5,9 +5,9 @@ import type { HttpReply, HttpRequest, HttpTransport, UploadReply, UploadRequest 
 import type { Device, Position } from '../src/platform/device'
 import { memoryRawStorage, type RawStorage } from '../src/platform/storage'
 import { PageStack, type PageRow } from '../src/platform/router'
-import { createServices, createPageContext } from '../src/services'
+import { createServices, createPageContext } from '../src/shell/services'
 import { loadSettings } from '../src/settings'
-import type { PageContext } from '../src/platform/context'
+import type { PageContext } from '../src/shell/context'
 
 export interface FakeFeedback extends Feedback {
   toasts: { text: string; options?: ToastOptions }[]

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import { paths } from '@velmora/contract/paths'
 import type { LoginData, UserProfile } from '@velmora/contract'
-import type { PageContext } from '../../platform/context'
-import { phoneProblem, type AreaCode, type Problem } from '../../utils/phone'
+import type { PageContext } from '../../shell/context'
+import { phoneProblem, type AreaCode, type Problem } from '../../domain/phone'
 
-export { AREA_CODES } from '../../utils/phone'
+export { AREA_CODES } from '../../domain/phone'
 
 export function loginPage(ctx: PageContext) {
   const state = reactive({

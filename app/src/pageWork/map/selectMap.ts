@@ -1,9 +1,9 @@
 import { computed, reactive } from 'vue'
-import type { PageContext } from '../../platform/context'
+import type { PageContext } from '../../shell/context'
 import type { LatLng, MapView, RegionChange } from '../../platform/map-view'
 import type { Locale } from '../../platform/bus'
 import { byLocale } from '../../locale/i18n'
-import { StorageKeys } from '../../utils/localStore'
+import { StorageKeys } from '../../services/localStore'
 import { createPlaceClient, distanceMetres, placePosition, type FetchJson, type Place, type PlaceReply, type SearchLanguage } from './places'
 import { chosenPlaceOf } from './chosenPlace'
 

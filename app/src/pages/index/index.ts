@@ -1,11 +1,11 @@
 import { computed, reactive } from 'vue'
 import { paths } from '@velmora/contract/paths'
 import type { ShowLoadingData } from '@velmora/contract'
-import type { PageContext } from '../../platform/context'
+import type { PageContext } from '../../shell/context'
 import type { MessageKey } from '../../locale/i18n'
 import { buildRoute } from '../../platform/route'
 import { switchLocale, switchLabel } from '../../locale/switch'
-import { isMerchant } from '../../utils/localStore'
+import { isMerchant } from '../../services/localStore'
 
 export interface HomeTile {
   id: string

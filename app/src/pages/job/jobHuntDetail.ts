@@ -1,12 +1,12 @@
 import { computed, reactive } from 'vue'
 import { paths } from '@velmora/contract/paths'
 import type { JobhuntDetail } from '@velmora/contract'
-import type { PageContext } from '../../platform/context'
-import { localiseJobhuntRecord, splitTags, freeText, payText } from '../../utils/jobs'
-import { detailId, announceTakenDown } from '../../utils/detail'
-import { flipFavourite, FavouriteType } from '../../utils/favourite'
-import { callPhoneGuarded } from '../../utils/common'
-import { isMerchant } from '../../utils/localStore'
+import type { PageContext } from '../../shell/context'
+import { localiseJobhuntRecord, splitTags, freeText, payText } from '../../domain/jobs'
+import { detailId, announceTakenDown } from '../../domain/detail'
+import { flipFavourite, FavouriteType } from '../../domain/favourite'
+import { callPhoneGuarded } from '../../services/navigator'
+import { isMerchant } from '../../services/localStore'
 
 export interface JobhuntDetailView extends JobhuntDetail {
   tags: string[]

@@ -1,8 +1,8 @@
 import { computed } from 'vue'
 import { paths } from '@velmora/contract/paths'
 import type { JobhuntRecord } from '@velmora/contract'
-import type { PageContext } from '../../platform/context'
-import { jobCard, type JobCard } from '../../utils/jobs'
+import type { PageContext } from '../../shell/context'
+import { jobCard, type JobCard } from '../../domain/jobs'
 import { swipeHintTour } from '../../components/novice-guidance/tours'
 import { ownPostsList } from './ownPosts'
 

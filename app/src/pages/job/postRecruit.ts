@@ -1,7 +1,7 @@
 import { computed, markRaw, reactive } from 'vue'
 import { paths } from '@velmora/contract/paths'
 import type { RecruitDetail, RecruitForm, AddRecruitBody, UpdateRecruitBody } from '@velmora/contract'
-import type { PageContext } from '../../platform/context'
+import type { PageContext } from '../../shell/context'
 import type { MessageKey } from '../../locale/i18n'
 import type { PickerNode, PickerValue } from '../../components/le-picker/types'
 import {
@@ -13,9 +13,9 @@ import {
   languageOptions,
   type NamedOption,
 } from '../../locale/options'
-import { StorageKeys } from '../../utils/localStore'
-import { createPictureGrid, type PictureGrid } from '../../utils/pictures'
-import { localiseRecruitRecord, parsePics } from '../../utils/jobs'
+import { StorageKeys } from '../../services/localStore'
+import { createPictureGrid, type PictureGrid } from '../../composables/pictures'
+import { localiseRecruitRecord, parsePics } from '../../domain/jobs'
 import { readChosenPlace } from '../../pageWork/map/chosenPlace'
 import { chooseOne, createMultiChoice, markFromTwin } from './forms/choices'
 import { createPayChooser, type PayWorking } from './forms/pay'

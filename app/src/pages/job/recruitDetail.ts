@@ -1,12 +1,12 @@
 import { computed, reactive } from 'vue'
 import { paths } from '@velmora/contract/paths'
 import type { RecruitDetail } from '@velmora/contract'
-import type { PageContext } from '../../platform/context'
+import type { PageContext } from '../../shell/context'
 import { buildRoute } from '../../platform/route'
-import { localiseRecruitRecord, parsePics, splitTags, freeText, payText } from '../../utils/jobs'
-import { detailId, announceTakenDown } from '../../utils/detail'
-import { flipFavourite, FavouriteType } from '../../utils/favourite'
-import { callPhoneGuarded } from '../../utils/common'
+import { localiseRecruitRecord, parsePics, splitTags, freeText, payText } from '../../domain/jobs'
+import { detailId, announceTakenDown } from '../../domain/detail'
+import { flipFavourite, FavouriteType } from '../../domain/favourite'
+import { callPhoneGuarded } from '../../services/navigator'
 
 export interface RecruitDetailView extends Omit<RecruitDetail, 'pics'> {
   pics: string[]

@@ -1,8 +1,8 @@
 import { computed } from 'vue'
 import { paths } from '@velmora/contract/paths'
 import type { RecruitRecord } from '@velmora/contract'
-import type { PageContext } from '../../platform/context'
-import { localiseRecruitRecord, recruitCard, type RecruitCard } from '../../utils/jobs'
+import type { PageContext } from '../../shell/context'
+import { localiseRecruitRecord, recruitCard, type RecruitCard } from '../../domain/jobs'
 import { ownPostsList } from './ownPosts'
 
 // The signed-in user's own vacancies, on the shared own-posts list.

@@ -1,4 +1,4 @@
-import type { PageContext } from '../platform/context'
+import type { PageContext } from '../shell/context'
 
 /** The fixed text a detail screen shows when it was opened without an id, in every locale. */
 export const BAD_PARAM = '参数错误'

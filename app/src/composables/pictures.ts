@@ -5,7 +5,7 @@ import type { Device } from '../platform/device'
 import type { Locale } from '../platform/bus'
 import { byLocale, type Translate } from '../locale/i18n'
 import { fixedTexts } from '../locale/fixed'
-import type { ApiClient } from './apiClient'
+import type { ApiClient } from '../services/apiClient'
 
 export const MAX_GRID_PICTURES = 9
 /** each upload's result is taken this long after its reply, so the user sees the tiles turn one by one */

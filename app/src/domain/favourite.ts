@@ -1,5 +1,5 @@
 import { paths } from '@velmora/contract/paths'
-import type { ApiClient } from './apiClient'
+import type { ApiClient } from '../services/apiClient'
 
 /** Kinds of favourite items, as the server numbers them. */
 export const FavouriteType = { shop: 1, house: 2, jobSeeker: 3, vacancy: 4 } as const
