@@ -4,7 +4,7 @@ import type { JobhuntRecord } from '@velmora/contract'
 import type { PageContext } from '../../shell/context'
 import { jobCard, type JobCard } from '../../domain/jobs'
 import { swipeHintTour } from '../../components/novice-guidance/tours'
-import { ownPostsList } from './ownPosts'
+import { ownPostsList } from '../../listing/ownPosts'
 
 // The signed-in user's own job-seeker records: the twin of the own-vacancy list, with rows kept as
 // sent (the cards pick each twin when drawn), no merchant role needed to add, and the swipe hint.

@@ -5,9 +5,9 @@ import type { PageContext } from '../../shell/context'
 import type { MessageKey } from '../../locale/i18n'
 import { educationOptions, evaluationOptions, jobNatureOptions, languageOptions, nationalityOptions, type NamedOption } from '../../locale/options'
 import { localiseJobhuntRecord } from '../../domain/jobs'
-import { chooseOne, createMultiChoice, markFromTwin } from './forms/choices'
-import { createPayChooser } from './forms/pay'
-import { writeTwins, FORM_TIP } from './forms/texts'
+import { chooseOne, createMultiChoice, markFromTwin } from '../../forms/choices'
+import { createPayChooser } from '../../forms/pay'
+import { writeTwins, FORM_TIP } from '../../forms/texts'
 
 /** The own job-seeker list, opened above the form after a save. */
 export const JOBHUNT_LIST = './jobHuntList'

@@ -17,9 +17,9 @@ import { StorageKeys } from '../../services/localStore'
 import { createPictureGrid, type PictureGrid } from '../../composables/pictures'
 import { localiseRecruitRecord, parsePics } from '../../domain/jobs'
 import { readChosenPlace } from '../../pageWork/map/chosenPlace'
-import { chooseOne, createMultiChoice, markFromTwin } from './forms/choices'
-import { createPayChooser, type PayWorking } from './forms/pay'
-import { composed, writeTwins, FORM_TIP } from './forms/texts'
+import { chooseOne, createMultiChoice, markFromTwin } from '../../forms/choices'
+import { createPayChooser, type PayWorking } from '../../forms/pay'
+import { composed, writeTwins, FORM_TIP } from '../../forms/texts'
 
 export const SELECT_MAP = '/pageWork/map/selectMap'
 /** the merchant's own vacancies, which replace the form after a save */

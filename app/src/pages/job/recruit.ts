@@ -7,7 +7,7 @@ import type { DropdownMenuItem } from '../../components/le-dropdown/types'
 import { buildRoute } from '../../platform/route'
 import { createPagedList } from '../../composables/pagedList'
 import { localiseRecruitRecord, recruitCard, type RecruitCard } from '../../domain/jobs'
-import { radioSection, checkboxSection, sectionText, sectionTexts, guardedAdd } from './boards'
+import { radioSection, checkboxSection, sectionText, sectionTexts, guardedAdd } from '../../listing/boards'
 
 export interface RecruitFilter {
   nature: string

@@ -3,7 +3,7 @@ import { paths } from '@velmora/contract/paths'
 import type { RecruitRecord } from '@velmora/contract'
 import type { PageContext } from '../../shell/context'
 import { localiseRecruitRecord, recruitCard, type RecruitCard } from '../../domain/jobs'
-import { ownPostsList } from './ownPosts'
+import { ownPostsList } from '../../listing/ownPosts'
 
 // The signed-in user's own vacancies, on the shared own-posts list.
 

@@ -1,8 +1,8 @@
-import type { DropdownFilterChild, DropdownOption } from '../../components/le-dropdown/types'
-import type { MessageKey, Translate } from '../../locale/i18n'
-import type { PageContext } from '../../shell/context'
-import { isLoggedIn, isMerchant } from '../../services/localStore'
-import { LOGIN_PAGE } from '../../services/appConfig'
+import type { DropdownFilterChild, DropdownOption } from '../components/le-dropdown/types'
+import type { MessageKey, Translate } from '../locale/i18n'
+import type { PageContext } from '../shell/context'
+import { isLoggedIn, isMerchant } from '../services/localStore'
+import { LOGIN_PAGE } from '../services/appConfig'
 
 // Shared by the two job boards: filter sections built once, in the locale of the moment the board
 // opens; label and value of each option are both the catalogue text.

@@ -1,7 +1,7 @@
-import type { Locale } from '../../../platform/bus'
-import type { ToastOptions } from '../../../platform/feedback'
-import { catalogueOf, type MessageKey } from '../../../locale/i18n'
-import type { ThreeTexts } from '../../../locale/options'
+import type { Locale } from '../platform/bus'
+import type { ToastOptions } from '../platform/feedback'
+import { catalogueOf, type MessageKey } from '../locale/i18n'
+import type { ThreeTexts } from '../locale/options'
 
 // The job forms store every chosen value three times (as shown, Chinese, Khmer). These helpers
 // build the three texts of values composed from catalogue texts and write them into a record.

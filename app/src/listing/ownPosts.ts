@@ -1,9 +1,9 @@
 import { computed } from 'vue'
 import type { OwnPostsBody, DeletePostBody } from '@velmora/contract'
-import type { PageContext } from '../../shell/context'
-import type { MessageKey } from '../../locale/i18n'
-import { buildRoute } from '../../platform/route'
-import { createPagedList } from '../../composables/pagedList'
+import type { PageContext } from '../shell/context'
+import type { MessageKey } from '../locale/i18n'
+import { buildRoute } from '../platform/route'
+import { createPagedList } from '../composables/pagedList'
 import { guardedAdd } from './boards'
 
 // The signed-in user's own posts, whatever their kind: a paged list reloaded on every show, with
