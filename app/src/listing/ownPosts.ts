@@ -1,5 +1,5 @@
 import { computed } from 'vue'
-import type { OwnPostsBody, DeletePostBody } from '@velmora/contract'
+import type { BodyOf, DeletePostBody, JsonPath, PagePath, ReplyOf, RowOf } from '@velmora/contract'
 import type { PageContext } from '../shell/context'
 import type { MessageKey } from '../locale/i18n'
 import { buildRoute } from '../platform/route'
@@ -19,34 +19,35 @@ export const ACTION_DETAIL = 0
 export const ACTION_EDIT = 1
 export const ACTION_DELETE = 2
 
-export interface OwnPostsSetup<R> {
-  listPath: string
-  deletePath: string
+/** The endpoints that take a record id alone and answer with nothing: the deletions. */
+export type DeletePath = {
+  [P in JsonPath]: [BodyOf<P>, DeletePostBody, ReplyOf<P>] extends [DeletePostBody, BodyOf<P>, null] ? P : never
+}[JsonPath]
+
+export interface OwnPostsSetup<P extends PagePath> {
+  listPath: P
+  deletePath: DeletePath
   /** detail screen and form, relative to the list */
   detailRoute: string
   formRoute: string
   /** the add button: vacancies are for merchants only */
   merchantOnly: boolean
   /** how a row is taken on arrival; rows are kept as sent when absent */
-  arrive?: (row: R) => R
-}
-
-/** One page of own posts as the server sends it. */
-interface OwnPage<R> {
-  data: R[]
-  total: number
+  arrive?: (row: RowOf<P>) => RowOf<P>
 }
 
 /**
  * A list of the user's own posts: page 1 again on every show (also on return from a detail or a
  * form, which may have changed or removed a row), row actions, deletion after a confirmation.
  */
-export function ownPostsList<R extends { id: number }>(ctx: PageContext, setup: OwnPostsSetup<R>) {
+export function ownPostsList<P extends PagePath>(ctx: PageContext, setup: OwnPostsSetup<P>) {
   const { t } = ctx
-  const list = createPagedList<R>(async (pageNo, pageSize) => {
-    const body: OwnPostsBody = { pageNo, pageSize }
-    const reply = await ctx.api.post<OwnPage<R>>(setup.listPath, body)
-    const rows = reply.data.data
+  // Asked through the union of the list paths, whose reply is the union of their pages; the rows
+  // are those of the list this screen was set up with.
+  const listPath: PagePath = setup.listPath
+  const list = createPagedList<RowOf<P>>(async (pageNo, pageSize) => {
+    const reply = await ctx.api.post(listPath, { pageNo, pageSize })
+    const rows = reply.data.data as RowOf<P>[]
     return { rows: setup.arrive ? rows.map(setup.arrive) : rows, total: reply.data.total }
   })
 
@@ -60,10 +61,9 @@ export function ownPostsList<R extends { id: number }>(ctx: PageContext, setup: 
   async function remove(id: number): Promise<void> {
     const confirmed = await ctx.ui.confirm({ title: t('app.tip'), content: t('app.del.content'), confirmText: t('sys.showModal.confirm'), cancelText: t('sys.showModal.cancel') })
     if (!confirmed) return
-    const body: DeletePostBody = { id }
     let msg: string
     try {
-      msg = (await ctx.api.post(setup.deletePath, body)).msg
+      msg = (await ctx.api.post(setup.deletePath, { id })).msg
     } catch {
       // The client has shown the server's message; the list stays as it was.
       return

@@ -1,4 +1,4 @@
-import type { EnvelopeOf } from '@velmora/contract'
+import type { BodyOf, BodylessPath, EnvelopeOf, JsonPath, ReplyOf } from '@velmora/contract'
 import { paths } from '@velmora/contract/paths'
 import type { HttpTransport } from '../platform/http'
 import type { Feedback } from '../platform/feedback'
@@ -56,7 +56,13 @@ export interface PostOptions {
 }
 
 export interface ApiClient {
-  post<T = unknown>(path: string, body?: unknown, baseUrl?: string, options?: PostOptions): Promise<Envelope<T>>
+  /**
+   * A JSON call by path: the endpoint table gives what the body must hold and what the reply
+   * carries, so a screen neither names the reply type nor can send another endpoint's body.
+   */
+  post<P extends JsonPath>(path: P, body: BodyOf<P>, baseUrl?: string, options?: PostOptions): Promise<Envelope<ReplyOf<P>>>
+  /** an endpoint that takes no body may be called without one */
+  post<P extends BodylessPath>(path: P, body?: BodyOf<P>, baseUrl?: string, options?: PostOptions): Promise<Envelope<ReplyOf<P>>>
   get(path: string, query?: Record<string, string | number>, baseUrl?: string): Promise<unknown>
   postForm(path: string, body?: Record<string, string | number>, baseUrl?: string): Promise<unknown>
   /** uploads one picture; resolves with the parsed reply, rejects on transport failure or a reply that is not JSON */
@@ -70,7 +76,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
   const tokenHeader = (): Record<string, string> => (config.headerValue ? { [config.headerKey]: config.headerValue } : {})
 
   return {
-    async post<T>(path: string, body?: unknown, baseUrl = config.baseUrl, options: PostOptions = {}) {
+    async post(path: string, body?: unknown, baseUrl = config.baseUrl, options: PostOptions = {}): Promise<Envelope<never>> {
       const headers = { 'content-type': 'application/json', 'accept-language': deps.locale(), ...tokenHeader() }
       feedback.showLoading(t('showLoading.text'))
       let reply
@@ -84,16 +90,16 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
       if (reply.status !== 200) throw new ApiFailure('http', reply.body)
       const envelope = reply.body
       if (!isEnvelope(envelope)) throw new ApiFailure('reply', envelope)
-      if (sameStatus(envelope.status, 407) && options.onLoginExpired === 'reply') return envelope as Envelope<T>
+      if (sameStatus(envelope.status, 407) && options.onLoginExpired === 'reply') return envelope as Envelope<never>
       if (sameStatus(envelope.status, 407)) {
         deps.reLaunch(config.loginPage)
-        return settled<Envelope<T>>()
+        return settled<Envelope<never>>()
       }
       if (!sameStatus(envelope.status, 200)) {
         feedback.toast(String(envelope.msg ?? ''))
         throw new ApiFailure('refused', envelope)
       }
-      return envelope as Envelope<T>
+      return envelope as Envelope<never>
     },
 
     async get(path, query = {}, baseUrl = config.baseUrl) {

@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { paths } from '@velmora/contract/paths'
-import type { UserProfile } from '@velmora/contract'
 import type { PageContext } from '../../shell/context'
 import { uploadSinglePicture } from '../../composables/pictures'
 
@@ -17,7 +16,7 @@ export function userInfoPage(ctx: PageContext) {
   ctx.onShow(async () => {
     let reply
     try {
-      reply = await ctx.api.post<UserProfile>(paths.userInfo)
+      reply = await ctx.api.post(paths.userInfo)
     } catch {
       return
     }

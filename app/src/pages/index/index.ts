@@ -1,6 +1,5 @@
 import { computed, reactive } from 'vue'
 import { paths } from '@velmora/contract/paths'
-import type { ShowLoadingData } from '@velmora/contract'
 import type { PageContext } from '../../shell/context'
 import type { MessageKey } from '../../locale/i18n'
 import { buildRoute } from '../../platform/route'
@@ -38,7 +37,7 @@ export function homePage(ctx: PageContext) {
     ctx.bus.emit('onLocaleChange', ctx.localeHolder.get())
     let reply
     try {
-      reply = await ctx.api.post<ShowLoadingData>(paths.showLoading)
+      reply = await ctx.api.post(paths.showLoading)
     } catch {
       return // stays the full home; "isshow" keeps its earlier value
     }

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { paths } from '@velmora/contract/paths'
 import { optionKeys } from '@velmora/contract/options'
-import type { JobhuntRecord, JobhuntPage } from '@velmora/contract'
+import type { JobhuntRecord } from '@velmora/contract'
 import type { PageContext } from '../../shell/context'
 import type { DropdownMenuItem } from '../../components/le-dropdown/types'
 import { buildRoute } from '../../platform/route'
@@ -41,7 +41,7 @@ export function jobHuntBoard(ctx: PageContext) {
 
   // Rows are kept as sent; the cards pick each twin when drawn.
   const list = createPagedList<JobhuntRecord>(async (pageNo, pageSize) => {
-    const reply = await ctx.api.post<JobhuntPage>(paths.getAllJobhuntList, { pageNo, pageSize, ...searchData, languages: [...searchData.languages] })
+    const reply = await ctx.api.post(paths.getAllJobhuntList, { pageNo, pageSize, ...searchData, languages: [...searchData.languages] })
     return { rows: reply.data.data, total: reply.data.total }
   })
 

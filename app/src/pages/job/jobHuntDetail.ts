@@ -26,7 +26,7 @@ export function jobHuntDetailPage(ctx: PageContext) {
     if (state.id === null) return
     let reply
     try {
-      reply = await ctx.api.post<JobhuntDetail>(paths.getJobhuntDetail, { id: state.id })
+      reply = await ctx.api.post(paths.getJobhuntDetail, { id: state.id })
     } catch {
       return
     }
@@ -75,7 +75,7 @@ export function jobHuntDetailPage(ctx: PageContext) {
       ctx.ui.toast(ctx.t('goods.not.shangjia'))
       return
     }
-    await flipFavourite(ctx, r, { uid: r.uid, cid: state.id, type: FavouriteType.jobSeeker })
+    await flipFavourite(ctx, r, { uid: r.uid, cid: state.id, type: FavouriteType.jobhunt })
   }
 
   function call() {

@@ -1,6 +1,5 @@
 import { computed } from 'vue'
 import { paths } from '@velmora/contract/paths'
-import type { JobhuntRecord } from '@velmora/contract'
 import type { PageContext } from '../../shell/context'
 import { jobCard, type JobCard } from '../../domain/jobs'
 import { swipeHintTour } from '../../components/novice-guidance/tours'
@@ -9,7 +8,7 @@ import { ownPostsList } from '../../listing/ownPosts'
 // The signed-in user's own job-seeker records: the twin of the own-vacancy list, with rows kept as
 // sent (the cards pick each twin when drawn), no merchant role needed to add, and the swipe hint.
 export function jobHuntListPage(ctx: PageContext) {
-  const own = ownPostsList<JobhuntRecord>(ctx, {
+  const own = ownPostsList(ctx, {
     listPath: paths.getJobhuntList,
     deletePath: paths.delJobhunt,
     detailRoute: './jobHuntDetail',

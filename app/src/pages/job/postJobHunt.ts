@@ -98,7 +98,7 @@ export function postJobHuntPage(ctx: PageContext) {
     if (id === null) return
     let reply
     try {
-      reply = await ctx.api.post<JobhuntDetail>(paths.getJobhuntDetail, { id })
+      reply = await ctx.api.post(paths.getJobhuntDetail, { id })
     } catch {
       return // the client has shown the refusal; the form stays empty
     }

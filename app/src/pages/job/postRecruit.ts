@@ -154,7 +154,7 @@ export function postRecruitPage(ctx: PageContext) {
     const id = /^\d+$/.test(rawId) ? Number(rawId) : rawId
     let reply
     try {
-      reply = await ctx.api.post<RecruitDetail>(paths.getRecruitDetail, { id })
+      reply = await ctx.api.post(paths.getRecruitDetail, { id })
     } catch {
       return // the refusal has been shown; without the record the form is not sent
     }

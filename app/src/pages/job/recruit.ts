@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { paths } from '@velmora/contract/paths'
 import { optionKeys } from '@velmora/contract/options'
-import type { RecruitRecord, RecruitPage } from '@velmora/contract'
+import type { RecruitRecord } from '@velmora/contract'
 import type { PageContext } from '../../shell/context'
 import type { DropdownMenuItem } from '../../components/le-dropdown/types'
 import { buildRoute } from '../../platform/route'
@@ -42,7 +42,7 @@ export function recruitBoard(ctx: PageContext) {
   const searchData = reactive<RecruitFilter>({ nature: '', gender: '', experience: '', education: '', welfares: [] })
 
   const list = createPagedList<RecruitRecord>(async (pageNo, pageSize) => {
-    const reply = await ctx.api.post<RecruitPage>(paths.getAllRecruitList, { pageNo, pageSize, ...searchData, welfares: [...searchData.welfares] })
+    const reply = await ctx.api.post(paths.getAllRecruitList, { pageNo, pageSize, ...searchData, welfares: [...searchData.welfares] })
     const lang = ctx.store.lang()
     return { rows: reply.data.data.map((r) => localiseRecruitRecord(r, lang)), total: reply.data.total }
   })

@@ -21,7 +21,7 @@ export function recruitDetailPage(ctx: PageContext) {
     if (state.id === null) return
     let reply
     try {
-      reply = await ctx.api.post<RecruitDetail>(paths.getRecruitDetail, { id: state.id })
+      reply = await ctx.api.post(paths.getRecruitDetail, { id: state.id })
     } catch {
       return // the page stays empty; a refusal has been shown
     }
@@ -58,7 +58,7 @@ export function recruitDetailPage(ctx: PageContext) {
   async function toggleStar() {
     const r = state.record
     if (!r || r.status === 0 || state.id === null) return
-    await flipFavourite(ctx, r, { uid: r.uid, cid: state.id, type: FavouriteType.vacancy })
+    await flipFavourite(ctx, r, { uid: r.uid, cid: state.id, type: FavouriteType.recruit })
   }
 
   function call() {

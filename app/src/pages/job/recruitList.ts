@@ -1,6 +1,5 @@
 import { computed } from 'vue'
 import { paths } from '@velmora/contract/paths'
-import type { RecruitRecord } from '@velmora/contract'
 import type { PageContext } from '../../shell/context'
 import { localiseRecruitRecord, recruitCard, type RecruitCard } from '../../domain/jobs'
 import { ownPostsList } from '../../listing/ownPosts'
@@ -8,7 +7,7 @@ import { ownPostsList } from '../../listing/ownPosts'
 // The signed-in user's own vacancies, on the shared own-posts list.
 
 export function recruitListPage(ctx: PageContext) {
-  const own = ownPostsList<RecruitRecord>(ctx, {
+  const own = ownPostsList(ctx, {
     listPath: paths.getRecruitList,
     deletePath: paths.delRecruit,
     detailRoute: './recruitDetail',

@@ -33,7 +33,7 @@ export function myPage(ctx: PageContext) {
   async function loadProfile() {
     let reply
     try {
-      reply = await ctx.api.post<UserProfile>(paths.userInfo)
+      reply = await ctx.api.post(paths.userInfo)
     } catch {
       return // the header keeps what it showed; a refusal has been toasted
     }
