@@ -1,19 +1,26 @@
 import type { PageContext } from '../shell/context'
+import { fixedText } from '../locale/fixed'
 
-/** The fixed text a detail screen shows when it was opened without an id, in every locale. */
-export const BAD_PARAM = '参数错误'
 export const BAD_PARAM_FALLBACK_MS = 800
 export const TAKEN_DOWN_TOAST_MS = 5000
+
+/**
+ * The record a screen was opened for, from its query: a positive whole number, or null. Details
+ * and forms read it the same way, so a link that one of them takes for a record the other does too.
+ */
+export function recordIdOf(raw: string | undefined): number | null {
+  const id = raw ? Number(raw) : NaN
+  return Number.isInteger(id) && id > 0 ? id : null
+}
 
 /**
  * The id a detail screen was opened with; without one, says so and, 800 ms later, puts the board in
  * the screen's place.
  */
-export function detailId(ctx: Pick<PageContext, 'query' | 'ui' | 'nav'>, board: string): number | null {
-  const raw = ctx.query.id
-  const id = raw ? Number(raw) : NaN
-  if (raw && Number.isInteger(id) && id > 0) return id
-  ctx.ui.toast(BAD_PARAM)
+export function detailId(ctx: Pick<PageContext, 'query' | 'ui' | 'nav' | 'locale'>, board: string): number | null {
+  const id = recordIdOf(ctx.query.id)
+  if (id !== null) return id
+  ctx.ui.toast(fixedText(ctx.locale.value, 'badParam'))
   setTimeout(() => ctx.nav.navigateByMode(board, 'redirect'), BAD_PARAM_FALLBACK_MS)
   return null
 }
