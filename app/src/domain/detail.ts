@@ -1,4 +1,8 @@
+import type { Device } from '../platform/device'
 import type { PageContext } from '../shell/context'
+import type { LocalStore } from '../services/localStore'
+import type { Navigator } from '../services/navigator'
+import { LOGIN_PAGE } from '../services/appConfig'
 import { fixedText } from '../locale/fixed'
 
 export const BAD_PARAM_FALLBACK_MS = 800
@@ -30,4 +34,10 @@ export function announceTakenDown(ctx: Pick<PageContext, 'ui' | 't'>, record: { 
   if (record.status !== 0) return false
   ctx.ui.toast(ctx.t('xiajia'), { duration: TAKEN_DOWN_TOAST_MS })
   return true
+}
+
+/** Dials only for a logged-in user; anyone else is sent to the login page. */
+export function callPhoneGuarded(phone: string, deps: { store: Pick<LocalStore, 'iToken'>; device: Pick<Device, 'dial'>; nav: Pick<Navigator, 'push'> }): void {
+  if (deps.store.iToken()) deps.device.dial(phone)
+  else deps.nav.push(LOGIN_PAGE)
 }
