@@ -106,6 +106,7 @@ export function createListingForm<K extends ListingKind, G extends LabelGroup, D
     if (state.busy || !state.loaded) return
     trimTyped(draft(), spec)
     const path: SavePath = id === null ? kind.add : kind.update
+    // The draft holds the fields the spec names, which are typed against the kind's add body.
     const body = { ...requestBody(draft(), spec, id), ...setup.extra?.() } as BodyOf<SavePath>
     // A refusal has been shown by the client; the form keeps what was filled.
     const msg = await submitChecked(ctx, state, firstMissing(draft(), spec), () => ctx.api.post(path, body))

@@ -81,6 +81,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
   const tokenHeader = (): Record<string, string> => (config.headerValue ? { [config.headerKey]: config.headerValue } : {})
 
   return {
+    // The reply is whatever the server sent; the interface above gives it the endpoint's type.
     async post(path: string, body?: unknown, baseUrl = config.baseUrl, options: PostOptions = {}): Promise<Envelope<never>> {
       const headers = { 'content-type': 'application/json', 'accept-language': deps.locale(), ...tokenHeader() }
       feedback.showLoading(t('showLoading.text'))
