@@ -3,9 +3,9 @@ import { pageRows } from '../src/pages'
 import { registerPage } from '../src/pageWork/login/register'
 import { forgotPasswordPage } from '../src/pageWork/login/forgotPassword'
 import { updatePasswordPage } from '../src/pageWork/login/updatePassword'
-import { codeButtonText } from '../src/utils/verifyCode'
+import { codeButtonText } from '../src/composables/verifyCode'
 import { harness, flush } from './fakes'
-import { createPageContext } from '../src/services'
+import { createPageContext } from '../src/shell/services'
 
 afterEach(() => vi.useRealTimers())
 

@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { pageRows } from '../src/pages'
-import { ApiFailure } from '../src/utils/apiClient'
+import { ApiFailure } from '../src/services/apiClient'
 import { harness, flush } from './fakes'
 
 afterEach(() => vi.useRealTimers())

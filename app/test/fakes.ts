@@ -5,9 +5,10 @@ import type { HttpReply, HttpRequest, HttpTransport, UploadReply, UploadRequest 
 import type { Device, Position } from '../src/platform/device'
 import { memoryRawStorage, type RawStorage } from '../src/platform/storage'
 import { PageStack, type PageRow } from '../src/platform/router'
-import { createServices, createPageContext } from '../src/services'
+import { createServices, createPageContext } from '../src/shell/services'
 import { loadSettings } from '../src/settings'
-import type { PageContext } from '../src/platform/context'
+import type { AppServices, PageContext } from '../src/shell/context'
+import type { Envelope, PostOptions } from '../src/services/apiClient'
 
 export interface FakeFeedback extends Feedback {
   toasts: { text: string; options?: ToastOptions }[]
@@ -123,6 +124,16 @@ export function openRows(rows: readonly PageRow[]): PageRow[] {
   return rows.map((r) => ({ ...r, component: r.component ?? (async () => ({})) }))
 }
 
+/**
+ * The client as its own tests call it: any path and any body. Screens get the typed client
+ * through their context; only the harness's `services` hand out this looser view of it.
+ */
+export interface LooseApiClient extends Omit<AppServices['api'], 'post'> {
+  post(path: string, body?: unknown, baseUrl?: string, options?: PostOptions): Promise<Envelope<unknown>>
+}
+
+export type HarnessServices = Omit<AppServices, 'api'> & { api: LooseApiClient }
+
 export interface Harness {
   ctx: PageContext
   stack: PageStack
@@ -130,7 +141,7 @@ export interface Harness {
   ui: FakeFeedback
   device: ReturnType<typeof fakeDevice>
   raw: RawStorage
-  services: ReturnType<typeof createServices>['services']
+  services: HarnessServices
   /** the routes of the open pages, bottom to top */
   routes(): string[]
 }
@@ -158,7 +169,7 @@ export function harness(opts: { path: string; query?: string; rows: readonly Pag
     ui,
     device,
     raw,
-    services,
+    services: services as unknown as HarnessServices,
     routes: () => stack.entries.map((e) => e.path),
     async load() {
       stack.mounted(entry)

@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest'
 import { pageRows } from '../src/pages'
 import { joinPage } from '../src/pageWork/join/join'
 import { selectMapPage } from '../src/pageWork/map/selectMap'
-import { createPageContext } from '../src/services'
+import { createPageContext } from '../src/shell/services'
 import { harness, flush } from './fakes'
 
 const JOIN = 'pageWork/join/join'

@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import type { UserProfile } from '@velmora/contract'
 import { pageRows } from '../src/pages'
-import { createPageContext } from '../src/services'
+import { createPageContext } from '../src/shell/services'
 import { myPage } from '../src/pages/my/index'
 import { favouritesMenuPage } from '../src/pages/my/store'
 import { ownPostsMenuPage } from '../src/pages/my/release'

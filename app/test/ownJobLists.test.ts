@@ -4,7 +4,7 @@ import { pageRows } from '../src/pages'
 import { recruitListPage } from '../src/pages/job/recruitList'
 import { jobHuntListPage } from '../src/pages/job/jobHuntList'
 import type { HttpRequest } from '../src/platform/http'
-import type { PageContext } from '../src/platform/context'
+import type { PageContext } from '../src/shell/context'
 import { harness, flush, type Harness } from './fakes'
 import { vacancy, jobSeeker, listReply } from './fixtures'
 

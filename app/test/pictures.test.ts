@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { pageRows } from '../src/pages'
-import { createPictureGrid, uploadSinglePicture, GRID_PAUSE_MS } from '../src/utils/pictures'
+import { createPictureGrid, uploadSinglePicture, GRID_PAUSE_MS } from '../src/composables/pictures'
 import { harness, flush } from './fakes'
 
 afterEach(() => vi.useRealTimers())

@@ -144,3 +144,12 @@ export type BodyOf<P extends JsonPath> = Static<JsonByPath[P]['body']>
 
 /** What a JSON endpoint's envelope carries as `data` on success, by path. */
 export type ReplyOf<P extends JsonPath> = Static<JsonByPath[P]['reply']>
+
+/** The JSON endpoints whose body may be left out (they take none). */
+export type BodylessPath = { [P in JsonPath]: null extends BodyOf<P> ? P : never }[JsonPath]
+
+/** The JSON endpoints that answer with one page of a list: `{ data: rows, total, ... }`. */
+export type PagePath = { [P in JsonPath]: ReplyOf<P> extends { data: unknown[]; total: number } ? P : never }[JsonPath]
+
+/** One row of the page a list endpoint answers with. */
+export type RowOf<P extends PagePath> = ReplyOf<P> extends { data: (infer R)[] } ? R : never

@@ -1,10 +1,33 @@
 import type { Locale } from '../platform/bus'
 
-// Texts the app shows that are not catalogue entries (the catalogues hold a fixed key set): each
-// in both languages, looked up with byLocale.
+// The texts the app shows that are not catalogue entries (the catalogues hold a fixed key set that
+// the contract owns), in one table, each in both languages. A text without its Khmer form would
+// put Chinese in front of a Khmer reader, so every entry has both and the type insists on it.
 export const fixedTexts = {
-  uploadFailed: { 'zh-Hans': '图片上传失败，请重试', km: 'មិន\u200Bអាច\u200Bបង្ហោះ\u200Bរូបភាព\u200Bបាន\u200B សូម\u200Bព្យាយាម\u200Bម្តង\u200Bទៀត' },
+  // progress
+  loading: { 'zh-Hans': '加载中', km: 'កំពុង\u200Bផ្ទុក' },
+  uploading: { 'zh-Hans': '上传中', km: 'កំពុង\u200Bផ្ទុក\u200Bឡើង' },
+  uploadFailed: { 'zh-Hans': '图片上传失败，请重试', km: 'មិន\u200Bអាច\u200Bផ្ទុក\u200Bឡើង\u200Bរូបភាព\u200Bបាន សូម\u200Bព្យាយាម\u200Bម្ដង\u200Bទៀត' },
+  // lists
   listFailed: { 'zh-Hans': '加载失败', km: 'ផ្ទុក\u200Bមិន\u200Bបាន\u200Bសម្រេច' },
-  retry: { 'zh-Hans': '点击重试', km: 'ចុច\u200Bដើម្បី\u200Bព្យាយាម\u200Bម្តង\u200Bទៀត' },
+  retry: { 'zh-Hans': '点击重试', km: 'ចុច\u200Bដើម្បី\u200Bព្យាយាម\u200Bម្ដង\u200Bទៀត' },
   navigate: { 'zh-Hans': '导航', km: 'រុករក' },
+  /** a detail screen opened without a record id */
+  badParam: { 'zh-Hans': '参数错误', km: 'ព័ត៌មាន\u200Bមិន\u200Bត្រឹមត្រូវ' },
+  // the API client
+  noConnection: { 'zh-Hans': '无法连接到服务器', km: 'មិន\u200Bអាច\u200Bភ្ជាប់\u200Bទៅ\u200Bម៉ាស៊ីន\u200Bមេ\u200Bបាន\u200Bទេ' },
+  serverError: { 'zh-Hans': '服务器错误', km: 'ម៉ាស៊ីន\u200Bមេ\u200Bមាន\u200Bបញ្ហា' },
+  loginExpired: { 'zh-Hans': '登录过期,2秒后跳转至登录页面', km: 'ការ\u200Bចូល\u200Bគណនី\u200Bផុត\u200Bកំណត់ នឹង\u200Bទៅ\u200Bទំព័រ\u200Bចូល\u200Bគណនី\u200Bក្នុង\u200Bរយៈពេល 2 វិនាទី' },
+  // the place picker
+  searchPlaceholder: { 'zh-Hans': '请输入地址', km: 'សូម\u200Bបញ្ចូល\u200Bអាសយដ្ឋាន' },
+  searchFailed: { 'zh-Hans': '地点搜索失败，请稍后再试', km: 'ការ\u200Bស្វែង\u200Bរក\u200Bទីកន្លែង\u200Bមិន\u200Bបាន\u200Bសម្រេច សូម\u200Bព្យាយាម\u200Bម្ដង\u200Bទៀត' },
+  nothingNearby: { 'zh-Hans': '附近没有找到地点', km: 'រក\u200Bមិន\u200Bឃើញ\u200Bទីកន្លែង\u200Bនៅ\u200Bជិត\u200Bនេះ\u200Bទេ' },
+  noMatch: { 'zh-Hans': '没有找到相关地点', km: 'រក\u200Bមិន\u200Bឃើញ\u200Bទីកន្លែង\u200Bដែល\u200Bត្រូវ\u200Bគ្នា\u200Bទេ' },
 } satisfies Record<string, Record<Locale, string>>
+
+export type FixedText = keyof typeof fixedTexts
+
+/** A fixed text in the locale: Khmer for "km", Chinese for anything else. */
+export function fixedText(locale: Locale | string, key: FixedText): string {
+  return locale === 'km' ? fixedTexts[key].km : fixedTexts[key]['zh-Hans']
+}

@@ -18,8 +18,3 @@ export function catalogueOf(locale: string): Record<MessageKey, string> {
 export function createTranslate(locale: Pick<LocaleHolder, 'get'>): Translate {
   return (key) => catalogueOf(locale.get())[key] ?? zhHans[key] ?? key
 }
-
-/** Texts that are not catalogue entries but still follow the locale. */
-export function byLocale(locale: Locale, texts: Record<Locale, string>): string {
-  return texts[locale] ?? texts['zh-Hans']
-}

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import type { PageContext } from '../../platform/context'
-import { isLoggedIn, isMerchant } from '../../utils/localStore'
+import type { PageContext } from '../../shell/context'
+import { isLoggedIn, isMerchant } from '../../services/localStore'
 
 /** What an entry does besides (or instead of) opening a route: one of the two agreement pages. */
 export type ClickFunc = 'yinsi' | 'yonghu'

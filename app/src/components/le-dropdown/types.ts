@@ -50,6 +50,8 @@ export interface PickerSettings {
 export interface DropdownFilterChild {
   title: string
   type: DropdownFilterKind
+  /** the owner's name for the section (the request field it fills); carried along untouched */
+  name?: string
   /** "radio": the chosen value ('' for the boards' all option); "checkbox": the chosen values in tap order; "slider": the number */
   value?: OptionValue | OptionValue[]
   /** "radio" and "checkbox": the choices */

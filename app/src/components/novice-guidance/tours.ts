@@ -1,5 +1,5 @@
 import type { Translate } from '../../locale/i18n'
-import { StorageKeys } from '../../utils/localStore'
+import { StorageKeys } from '../../services/localStore'
 import type { GuideTour } from './types'
 
 // The app's tours. Texts are looked up when the screen opens and stay in that language.

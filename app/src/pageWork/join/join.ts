@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import { paths } from '@velmora/contract/paths'
 import type { ApplyBody } from '@velmora/contract'
-import type { PageContext } from '../../platform/context'
+import type { PageContext } from '../../shell/context'
 import type { MessageKey } from '../../locale/i18n'
-import { StorageKeys } from '../../utils/localStore'
+import { StorageKeys } from '../../services/localStore'
 import { readChosenPlace } from '../map/chosenPlace'
 
 export const SELECT_MAP = '/pageWork/map/selectMap'

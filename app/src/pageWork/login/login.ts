@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
 import { paths } from '@velmora/contract/paths'
-import type { LoginData, UserProfile } from '@velmora/contract'
-import type { PageContext } from '../../platform/context'
-import { phoneProblem, type AreaCode, type Problem } from '../../utils/phone'
+import type { PageContext } from '../../shell/context'
+import { phoneProblem, type AreaCode, type Problem } from '../../domain/phone'
 
-export { AREA_CODES } from '../../utils/phone'
+export { AREA_CODES } from '../../domain/phone'
 
 export function loginPage(ctx: PageContext) {
   const state = reactive({
@@ -34,7 +33,7 @@ export function loginPage(ctx: PageContext) {
     state.busy = true
     let reply
     try {
-      reply = await ctx.api.post<LoginData>(paths.login, { phone: state.phone, password: state.password })
+      reply = await ctx.api.post(paths.login, { phone: state.phone, password: state.password })
     } catch {
       state.busy = false
       return // a refusal has been shown by the client
@@ -47,7 +46,7 @@ export function loginPage(ctx: PageContext) {
     ctx.config.headerValue = reply.data.token
     let profile
     try {
-      profile = await ctx.api.post<UserProfile>(paths.userInfo)
+      profile = await ctx.api.post(paths.userInfo)
     } catch {
       return // logged in, but the profile did not come: the screen stays, a second tap logs in again
     }

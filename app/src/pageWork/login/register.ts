@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import { paths } from '@velmora/contract/paths'
-import type { PageContext } from '../../platform/context'
+import type { PageContext } from '../../shell/context'
 import type { MessageKey } from '../../locale/i18n'
-import { submitChecked } from '../../utils/forms'
-import type { AreaCode } from '../../utils/phone'
-import { createCodeRequester } from '../../utils/verifyCode'
+import { submitChecked } from '../../forms/submit'
+import type { AreaCode } from '../../domain/phone'
+import { createCodeRequester } from '../../composables/verifyCode'
 
 export const CODE_LENGTH = 4
 

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { paths } from '@velmora/contract/paths'
-import type { PageContext } from '../../platform/context'
+import type { PageContext } from '../../shell/context'
 import type { MessageKey } from '../../locale/i18n'
-import { submitChecked } from '../../utils/forms'
+import { submitChecked } from '../../forms/submit'
 
 export function updatePasswordPage(ctx: PageContext) {
   const state = reactive({

@@ -1,9 +1,9 @@
 import { computed, reactive } from 'vue'
-import type { PageContext } from '../../platform/context'
+import type { PageContext } from '../../shell/context'
 import type { LatLng, MapView, RegionChange } from '../../platform/map-view'
 import type { Locale } from '../../platform/bus'
-import { byLocale } from '../../locale/i18n'
-import { StorageKeys } from '../../utils/localStore'
+import { fixedText, type FixedText } from '../../locale/fixed'
+import { StorageKeys } from '../../services/localStore'
 import { createPlaceClient, distanceMetres, placePosition, type FetchJson, type Place, type PlaceReply, type SearchLanguage } from './places'
 import { chosenPlaceOf } from './chosenPlace'
 
@@ -20,14 +20,6 @@ export const DRAG_SETTLE_MS = 300
  */
 export const POSITION_WAIT_MS = 8000
 
-// Texts of this screen that the catalogues do not hold.
-export const pickerTexts = {
-  searchPlaceholder: { 'zh-Hans': '请输入地址', km: 'សូម\u200Bបញ្ចូល\u200Bអាសយដ្ឋាន' },
-  searchFailed: { 'zh-Hans': '地点搜索失败，请稍后再试', km: 'ការ\u200Bស្វែង\u200Bរក\u200Bទីកន្លែង\u200Bមិន\u200Bបាន\u200Bសម្រេច\u200B សូម\u200Bព្យាយាម\u200Bម្តង\u200Bទៀត' },
-  nothingNearby: { 'zh-Hans': '附近没有找到地点', km: 'រក\u200Bមិន\u200Bឃើញ\u200Bទីកន្លែង\u200Bនៅ\u200Bជិត\u200Bនេះ\u200Bទេ' },
-  noMatch: { 'zh-Hans': '没有找到相关地点', km: 'រក\u200Bមិន\u200Bឃើញ\u200Bទីកន្លែង\u200Bដែល\u200Bត្រូវ\u200Bគ្នា\u200Bទេ' },
-} satisfies Record<string, Record<Locale, string>>
-
 export const searchLanguageOf = (locale: Locale): SearchLanguage => (locale === 'km' ? 'km' : 'zh-CN')
 
 /** loading: a search is under way; ready: places to show; empty: the service found none; failed: the search failed */
@@ -39,7 +31,7 @@ export interface PickerDeps {
 
 export function selectMapPage(ctx: PageContext, deps: PickerDeps) {
   const places = createPlaceClient(ctx.settings, deps.fetchJson)
-  const text = (key: keyof typeof pickerTexts) => byLocale(ctx.locale.value, pickerTexts[key])
+  const text = (key: FixedText) => fixedText(ctx.locale.value, key)
 
   const state = reactive({
     language: searchLanguageOf(ctx.locale.value),

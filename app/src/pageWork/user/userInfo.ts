@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import { paths } from '@velmora/contract/paths'
-import type { UserProfile } from '@velmora/contract'
-import type { PageContext } from '../../platform/context'
-import { uploadSinglePicture } from '../../utils/pictures'
+import type { PageContext } from '../../shell/context'
+import { uploadSinglePicture } from '../../composables/pictures'
 
 /** Longest nickname, in UTF-16 units (string length), the same bound the server keeps. */
 export const NICKNAME_MAX = 20
@@ -17,7 +16,7 @@ export function userInfoPage(ctx: PageContext) {
   ctx.onShow(async () => {
     let reply
     try {
-      reply = await ctx.api.post<UserProfile>(paths.userInfo)
+      reply = await ctx.api.post(paths.userInfo)
     } catch {
       return
     }

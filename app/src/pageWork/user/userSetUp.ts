@@ -1,7 +1,7 @@
 import { computed } from 'vue'
 import { paths } from '@velmora/contract/paths'
-import type { PageContext } from '../../platform/context'
-import { LOGIN_PAGE } from '../../utils/appConfig'
+import type { PageContext } from '../../shell/context'
+import { LOGIN_PAGE } from '../../services/appConfig'
 import { localeName, switchLocale } from '../../locale/switch'
 
 export function userSetUpPage(ctx: PageContext) {

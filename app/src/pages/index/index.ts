@@ -1,11 +1,10 @@
 import { computed, reactive } from 'vue'
 import { paths } from '@velmora/contract/paths'
-import type { ShowLoadingData } from '@velmora/contract'
-import type { PageContext } from '../../platform/context'
+import type { PageContext } from '../../shell/context'
 import type { MessageKey } from '../../locale/i18n'
 import { buildRoute } from '../../platform/route'
 import { switchLocale, switchLabel } from '../../locale/switch'
-import { isMerchant } from '../../utils/localStore'
+import { isMerchant } from '../../services/localStore'
 
 export interface HomeTile {
   id: string
@@ -38,7 +37,7 @@ export function homePage(ctx: PageContext) {
     ctx.bus.emit('onLocaleChange', ctx.localeHolder.get())
     let reply
     try {
-      reply = await ctx.api.post<ShowLoadingData>(paths.showLoading)
+      reply = await ctx.api.post(paths.showLoading)
     } catch {
       return // stays the full home; "isshow" keeps its earlier value
     }

@@ -1,12 +1,10 @@
-import { computed, reactive } from 'vue'
-import { paths } from '@velmora/contract/paths'
+import { computed } from 'vue'
 import type { JobhuntDetail } from '@velmora/contract'
-import type { PageContext } from '../../platform/context'
-import { localiseJobhuntRecord, splitTags, freeText, payText } from '../../utils/jobs'
-import { detailId, announceTakenDown } from '../../utils/detail'
-import { flipFavourite, FavouriteType } from '../../utils/favourite'
-import { callPhoneGuarded } from '../../utils/common'
-import { isMerchant } from '../../utils/localStore'
+import type { PageContext } from '../../shell/context'
+import { localiseJobhuntRecord, splitTags, freeText, payText } from '../../domain/jobs'
+import { isMerchant } from '../../services/localStore'
+import { createDetail } from '../../listing/detail'
+import { listingKinds } from '../../listing/kinds'
 
 export interface JobhuntDetailView extends JobhuntDetail {
   tags: string[]
@@ -19,24 +17,17 @@ export interface DetailRow {
 }
 
 export function jobHuntDetailPage(ctx: PageContext) {
-  const state = reactive({ id: null as number | null, record: null as JobhuntDetailView | null })
-
-  ctx.onLoad(async () => {
-    state.id = detailId(ctx, '/pages/job/jobHunt')
-    if (state.id === null) return
-    let reply
-    try {
-      reply = await ctx.api.post<JobhuntDetail>(paths.getJobhuntDetail, { id: state.id })
-    } catch {
-      return
-    }
-    const lang = ctx.store.lang()
-    const raw = reply.data
-    // No tag row unless the Khmer twin exists, whatever the reader's language.
-    const tags = raw.km_self_evaluation ? splitTags(lang === 'km' ? raw.km_self_evaluation : raw.zh_self_evaluation) : []
-    state.record = { ...localiseJobhuntRecord(raw, lang), tags }
-    announceTakenDown(ctx, raw)
+  const detail = createDetail(ctx, {
+    kind: listingKinds.jobhunt,
+    merchantStar: true,
+    arrive: (raw): JobhuntDetailView => {
+      const lang = ctx.store.lang()
+      // No tag row unless the Khmer twin exists, whatever the reader's language.
+      const tags = raw.km_self_evaluation ? splitTags(lang === 'km' ? raw.km_self_evaluation : raw.zh_self_evaluation) : []
+      return { ...localiseJobhuntRecord(raw, lang), tags }
+    },
   })
+  const { state } = detail
 
   const view = computed(() => {
     const r = state.record
@@ -68,21 +59,5 @@ export function jobHuntDetailPage(ctx: PageContext) {
     }
   })
 
-  async function toggleStar() {
-    const r = state.record
-    if (!r || r.status === 0 || state.id === null) return
-    if (!isMerchant(ctx.store)) {
-      ctx.ui.toast(ctx.t('goods.not.shangjia'))
-      return
-    }
-    await flipFavourite(ctx, r, { uid: r.uid, cid: state.id, type: FavouriteType.jobSeeker })
-  }
-
-  function call() {
-    const r = state.record
-    if (!r || r.status === 0) return
-    callPhoneGuarded(r.contact_number ?? '', ctx)
-  }
-
-  return { state, view, toggleStar, call }
+  return { ...detail, view }
 }

@@ -1,166 +1,81 @@
-import { reactive } from 'vue'
-import { paths } from '@velmora/contract/paths'
-import type { AddJobhuntBody, JobhuntDetail, UpdateJobhuntBody } from '@velmora/contract'
-import type { PageContext } from '../../platform/context'
-import type { MessageKey } from '../../locale/i18n'
-import { educationOptions, evaluationOptions, jobNatureOptions, languageOptions, nationalityOptions, type NamedOption } from '../../locale/options'
-import { localiseJobhuntRecord } from '../../utils/jobs'
-import { chooseOne, createMultiChoice, markFromTwin } from './forms/choices'
-import { createPayChooser } from './forms/pay'
-import { writeTwins, FORM_TIP } from './forms/texts'
+import type { AddJobhuntBody, JobhuntDetail } from '@velmora/contract'
+import type { PageContext } from '../../shell/context'
+import { educationOptions, evaluationOptions, jobNatureOptions, languageOptions, nationalityOptions } from '../../locale/options'
+import { localiseJobhuntRecord } from '../../domain/jobs'
+import { listingKinds } from '../../listing/kinds'
+import { createListingForm } from '../../forms/listingForm'
+import type { Assert, CoversSchema, DraftSpec } from '../../forms/draft'
+import type { FormRow } from '../../forms/rows'
+import { createPayChooser } from '../../forms/pay'
 
-/** The own job-seeker list, opened above the form after a save. */
-export const JOBHUNT_LIST = './jobHuntList'
 export const EVALUATION_LIMIT = 3
 
 /** The fields the form edits, with what an edited record brought along and sends back. */
 export type JobhuntFormRecord = AddJobhuntBody & Partial<Omit<JobhuntDetail, keyof AddJobhuntBody>>
 
-/** The typed fields: checked and sent without the blanks around them. */
-const TYPED = ['position', 'job_seekers', 'contact_number', 'hands_on', 'age', 'self_introduction'] as const
+export const JOBHUNT_SPEC = {
+  labels: 'jobHunt',
+  // The pay's working fields are the job seeker's own: they are stored and sent with the record.
+  texts: ['position', 'job_seekers', 'contact_number', 'salary_range_min', 'salary_range_max', 'hands_on', 'age', 'self_introduction'],
+  twins: ['salary_expectation', 'self_evaluation', 'proficient_in_languages', 'job_seeking_nature', 'nationality', 'education'],
+  typed: ['position', 'job_seekers', 'contact_number', 'hands_on', 'age', 'self_introduction'],
+  // In screen order; age and languages carry the required mark, so they are checked too.
+  required: ['position', 'job_seekers', 'contact_number', 'salary_expectation', 'hands_on', 'age', 'proficient_in_languages', 'job_seeking_nature', 'self_introduction'],
+  multi: {
+    self_evaluation: { list: evaluationOptions, limit: EVALUATION_LIMIT, tip: 'jobHunt.tip.evaluation' },
+    proficient_in_languages: { list: languageOptions },
+  },
+} satisfies DraftSpec<AddJobhuntBody, 'jobHunt'>
 
-/**
- * The fields a record must have, in the order they are checked; the first empty one is toasted
- * with its placeholder. Age and languages carry the required mark, so they are checked too.
- */
-export const REQUIRED: readonly (readonly [keyof AddJobhuntBody, MessageKey])[] = [
-  ['position', 'jobHunt._.position'],
-  ['job_seekers', 'jobHunt._.job_seekers'],
-  ['contact_number', 'jobHunt._.contact_number'],
-  ['salary_expectation', 'jobHunt._.salary_expectation'],
-  ['hands_on', 'jobHunt._.hands_on'],
-  ['age', 'jobHunt._.age'],
-  ['proficient_in_languages', 'jobHunt._.proficient_in_languages'],
-  ['job_seeking_nature', 'jobHunt._.job_seeking_nature'],
-  ['self_introduction', 'jobHunt._.self_introduction'],
+// Every field the schema requires is checked; the age too, which the server leaves optional.
+export type JobhuntRequired = Assert<CoversSchema<AddJobhuntBody, (typeof JOBHUNT_SPEC.required)[number]>>
+
+export const JOBHUNT_ROWS: readonly FormRow<'jobHunt'>[] = [
+  { name: 'position', input: 'text', maxlength: 128 },
+  { name: 'job_seekers', input: 'text', maxlength: 64, autocomplete: 'name' },
+  { name: 'contact_number', input: 'tel', maxlength: 32, autocomplete: 'tel' },
+  { name: 'salary_expectation', input: 'choice' },
+  { name: 'hands_on', input: 'digits', maxlength: 2, unit: 'jobHunt.year' },
+  { name: 'age', input: 'digits', maxlength: 3, unit: 'jobHunt.sui' },
+  { name: 'self_evaluation', input: 'choice' },
+  { name: 'proficient_in_languages', input: 'choice' },
+  { name: 'job_seeking_nature', input: 'choice' },
+  { name: 'nationality', input: 'choice' },
+  { name: 'education', input: 'choice' },
+  { name: 'self_introduction', input: 'long', maxlength: 800, lines: 6 },
 ]
 
-function emptyForm(): JobhuntFormRecord {
-  const twins = (field: string) => ({ [field]: '', [`zh_${field}`]: '', [`km_${field}`]: '' })
-  return {
-    position: '',
-    job_seekers: '',
-    contact_number: '',
-    ...twins('salary_expectation'),
-    salary_range_min: '',
-    salary_range_max: '',
-    hands_on: '',
-    age: '',
-    ...twins('self_evaluation'),
-    ...twins('proficient_in_languages'),
-    ...twins('job_seeking_nature'),
-    ...twins('nationality'),
-    ...twins('education'),
-    self_introduction: '',
-  } as JobhuntFormRecord
-}
-
-/** The record to edit, from the query; anything but a positive whole number opens a new record. */
-function editId(raw: string | undefined): number | null {
-  const id = raw ? Number(raw) : NaN
-  return Number.isInteger(id) && id > 0 ? id : null
-}
-
 export function postJobHuntPage(ctx: PageContext) {
-  const id = editId(ctx.query.id)
-  const state = reactive({
-    mode: (id === null ? 'new' : 'edit') as 'new' | 'edit',
-    form: emptyForm(),
-    busy: false,
-  })
-  const cancelText = ctx.t('sys.showActionSheet.cancel')
-
-  const evaluation = createMultiChoice({
-    list: evaluationOptions,
-    limit: EVALUATION_LIMIT,
-    onLimit: () => ctx.ui.toast(ctx.t('jobHunt.tip.evaluation'), FORM_TIP),
-    stored: () => state.form.zh_self_evaluation,
-    write: (texts) => writeTwins(state.form, 'self_evaluation', texts),
-  })
-  const languages = createMultiChoice({
-    list: languageOptions,
-    stored: () => state.form.zh_proficient_in_languages,
-    write: (texts) => writeTwins(state.form, 'proficient_in_languages', texts),
-  })
-  const pay = createPayChooser({ ui: ctx.ui, t: ctx.t, locale: ctx.localeHolder.get, record: () => state.form, field: 'salary_expectation' })
-
-  // The popups' marks live on lists every form shares: they start from this record's choices
-  // (none for a new one), not from whatever the last form left.
-  function markChoices() {
-    markFromTwin(evaluationOptions, state.form.zh_self_evaluation)
-    markFromTwin(languageOptions, state.form.zh_proficient_in_languages)
-  }
-
-  ctx.onLoad(async () => {
-    // The shared lists take the labels of the current locale before anything shows them.
-    ctx.bus.emit('onLocaleChange', ctx.localeHolder.get())
-    markChoices()
-    if (id === null) return
-    let reply
-    try {
-      reply = await ctx.api.post<JobhuntDetail>(paths.getJobhuntDetail, { id })
-    } catch {
-      return // the client has shown the refusal; the form stays empty
-    }
-    const loaded = localiseJobhuntRecord(reply.data, ctx.store.lang(), true)
+  const form = createListingForm(ctx, {
+    kind: listingKinds.jobhunt,
+    spec: JOBHUNT_SPEC,
     // The number is only in the record when the server shows it to this caller.
-    state.form = { ...emptyForm(), ...loaded } as JobhuntFormRecord
-    markChoices()
+    arrive: (record) => localiseJobhuntRecord(record, ctx.store.lang(), true) as JobhuntFormRecord,
+    afterSave: 'navigate',
   })
+  const pay = createPayChooser({ ui: ctx.ui, t: ctx.t, locale: ctx.localeHolder.get, record: () => form.state.form, field: 'salary_expectation' })
 
-  async function chooseFrom(list: NamedOption[], field: 'job_seeking_nature' | 'nationality' | 'education') {
-    const texts = await chooseOne(ctx.ui, cancelText, list)
-    if (texts) writeTwins(state.form, field, texts)
-  }
-
-  function firstMissing(): MessageKey | null {
-    const form = state.form as Record<string, unknown>
-    for (const [field, key] of REQUIRED) {
-      const value = form[field]
-      if (value === undefined || value === null || String(value).trim() === '') return key
-    }
-    return null
-  }
-
-  function body(): AddJobhuntBody | UpdateJobhuntBody {
-    if (state.mode === 'new') return { ...state.form }
-    // The publisher's name and avatar are the server's; everything else goes back as loaded.
-    const { name: _name, hearImg: _hearImg, ...rest } = state.form
-    return { ...rest, id: id! }
-  }
-
-  async function submit() {
-    if (state.busy) return
-    const form = state.form as Record<string, unknown>
-    for (const field of TYPED) if (typeof form[field] === 'string') form[field] = (form[field] as string).trim()
-    const missing = firstMissing()
-    if (missing) {
-      ctx.ui.toast(ctx.t(missing))
-      return
-    }
-    state.busy = true
-    let reply
-    try {
-      reply = await ctx.api.post(state.mode === 'new' ? paths.addJobhunt : paths.updateJobhunt, body())
-    } catch {
-      state.busy = false
-      return // the refusal has been shown; the form keeps what was filled
-    }
-    state.busy = false
-    if (reply.msg) ctx.ui.toast(reply.msg)
-    // Above the form, so that going back finds it as it was sent.
-    ctx.nav.navigateByMode(JOBHUNT_LIST, 'navigate')
+  const vm = {
+    chooseNature: () => form.choose(jobNatureOptions, 'job_seeking_nature'),
+    chooseNationality: () => form.choose(nationalityOptions, 'nationality'),
+    chooseEducation: () => form.choose(educationOptions, 'education'),
   }
 
   return {
-    state,
-    evaluation,
-    languages,
+    ...form,
+    ...vm,
     pay,
-    chooseNature: () => chooseFrom(jobNatureOptions, 'job_seeking_nature'),
-    chooseNationality: () => chooseFrom(nationalityOptions, 'nationality'),
-    chooseEducation: () => chooseFrom(educationOptions, 'education'),
-    submit,
+    evaluation: form.multi.self_evaluation,
+    languages: form.multi.proficient_in_languages,
+    /** what a tap on each choice row opens */
+    open: {
+      salary_expectation: pay.choose,
+      self_evaluation: form.multi.self_evaluation.open,
+      proficient_in_languages: form.multi.proficient_in_languages.open,
+      job_seeking_nature: vm.chooseNature,
+      nationality: vm.chooseNationality,
+      education: vm.chooseEducation,
+    },
   }
 }
 

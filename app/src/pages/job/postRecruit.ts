@@ -1,29 +1,21 @@
-import { computed, markRaw, reactive } from 'vue'
-import { paths } from '@velmora/contract/paths'
-import type { RecruitDetail, RecruitForm, AddRecruitBody, UpdateRecruitBody } from '@velmora/contract'
-import type { PageContext } from '../../platform/context'
+import { computed, markRaw } from 'vue'
+import type { RecruitDetail, RecruitForm } from '@velmora/contract'
+import type { PageContext } from '../../shell/context'
 import type { MessageKey } from '../../locale/i18n'
 import type { PickerNode, PickerValue } from '../../components/le-picker/types'
-import {
-  jobNatureOptions,
-  workExperienceOptions,
-  sexOptions,
-  educationRequirementOptions,
-  welfareOptions,
-  languageOptions,
-  type NamedOption,
-} from '../../locale/options'
-import { StorageKeys } from '../../utils/localStore'
-import { createPictureGrid, type PictureGrid } from '../../utils/pictures'
-import { localiseRecruitRecord, parsePics } from '../../utils/jobs'
+import { jobNatureOptions, workExperienceOptions, sexOptions, educationRequirementOptions, welfareOptions, languageOptions } from '../../locale/options'
+import { StorageKeys } from '../../services/localStore'
+import { createPictureGrid, type PictureGrid } from '../../composables/pictures'
+import { localiseRecruitRecord, parsePics } from '../../domain/jobs'
 import { readChosenPlace } from '../../pageWork/map/chosenPlace'
-import { chooseOne, createMultiChoice, markFromTwin } from './forms/choices'
-import { createPayChooser, type PayWorking } from './forms/pay'
-import { composed, writeTwins, FORM_TIP } from './forms/texts'
+import { listingKinds } from '../../listing/kinds'
+import { createListingForm } from '../../forms/listingForm'
+import type { Assert, CoversSchema, DraftSpec } from '../../forms/draft'
+import type { FormRow } from '../../forms/rows'
+import { createPayChooser, type PayWorking } from '../../forms/pay'
+import { composed, writeTwins, FORM_TIP } from '../../forms/texts'
 
 export const SELECT_MAP = '/pageWork/map/selectMap'
-/** the merchant's own vacancies, which replace the form after a save */
-export const OWN_VACANCIES = './recruitList'
 export const MAX_BENEFITS = 8
 export const MAX_CONTENT = 800
 
@@ -39,56 +31,57 @@ export type VacancyDraft = Omit<RecruitForm, 'pics'> &
     pics?: string | string[]
   }
 
-function emptyDraft(): VacancyDraft {
-  const twins = (field: string) => ({ [field]: '', [`zh_${field}`]: '', [`km_${field}`]: '' })
-  return {
-    company_name: '',
-    post_name: '',
-    ...twins('salary'),
-    ...twins('job_seeking_nature'),
-    recruit_count: '',
-    ...twins('welfare_tags'),
-    ...twins('demand_experience'),
-    ...twins('demand_gender'),
-    ...twins('demand_age'),
-    ...twins('demand_education'),
-    ...twins('proficient_in_languages'),
-    address_abbr: '',
-    address: '',
-    lat: null,
-    lon: null,
-    post_content: '',
-    contact_name: '',
-    contact_number: '',
-  } as VacancyDraft
-}
+export const VACANCY_SPEC = {
+  labels: 'recruit',
+  texts: ['company_name', 'post_name', 'recruit_count', 'address_abbr', 'address', 'post_content', 'contact_name', 'contact_number'],
+  twins: ['salary', 'job_seeking_nature', 'welfare_tags', 'demand_experience', 'demand_gender', 'demand_age', 'demand_education', 'proficient_in_languages'],
+  nulls: ['lat', 'lon'],
+  typed: ['company_name', 'post_name', 'recruit_count', 'post_content', 'contact_name', 'contact_number'],
+  // The benefits and languages are checked last, after the fields typed or picked in turn.
+  required: [
+    'company_name',
+    'post_name',
+    'salary',
+    'job_seeking_nature',
+    'recruit_count',
+    'demand_experience',
+    'address',
+    'post_content',
+    'contact_name',
+    'contact_number',
+    'welfare_tags',
+    'proficient_in_languages',
+  ],
+  multi: {
+    welfare_tags: { list: welfareOptions, limit: MAX_BENEFITS, tip: 'recruit.tip.welfare_tags' },
+    proficient_in_languages: { list: languageOptions },
+  },
+  // The pay chooser's own fields: the vacancy keeps only the pay text.
+  working: ['salary_type', 'salary_range_min', 'salary_range_max'],
+} satisfies DraftSpec<RecruitForm, 'recruit'>
 
-/** Typed fields, trimmed before they are checked and sent. */
-const TYPED = ['company_name', 'post_name', 'recruit_count', 'post_content', 'contact_name', 'contact_number'] as const
+// The schema decides which fields a vacancy must have; the list above orders them for the checks.
+// The workplace's short name and point come with the address, the pictures may be none.
+export type VacancyRequired = Assert<CoversSchema<RecruitForm, (typeof VACANCY_SPEC.required)[number], 'address_abbr' | 'lat' | 'lon' | 'pics'>>
 
-/**
- * The checks of a submit, in their order; the first empty field is toasted with its placeholder.
- * The languages carry the required mark and the server needs them, so they are checked last.
- */
-const REQUIRED_IN_ORDER = [
-  'company_name',
-  'post_name',
-  'salary',
-  'job_seeking_nature',
-  'recruit_count',
-  'demand_experience',
-  'address',
-  'post_content',
-  'contact_name',
-  'contact_number',
-  'welfare_tags',
-  'proficient_in_languages',
-] as const satisfies readonly (keyof RecruitForm)[]
-
-/** the fields only the form uses, removed before every request */
-const WORKING = ['salary_type', 'salary_range_min', 'salary_range_max'] as const
-/** the publisher's name and avatar: the server's, never sent back */
-const PUBLISHER = ['name', 'hearImg'] as const
+export const VACANCY_ROWS: readonly FormRow<'recruit'>[] = [
+  { name: 'company_name', input: 'text', maxlength: 128 },
+  { name: 'post_name', input: 'text', maxlength: 128 },
+  { name: 'salary', input: 'choice' },
+  { name: 'job_seeking_nature', input: 'choice' },
+  { name: 'recruit_count', input: 'digits', maxlength: 6 },
+  { name: 'welfare_tags', input: 'choice' },
+  { name: 'demand_experience', input: 'choice' },
+  { name: 'demand_gender', input: 'choice' },
+  { name: 'demand_age', input: 'choice' },
+  { name: 'demand_education', input: 'choice' },
+  { name: 'proficient_in_languages', input: 'choice' },
+  { name: 'address', input: 'choice' },
+  { name: 'post_content', input: 'long', maxlength: MAX_CONTENT, lines: 5 },
+  { name: 'pics', input: 'slot' },
+  { name: 'contact_name', input: 'text', maxlength: 64, autocomplete: 'name' },
+  { name: 'contact_number', input: 'tel', maxlength: 32, autocomplete: 'tel' },
+]
 
 // ---- age ----
 
@@ -107,64 +100,29 @@ export function ageTree(t: (key: MessageKey) => string): PickerNode[] {
 const AGE_START: PickerValue[] = [AGE_MINIMA[0], AGE_LINK, AGE_OPEN]
 
 export function postRecruitPage(ctx: PageContext) {
-  // The shared option lists carry the labels of the locale the form opens in.
-  ctx.bus.emit('onLocaleChange', ctx.localeHolder.get())
-
-  const rawId = ctx.query.id ?? ''
   const pictureDeps = { api: ctx.api, feedback: ctx.ui, device: ctx.device, t: ctx.t, locale: ctx.localeHolder.get }
-  const state = reactive({
-    mode: (rawId ? 'edit' : 'new') as 'new' | 'edit',
-    /** in edit mode: the record has arrived and the form may be sent */
-    loaded: !rawId,
-    form: emptyDraft(),
-    busy: false,
+
+  const form = createListingForm(ctx, {
+    kind: listingKinds.recruit,
+    spec: VACANCY_SPEC,
+    arrive: (record): VacancyDraft => localiseRecruitRecord(record, ctx.store.lang()),
+    loaded: (record): void => {
+      const pics = parsePics(record.pics)
+      if (pics.length) state.grid = markRaw(createPictureGrid(pictureDeps, pics))
+    },
+    extra: (): Pick<RecruitForm, 'pics'> => ({ pics: state.grid.addresses() }),
+    afterSave: 'redirect',
+  })
+  // One state for the screen: the form's own, with the picture grid and the age picker beside it.
+  const state = Object.assign(form.state, {
     grid: markRaw(createPictureGrid(pictureDeps)) as PictureGrid,
     ageOpen: false,
     age: [...AGE_START] as PickerValue[],
   })
-  const record = () => state.form
-
   const cancelText = ctx.t('sys.showActionSheet.cancel')
   const ageSheet = [ctx.t('jobHunt.custom'), ctx.t('recruit.not.age')]
 
-  const pay = createPayChooser({ ui: ctx.ui, t: ctx.t, locale: ctx.localeHolder.get, record, field: 'salary' })
-  const welfare = createMultiChoice({
-    list: welfareOptions,
-    limit: MAX_BENEFITS,
-    onLimit: () => ctx.ui.toast(ctx.t('recruit.tip.welfare_tags'), FORM_TIP),
-    stored: () => state.form.zh_welfare_tags,
-    write: (texts) => writeTwins(state.form, 'welfare_tags', texts),
-  })
-  const languages = createMultiChoice({
-    list: languageOptions,
-    stored: () => state.form.zh_proficient_in_languages,
-    write: (texts) => writeTwins(state.form, 'proficient_in_languages', texts),
-  })
-
-  // The popups' marks live on lists every form shares: a new vacancy starts with nothing marked,
-  // an edit with its own choices once they arrive.
-  function markChoices() {
-    markFromTwin(welfareOptions, state.form.zh_welfare_tags)
-    markFromTwin(languageOptions, state.form.zh_proficient_in_languages)
-  }
-  markChoices()
-
-  ctx.onLoad(async () => {
-    if (state.mode !== 'edit') return
-    const id = /^\d+$/.test(rawId) ? Number(rawId) : rawId
-    let reply
-    try {
-      reply = await ctx.api.post<RecruitDetail>(paths.getRecruitDetail, { id })
-    } catch {
-      return // the refusal has been shown; without the record the form is not sent
-    }
-    const localised = localiseRecruitRecord(reply.data, ctx.store.lang())
-    state.form = { ...localised } as VacancyDraft
-    const pics = parsePics(reply.data.pics)
-    if (pics.length) state.grid = markRaw(createPictureGrid(pictureDeps, pics))
-    markChoices()
-    state.loaded = true
-  })
+  const pay = createPayChooser({ ui: ctx.ui, t: ctx.t, locale: ctx.localeHolder.get, record: () => state.form, field: 'salary' })
 
   // The picker leaves its choice in storage; it is read every time the form comes back to the top
   // and stays stored while the form is open, so another trip to the picker starts from it.
@@ -177,11 +135,6 @@ export function postRecruitPage(ctx: PageContext) {
     state.form.lon = place.longitude
   })
   ctx.onUnload(() => ctx.store.raw.remove(StorageKeys.address))
-
-  async function chooseFrom(list: NamedOption[], field: 'job_seeking_nature' | 'demand_experience' | 'demand_gender' | 'demand_education') {
-    const texts = await chooseOne(ctx.ui, cancelText, list)
-    if (texts) writeTwins(state.form, field, texts)
-  }
 
   async function openAge() {
     const index = await ctx.ui.actionSheet(ageSheet, cancelText)
@@ -211,65 +164,39 @@ export function postRecruitPage(ctx: PageContext) {
     return true
   }
 
-  function firstEmpty(): MessageKey | null {
-    const form = state.form as Record<string, unknown>
-    for (const field of REQUIRED_IN_ORDER) {
-      const value = form[field]
-      if (value === undefined || value === null || String(value).trim() === '') return `recruit._.${field}`
-    }
-    return null
+  const vm = {
+    chooseNature: () => form.choose(jobNatureOptions, 'job_seeking_nature'),
+    chooseExperience: () => form.choose(workExperienceOptions, 'demand_experience'),
+    chooseGender: () => form.choose(sexOptions, 'demand_gender'),
+    chooseEducation: () => form.choose(educationRequirementOptions, 'demand_education'),
+    openAge,
+    selectAddress: () => ctx.nav.push(SELECT_MAP),
   }
-
-  /** The request body: the record with the typed texts trimmed and the form's own fields removed. */
-  function body(): AddRecruitBody | UpdateRecruitBody {
-    const out: Record<string, unknown> = { ...state.form }
-    for (const field of TYPED) out[field] = String(out[field] ?? '').trim()
-    out.pics = state.grid.addresses()
-    for (const field of WORKING) delete out[field]
-    if (state.mode === 'edit') for (const field of PUBLISHER) delete out[field]
-    return out as unknown as AddRecruitBody | UpdateRecruitBody
-  }
-
-  async function submit() {
-    if (state.busy || !state.loaded) return
-    const problem = firstEmpty()
-    if (problem) {
-      ctx.ui.toast(ctx.t(problem))
-      return
-    }
-    const request = body()
-    state.busy = true
-    let reply
-    try {
-      reply = await ctx.api.post(state.mode === 'edit' ? paths.updateRecruit : paths.addRecruit, request)
-    } catch {
-      state.busy = false
-      return // the client has shown why; the form stays as filled
-    }
-    state.busy = false
-    ctx.ui.toast(String(reply.msg ?? ''))
-    ctx.nav.navigateByMode(OWN_VACANCIES, 'redirect')
-  }
-
-  const ageOptions = computed(() => ageTree(ctx.t))
 
   return {
+    ...form,
+    ...vm,
     state,
     pay,
-    welfare,
-    languages,
-    ageOptions,
-    chooseNature: () => chooseFrom(jobNatureOptions, 'job_seeking_nature'),
-    chooseExperience: () => chooseFrom(workExperienceOptions, 'demand_experience'),
-    chooseGender: () => chooseFrom(sexOptions, 'demand_gender'),
-    chooseEducation: () => chooseFrom(educationRequirementOptions, 'demand_education'),
-    openAge,
+    welfare: form.multi.welfare_tags,
+    languages: form.multi.proficient_in_languages,
+    ageOptions: computed(() => ageTree(ctx.t)),
+    /** what a tap on each choice row opens */
+    open: {
+      salary: pay.choose,
+      job_seeking_nature: vm.chooseNature,
+      welfare_tags: form.multi.welfare_tags.open,
+      demand_experience: vm.chooseExperience,
+      demand_gender: vm.chooseGender,
+      demand_age: vm.openAge,
+      demand_education: vm.chooseEducation,
+      proficient_in_languages: form.multi.proficient_in_languages.open,
+      address: vm.selectAddress,
+    },
     confirmAge,
     cancelAge: () => (state.ageOpen = false),
-    selectAddress: () => ctx.nav.push(SELECT_MAP),
     pickPictures: () => state.grid.pick(),
     removePicture: (index: number) => state.grid.remove(index),
-    submit,
   }
 }
 

@@ -1,12 +1,10 @@
-import { computed, reactive } from 'vue'
-import { paths } from '@velmora/contract/paths'
+import { computed } from 'vue'
 import type { RecruitDetail } from '@velmora/contract'
-import type { PageContext } from '../../platform/context'
+import type { PageContext } from '../../shell/context'
 import { buildRoute } from '../../platform/route'
-import { localiseRecruitRecord, parsePics, splitTags, freeText, payText } from '../../utils/jobs'
-import { detailId, announceTakenDown } from '../../utils/detail'
-import { flipFavourite, FavouriteType } from '../../utils/favourite'
-import { callPhoneGuarded } from '../../utils/common'
+import { localiseRecruitRecord, parsePics, splitTags, freeText, payText } from '../../domain/jobs'
+import { createDetail } from '../../listing/detail'
+import { listingKinds } from '../../listing/kinds'
 
 export interface RecruitDetailView extends Omit<RecruitDetail, 'pics'> {
   pics: string[]
@@ -14,24 +12,16 @@ export interface RecruitDetailView extends Omit<RecruitDetail, 'pics'> {
 }
 
 export function recruitDetailPage(ctx: PageContext) {
-  const state = reactive({ id: null as number | null, record: null as RecruitDetailView | null })
-
-  ctx.onLoad(async () => {
-    state.id = detailId(ctx, '/pages/job/recruit')
-    if (state.id === null) return
-    let reply
-    try {
-      reply = await ctx.api.post<RecruitDetail>(paths.getRecruitDetail, { id: state.id })
-    } catch {
-      return // the page stays empty; a refusal has been shown
-    }
-    const lang = ctx.store.lang()
-    const raw = reply.data
-    // The benefits become tags of the reader's language; the other choices are rewritten in place.
-    const localised = localiseRecruitRecord(raw, lang, false)
-    state.record = { ...localised, pics: parsePics(raw.pics), tags: splitTags(lang === 'km' ? raw.km_welfare_tags : raw.zh_welfare_tags) }
-    announceTakenDown(ctx, raw)
+  const detail = createDetail(ctx, {
+    kind: listingKinds.recruit,
+    arrive: (raw): RecruitDetailView => {
+      const lang = ctx.store.lang()
+      // The benefits become tags of the reader's language; the other choices are rewritten in place.
+      const localised = localiseRecruitRecord(raw, lang, false)
+      return { ...localised, pics: parsePics(raw.pics), tags: splitTags(lang === 'km' ? raw.km_welfare_tags : raw.zh_welfare_tags) }
+    },
   })
+  const { state } = detail
 
   const view = computed(() => {
     const r = state.record
@@ -55,23 +45,11 @@ export function recruitDetailPage(ctx: PageContext) {
     }
   })
 
-  async function toggleStar() {
-    const r = state.record
-    if (!r || r.status === 0 || state.id === null) return
-    await flipFavourite(ctx, r, { uid: r.uid, cid: state.id, type: FavouriteType.vacancy })
-  }
-
-  function call() {
-    const r = state.record
-    if (!r || r.status === 0) return
-    callPhoneGuarded(r.contact_number ?? '', ctx)
-  }
-
   function openMap() {
     const r = state.record
     if (!r || r.status === 0) return
     ctx.nav.navigateByMode(buildRoute('/pageWork/map/index', { id: r.id, type: 'recruit' }), 'navigate')
   }
 
-  return { state, view, toggleStar, call, openMap }
+  return { ...detail, view, openMap }
 }

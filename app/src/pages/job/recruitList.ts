@@ -1,22 +1,15 @@
-import { computed } from 'vue'
-import { paths } from '@velmora/contract/paths'
-import type { RecruitRecord } from '@velmora/contract'
-import type { PageContext } from '../../platform/context'
-import { localiseRecruitRecord, recruitCard, type RecruitCard } from '../../utils/jobs'
-import { ownPostsList } from './ownPosts'
+import type { PageContext } from '../../shell/context'
+import { localiseRecruitRecord, recruitCard } from '../../domain/jobs'
+import { ownPostsList } from '../../listing/ownPosts'
+import { listingKinds } from '../../listing/kinds'
 
 // The signed-in user's own vacancies, on the shared own-posts list.
 
 export function recruitListPage(ctx: PageContext) {
-  const own = ownPostsList<RecruitRecord>(ctx, {
-    listPath: paths.getRecruitList,
-    deletePath: paths.delRecruit,
-    detailRoute: './recruitDetail',
-    formRoute: './postRecruit',
-    merchantOnly: true,
+  return ownPostsList(ctx, {
+    kind: listingKinds.recruit,
     // The language of the moment a row arrives, as on the board.
     arrive: (row) => localiseRecruitRecord(row, ctx.store.lang()),
+    card: (row) => recruitCard(row, ctx.store.lang()),
   })
-  const cards = computed<RecruitCard[]>(() => own.list.state.rows.map((r) => recruitCard(r, ctx.store.lang())))
-  return { ...own, cards }
 }

@@ -1,9 +1,9 @@
 import { computed, reactive } from 'vue'
 import { paths } from '@velmora/contract/paths'
 import type { UserProfile } from '@velmora/contract'
-import type { PageContext } from '../../platform/context'
-import { isLoggedIn } from '../../utils/localStore'
-import { LOGIN_PAGE } from '../../utils/appConfig'
+import type { PageContext } from '../../shell/context'
+import { isLoggedIn } from '../../services/localStore'
+import { LOGIN_PAGE } from '../../services/appConfig'
 import { dropMerchantOnly } from '../../components/hangNavigation/hangNavigation'
 import { buildMenu, generalMenu, ownMenu } from './menus'
 
@@ -33,7 +33,7 @@ export function myPage(ctx: PageContext) {
   async function loadProfile() {
     let reply
     try {
-      reply = await ctx.api.post<UserProfile>(paths.userInfo)
+      reply = await ctx.api.post(paths.userInfo)
     } catch {
       return // the header keeps what it showed; a refusal has been toasted
     }

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { PageContext } from '../../platform/context'
+import type { PageContext } from '../../shell/context'
 import type { MessageKey, Translate } from '../../locale/i18n'
 import { dropMerchantOnly, MERCHANT_ONLY, type NavEntry } from '../../components/hangNavigation/hangNavigation'
 

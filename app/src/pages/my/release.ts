@@ -1,4 +1,4 @@
-import type { PageContext } from '../../platform/context'
+import type { PageContext } from '../../shell/context'
 import { ownPostsMenu, menuScreen } from './menus'
 
 /** The own-posts menu: the user's own lists, goods and vacancies for merchants only. */

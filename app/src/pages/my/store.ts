@@ -1,4 +1,4 @@
-import type { PageContext } from '../../platform/context'
+import type { PageContext } from '../../shell/context'
 import { favouritesMenu, menuScreen } from './menus'
 
 /** The favourites menu: the four favourite lists, the job-seeker one for merchants only. */

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { PageContext } from '../../platform/context'
+import type { PageContext } from '../../shell/context'
 import type { MessageKey } from '../../locale/i18n'
 
 export interface PublishEntry {

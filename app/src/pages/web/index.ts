@@ -1,5 +1,5 @@
 import { computed } from 'vue'
-import type { PageContext } from '../../platform/context'
+import type { PageContext } from '../../shell/context'
 
 /** Only web addresses are shown: anything else (javascript:, data:, file:) could act as the app itself. */
 export function safeWebUrl(raw: string | undefined): string | null {

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
-import type { Feedback } from '../../../platform/feedback'
-import { catalogueOf } from '../../../locale/i18n'
-import { labelOf, recordOne, recordSelected, type OptionEntry, type ThreeTexts } from '../../../locale/options'
+import type { Feedback } from '../platform/feedback'
+import { catalogueOf } from '../locale/i18n'
+import { labelOf, recordOne, recordSelected, type OptionEntry, type ThreeTexts } from '../locale/options'
 
-// The job forms' choosers over the shared option lists: the single-choice sheets and the
+// The listing forms' choosers over the shared option lists: the single-choice sheets and the
 // multi-choice popups, whose marks are the `selected` flags of the shared entries.
 
 /**

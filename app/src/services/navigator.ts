@@ -1,7 +1,4 @@
 import type { PageStack } from '../platform/router'
-import type { Device } from '../platform/device'
-import type { LocalStore } from './localStore'
-import { LOGIN_PAGE } from './appConfig'
 
 export type NavigateMode = 'navigate' | 'redirect' | 'reLaunch'
 
@@ -30,10 +27,4 @@ export function createNavigator(stack: Pick<PageStack, 'push' | 'redirect' | 're
     },
   }
   return nav
-}
-
-/** Dials only for a logged-in user; anyone else is sent to the login page. */
-export function callPhoneGuarded(phone: string, deps: { store: Pick<LocalStore, 'iToken'>; device: Pick<Device, 'dial'>; nav: Pick<Navigator, 'push'> }): void {
-  if (deps.store.iToken()) deps.device.dial(phone)
-  else deps.nav.push(LOGIN_PAGE)
 }

@@ -12,20 +12,21 @@ function twin(record: object, field: string, lang: Lang): string {
   return typeof value === 'string' ? value : ''
 }
 
+/** A record with each of the option fields shown from its twin of the reader's language. */
+function localised<R extends object>(record: R, fields: readonly string[], lang: Lang): R {
+  const out = { ...record } as Record<string, unknown>
+  for (const field of fields) out[field] = twin(record, field, lang)
+  return out as R
+}
+
 /** A vacancy in the reader's language: every choice field from its twin, the benefits included. */
 export function localiseRecruitRecord<R extends RecruitRecord>(record: R, lang: Lang, withWelfare = true): R {
-  const out = { ...record } as Record<string, unknown>
-  for (const field of RECRUIT_TWINS) out[field] = twin(record, field, lang)
-  if (withWelfare) out.welfare_tags = twin(record, 'welfare_tags', lang)
-  return out as R
+  return localised(record, withWelfare ? [...RECRUIT_TWINS, 'welfare_tags'] : RECRUIT_TWINS, lang)
 }
 
 /** A job seeker in the reader's language, as the detail screen and the edit form take it. */
 export function localiseJobhuntRecord<R extends JobhuntRecord>(record: R, lang: Lang, withSelfEvaluation = false): R {
-  const out = { ...record } as Record<string, unknown>
-  for (const field of JOBHUNT_TWINS) out[field] = twin(record, field, lang)
-  if (withSelfEvaluation) out.self_evaluation = twin(record, 'self_evaluation', lang)
-  return out as R
+  return localised(record, withSelfEvaluation ? [...JOBHUNT_TWINS, 'self_evaluation'] : JOBHUNT_TWINS, lang)
 }
 
 /** Typed text with its Khmer twin: the twin in Khmer when the server has one, else as typed. */

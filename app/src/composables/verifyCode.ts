@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue'
 import { paths } from '@velmora/contract/paths'
-import type { PageContext } from '../platform/context'
+import type { PageContext } from '../shell/context'
 import type { Locale } from '../platform/bus'
-import { phoneProblem, type AreaCode } from './phone'
+import { phoneProblem, type AreaCode } from '../domain/phone'
 
 export const CODE_COUNTDOWN_S = 120
 export const CODE_TOAST_MS = 4000

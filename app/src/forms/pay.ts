@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
-import type { Feedback } from '../../../platform/feedback'
-import type { Locale } from '../../../platform/bus'
-import type { MessageKey, Translate } from '../../../locale/i18n'
+import type { Feedback } from '../platform/feedback'
+import type { Locale } from '../platform/bus'
+import type { MessageKey, Translate } from '../locale/i18n'
 import { composed, sameInAll, writeTwins, FORM_TIP } from './texts'
 
-// The pay chooser of the job forms: a sheet of "own range" and "interview", then for a range a
+// The pay chooser of the listing forms: a sheet of "own range" and "interview", then for a range a
 // dialog with the two bounds.
 
 export const PAY_RANGE = 1

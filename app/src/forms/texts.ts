@@ -1,12 +1,12 @@
-import type { Locale } from '../../../platform/bus'
-import type { ToastOptions } from '../../../platform/feedback'
-import { catalogueOf, type MessageKey } from '../../../locale/i18n'
-import type { ThreeTexts } from '../../../locale/options'
+import type { Locale } from '../platform/bus'
+import type { ToastOptions } from '../platform/feedback'
+import { catalogueOf, type MessageKey } from '../locale/i18n'
+import type { ThreeTexts } from '../locale/options'
 
-// The job forms store every chosen value three times (as shown, Chinese, Khmer). These helpers
+// The listing forms store every chosen value three times (as shown, Chinese, Khmer). These helpers
 // build the three texts of values composed from catalogue texts and write them into a record.
 
-/** The tips of the job forms' choosers: two seconds, no icon. */
+/** The tips of the listing forms' choosers: two seconds, no icon. */
 export const FORM_TIP: ToastOptions = { duration: 2000, icon: 'none' }
 
 /** A text built from catalogue texts, once in the shown locale and once from each catalogue. */

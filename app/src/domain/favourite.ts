@@ -1,15 +1,14 @@
+import type { BodyOf, FavouriteType as ContractFavouriteType } from '@velmora/contract'
 import { paths } from '@velmora/contract/paths'
-import type { ApiClient } from './apiClient'
+import type { ApiClient } from '../services/apiClient'
 
-/** Kinds of favourite items, as the server numbers them. */
-export const FavouriteType = { shop: 1, house: 2, jobSeeker: 3, vacancy: 4 } as const
-export type FavouriteType = (typeof FavouriteType)[keyof typeof FavouriteType]
+export type FavouriteBody = BodyOf<typeof paths.toggleStore>
 
-export interface FavouriteBody {
-  uid?: number
-  cid: number
-  type: FavouriteType
-}
+/**
+ * The contract's numbering of favourite kinds. The contract's own table sits in a module that
+ * pulls in the schema library, which stays out of the app; its type makes this copy equal to it.
+ */
+export const FavouriteType: typeof ContractFavouriteType = { shop: 1, house: 2, jobhunt: 3, recruit: 4 }
 
 /**
  * Adds the item to the caller's favourites or takes it out; resolves with the server's message

@@ -1,13 +1,13 @@
 import { computed } from 'vue'
-import type { OwnPostsBody, DeletePostBody } from '@velmora/contract'
-import type { PageContext } from '../../platform/context'
-import type { MessageKey } from '../../locale/i18n'
-import { buildRoute } from '../../platform/route'
-import { createPagedList } from '../../utils/pagedList'
-import { guardedAdd } from './boards'
+import type { PageContext } from '../shell/context'
+import type { MessageKey } from '../locale/i18n'
+import { buildRoute } from '../platform/route'
+import { createPagedList } from '../composables/pagedList'
+import { guardedAdd } from './board'
+import type { ListingKind, OwnPath, RowOfKind } from './kinds'
 
 // The signed-in user's own posts, whatever their kind: a paged list reloaded on every show, with
-// swipe actions for detail, edit and delete. Each own list gives only its paths, rows and card.
+// swipe actions for detail, edit and delete. Each own list gives only its kind, rows and card.
 
 /** What a row reveals when swiped to the left, in this order. */
 export const ROW_ACTIONS: readonly { key: MessageKey; color: string }[] = [
@@ -19,51 +19,43 @@ export const ACTION_DETAIL = 0
 export const ACTION_EDIT = 1
 export const ACTION_DELETE = 2
 
-export interface OwnPostsSetup<R> {
-  listPath: string
-  deletePath: string
-  /** detail screen and form, relative to the list */
-  detailRoute: string
-  formRoute: string
-  /** the add button: vacancies are for merchants only */
-  merchantOnly: boolean
+export interface OwnPostsSetup<K extends ListingKind, C> {
+  kind: K
   /** how a row is taken on arrival; rows are kept as sent when absent */
-  arrive?: (row: R) => R
-}
-
-/** One page of own posts as the server sends it. */
-interface OwnPage<R> {
-  data: R[]
-  total: number
+  arrive?: (row: RowOfKind<K>) => RowOfKind<K>
+  /** a row's card, drawn in the reader's language of the moment */
+  card: (row: RowOfKind<K>) => C
 }
 
 /**
  * A list of the user's own posts: page 1 again on every show (also on return from a detail or a
  * form, which may have changed or removed a row), row actions, deletion after a confirmation.
  */
-export function ownPostsList<R extends { id: number }>(ctx: PageContext, setup: OwnPostsSetup<R>) {
+export function ownPostsList<K extends ListingKind, C>(ctx: PageContext, setup: OwnPostsSetup<K, C>) {
   const { t } = ctx
-  const list = createPagedList<R>(async (pageNo, pageSize) => {
-    const body: OwnPostsBody = { pageNo, pageSize }
-    const reply = await ctx.api.post<OwnPage<R>>(setup.listPath, body)
-    const rows = reply.data.data
+  const { kind } = setup
+  // Asked through the union of the own-list paths; the rows are those of this list's kind.
+  const path: OwnPath = kind.own
+  const list = createPagedList<RowOfKind<K>>(async (pageNo, pageSize) => {
+    const reply = await ctx.api.post(path, { pageNo, pageSize })
+    const rows = reply.data.data as RowOfKind<K>[]
     return { rows: setup.arrive ? rows.map(setup.arrive) : rows, total: reply.data.total }
   })
 
   ctx.onShow(() => list.reload())
 
   const actions = computed(() => ROW_ACTIONS.map((a) => ({ text: t(a.key), color: a.color })))
+  const cards = computed<C[]>(() => list.state.rows.map(setup.card))
 
-  const openDetail = (id: number) => ctx.nav.navigateByMode(buildRoute(setup.detailRoute, { id }), 'navigate')
-  const edit = (id: number) => ctx.nav.navigateByMode(buildRoute(setup.formRoute, { id }), 'navigate')
+  const openDetail = (id: number) => ctx.nav.navigateByMode(buildRoute(kind.routes.detail, { id }), 'navigate')
+  const edit = (id: number) => ctx.nav.navigateByMode(buildRoute(kind.routes.form, { id }), 'navigate')
 
   async function remove(id: number): Promise<void> {
     const confirmed = await ctx.ui.confirm({ title: t('app.tip'), content: t('app.del.content'), confirmText: t('sys.showModal.confirm'), cancelText: t('sys.showModal.cancel') })
     if (!confirmed) return
-    const body: DeletePostBody = { id }
     let msg: string
     try {
-      msg = (await ctx.api.post(setup.deletePath, body)).msg
+      msg = (await ctx.api.post(kind.remove, { id })).msg
     } catch {
       // The client has shown the server's message; the list stays as it was.
       return
@@ -82,11 +74,12 @@ export function ownPostsList<R extends { id: number }>(ctx: PageContext, setup: 
 
   return {
     list,
+    cards,
     actions,
     openDetail,
     edit,
     remove,
     onAction,
-    add: () => guardedAdd(ctx, setup.formRoute, setup.merchantOnly),
+    add: () => guardedAdd(ctx, kind),
   }
 }

@@ -1,4 +1,4 @@
-import type { PageContext } from '../platform/context'
+import type { PageContext } from '../shell/context'
 import type { MessageKey } from '../locale/i18n'
 
 /**

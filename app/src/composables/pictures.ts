@@ -3,9 +3,9 @@ import { MAX_PICTURE_BYTES } from '@velmora/contract/paths'
 import type { Feedback } from '../platform/feedback'
 import type { Device } from '../platform/device'
 import type { Locale } from '../platform/bus'
-import { byLocale, type Translate } from '../locale/i18n'
-import { fixedTexts } from '../locale/fixed'
-import type { ApiClient } from './apiClient'
+import type { Translate } from '../locale/i18n'
+import { fixedText } from '../locale/fixed'
+import type { ApiClient } from '../services/apiClient'
 
 export const MAX_GRID_PICTURES = 9
 /** each upload's result is taken this long after its reply, so the user sees the tiles turn one by one */
@@ -51,7 +51,7 @@ export function createPictureGrid(deps: PictureDeps, initial: string[] = []) {
     if (!fitting.length) return
     deps.feedback.showLoading(deps.t('showLoading.up'))
     const mine = fitting.map((file) => {
-      const entry: GridEntry = { state: 'uploading', message: '上传中', url: '', preview: deps.preview?.(file) }
+      const entry: GridEntry = { state: 'uploading', message: fixedText(deps.locale(), 'uploading'), url: '', preview: deps.preview?.(file) }
       entries.push(entry)
       return { file, entry: entries[entries.length - 1]! }
     })
@@ -74,7 +74,7 @@ export function createPictureGrid(deps: PictureDeps, initial: string[] = []) {
       }
     }
     deps.feedback.hideLoading()
-    if (failed) deps.feedback.toast(byLocale(deps.locale(), fixedTexts.uploadFailed))
+    if (failed) deps.feedback.toast(fixedText(deps.locale(), 'uploadFailed'))
   }
 
   async function pick(): Promise<void> {

@@ -1,0 +1,75 @@
+// @vitest-environment happy-dom
+import { describe, it, expect, vi } from 'vitest'
+import { reactive } from 'vue'
+import { mount } from '@vue/test-utils'
+import ListingForm from './listing-form.vue'
+import { createTranslate } from '../../locale/i18n'
+import { VACANCY_ROWS, VACANCY_SPEC } from '../../pages/job/postRecruit'
+import { JOBHUNT_ROWS, JOBHUNT_SPEC } from '../../pages/job/postJobHunt'
+import { emptyDraft } from '../../forms/draft'
+import type { FormRow } from '../../forms/rows'
+import type { LabelGroup } from '../../forms/draft'
+
+// Node loads Vant from node_modules as it is and cannot import its CSS files; the styles play no
+// part in what these tests check.
+vi.mock('vant/es/button/style/index', () => ({}))
+vi.mock('vant/es/loading/style/index', () => ({}))
+
+const zh = createTranslate({ get: () => 'zh-Hans' })
+
+function draw(labels: LabelGroup, rows: readonly FormRow<LabelGroup>[], spec: { required: readonly string[] }, form: Record<string, unknown>, loaded = true) {
+  const opened: string[] = []
+  const submitted: number[] = []
+  const vm = reactive({
+    state: { form, busy: false, loaded },
+    labels,
+    isRequired: (field: string) => spec.required.includes(field),
+    open: Object.fromEntries(rows.filter((r) => r.input === 'choice').map((r) => [r.name, () => opened.push(r.name)])),
+    submit: () => submitted.push(1),
+  })
+  const w = mount(ListingForm, { props: { vm, rows, t: zh }, slots: { pics: '<div data-test="pictures-here" />' } })
+  return { w, vm, opened, submitted }
+}
+
+/** The labels of the rows that carry the required mark, as drawn. */
+const starred = (w: ReturnType<typeof mount>) => w.findAll('.form-item').filter((item) => item.find('.form-item__star').exists()).map((item) => item.find('.form-item__label').text().replace('*', ''))
+
+describe('the listing form screen', () => {
+  it.each([
+    ['vacancy', 'recruit', VACANCY_ROWS, VACANCY_SPEC, ['所属公司', '岗位名称', '薪酬待遇', '职位性质', '招聘人数', '公司福利', '经验要求', '擅长语种', '工作地点', '职位描述', '联系人', '联系电话']],
+    ['job-seeking', 'jobHunt', JOBHUNT_ROWS, JOBHUNT_SPEC, ['职位名', '求职人', '联系电话', '期望薪资', '工作经验', '年龄', '擅长语种', '求职性质', '自我介绍']],
+  ] as const)('the %s form marks the rows its submit requires, and only those', (_n, labels, rows, spec, marked) => {
+    const { w } = draw(labels, rows, spec, reactive(emptyDraft(spec)))
+    expect(starred(w)).toEqual(marked)
+  })
+
+  it('draws every row in table order, each input named by its field, the picture slot in its place', () => {
+    const { w } = draw('recruit', VACANCY_ROWS, VACANCY_SPEC, reactive(emptyDraft(VACANCY_SPEC)))
+    const named = w.findAll('[data-test]').map((e) => e.attributes('data-test'))
+    expect(named).toEqual([...VACANCY_ROWS.map((r) => (r.input === 'slot' ? 'pictures-here' : r.name)), 'submit'])
+  })
+
+  it('typing writes the draft; digits rows keep digits only; a choice row opens its chooser', async () => {
+    const form = reactive(emptyDraft(JOBHUNT_SPEC))
+    const { w, opened } = draw('jobHunt', JOBHUNT_ROWS, JOBHUNT_SPEC, form)
+    await w.find('[data-test="position"]').setValue('收银员')
+    await w.find('[data-test="age"]').setValue('2a5')
+    await w.find('[data-test="self_introduction"]').setValue('做过两年')
+    await w.find('[data-test="nationality"]').trigger('click')
+    expect(form).toMatchObject({ position: '收银员', age: '25', self_introduction: '做过两年' })
+    expect((w.find('[data-test="age"]').element as HTMLInputElement).value).toBe('25')
+    expect(w.find('.listing-form__count').text()).toBe('4/800')
+    expect(opened).toEqual(['nationality'])
+  })
+
+  it.each([
+    [true, false, 1],
+    [false, true, 0],
+  ])('loaded %s: submit disabled %s', async (loaded, disabled, sent) => {
+    const { w, submitted } = draw('jobHunt', JOBHUNT_ROWS, JOBHUNT_SPEC, reactive(emptyDraft(JOBHUNT_SPEC)), loaded)
+    const button = w.find('[data-test="submit"]')
+    expect(button.attributes('disabled') !== undefined).toBe(disabled)
+    await button.trigger('click')
+    expect(submitted).toHaveLength(sent)
+  })
+})

@@ -1,0 +1,122 @@
+import { reactive } from 'vue'
+import type { BodyOf } from '@velmora/contract'
+import type { PageContext } from '../shell/context'
+import type { OptionEntry } from '../locale/options'
+import { recordIdOf } from '../domain/detail'
+import type { AddBodyOf, DetailOf, DetailPath, ListingKind, SavePath } from '../listing/kinds'
+import { chooseOne, createMultiChoice, markFromTwin, type MultiChoice } from './choices'
+import { emptyDraft, firstMissing, requestBody, trimTyped, type Draft, type DraftSpec, type LabelGroup, type MultiSpec, type TwinField } from './draft'
+import { submitChecked } from './submit'
+import { FORM_TIP, writeTwins } from './texts'
+
+// The steps every listing form takes, in one place: the record id from the query, the empty draft,
+// the shared option lists relabelled and marked for this record, the record loaded in edit mode
+// (and nothing sent until it has arrived), the choosers writing three texts, and the submit with
+// its trimming, checks in order, busy state and the own list afterwards.
+
+export interface ListingFormSetup<K extends ListingKind, G extends LabelGroup, D extends object, M extends string> {
+  kind: K
+  spec: DraftSpec<AddBodyOf<K>, G> & { multi: Record<M, MultiSpec> }
+  /** a loaded record as the form holds it (the reader's language); the empty draft fills in the rest */
+  arrive: (record: DetailOf<K>) => D
+  /** after the record arrived: what the form keeps beside the draft (the picture grid) */
+  loaded?: (record: DetailOf<K>) => void
+  /** what the request carries beside the draft (the pictures) */
+  extra?: () => object
+  /**
+   * After a save the own list opens: in the form's place ('redirect'), or above it ('navigate'),
+   * where going back finds the form as it was sent.
+   */
+  afterSave: 'redirect' | 'navigate'
+}
+
+export interface FormState<D> {
+  mode: 'new' | 'edit'
+  /** in edit mode: the record has arrived, and only then may the form be sent */
+  loaded: boolean
+  form: D
+  busy: boolean
+}
+
+export function createListingForm<K extends ListingKind, G extends LabelGroup, D extends object, M extends string>(ctx: PageContext, setup: ListingFormSetup<K, G, D, M>) {
+  const { kind, spec } = setup
+  const id = recordIdOf(ctx.query.id)
+  const state: FormState<D> = reactive({
+    mode: id === null ? 'new' : 'edit',
+    loaded: id === null,
+    form: emptyDraft(spec) as D,
+    busy: false,
+  }) as FormState<D>
+  const draft = () => state.form as Draft
+  const cancelText = ctx.t('sys.showActionSheet.cancel')
+
+  const multi = Object.fromEntries(
+    Object.entries<MultiSpec>(spec.multi).map(([field, m]) => [
+      field,
+      createMultiChoice({
+        list: m.list,
+        limit: m.limit,
+        onLimit: m.tip ? () => ctx.ui.toast(ctx.t(m.tip!), FORM_TIP) : undefined,
+        stored: () => draft()[`zh_${field}`] as string | undefined,
+        write: (texts) => writeTwins(state.form, field, texts),
+      }),
+    ]),
+  ) as Record<M, MultiChoice>
+
+  // The option lists are shared by every form, labels and marks alike: they take the labels of
+  // the current locale, and the marks of this record's choices (none for a new one), not whatever
+  // another form left on them.
+  function relabel() {
+    ctx.bus.emit('onLocaleChange', ctx.localeHolder.get())
+  }
+  function markChoices() {
+    for (const [field, m] of Object.entries<MultiSpec>(spec.multi)) markFromTwin(m.list, draft()[`zh_${field}`] as string | undefined)
+  }
+  // Before the first draw, so nothing is drawn in another locale's labels; and again on load,
+  // when the page counts as open and its listeners expect the event.
+  relabel()
+  markChoices()
+
+  // Asked through the union of the detail paths; the record is the one of this form's kind.
+  const detailPath: DetailPath = kind.detail
+  ctx.onLoad(async () => {
+    relabel()
+    markChoices()
+    if (id === null) return
+    let reply
+    try {
+      reply = await ctx.api.post(detailPath, { id })
+    } catch {
+      return // the refusal has been shown; without the record the form is not sent
+    }
+    const record = reply.data as DetailOf<K>
+    state.form = { ...emptyDraft(spec), ...setup.arrive(record) } as D
+    setup.loaded?.(record)
+    markChoices()
+    state.loaded = true
+  })
+
+  /** A single choice from a sheet of the list's labels; a dismissed sheet changes nothing. */
+  async function choose(list: readonly OptionEntry[], field: TwinField<AddBodyOf<K>>): Promise<void> {
+    const texts = await chooseOne(ctx.ui, cancelText, list)
+    if (texts) writeTwins(state.form, field, texts)
+  }
+
+  async function submit(): Promise<void> {
+    if (state.busy || !state.loaded) return
+    trimTyped(draft(), spec)
+    const path: SavePath = id === null ? kind.add : kind.update
+    // The draft holds the fields the spec names, which are typed against the kind's add body.
+    const body = { ...requestBody(draft(), spec, id), ...setup.extra?.() } as BodyOf<SavePath>
+    // A refusal has been shown by the client; the form keeps what was filled.
+    const msg = await submitChecked(ctx, state, firstMissing(draft(), spec), () => ctx.api.post(path, body))
+    if (msg === null) return
+    if (msg) ctx.ui.toast(msg)
+    ctx.nav.navigateByMode(kind.routes.own, setup.afterSave)
+  }
+
+  /** Whether the screen marks a field as required: exactly the fields the submit checks. */
+  const isRequired = (field: string) => (spec.required as readonly string[]).includes(field)
+
+  return { id, state, multi, choose, submit, isRequired, labels: spec.labels }
+}

@@ -1,0 +1,127 @@
+import { computed, reactive } from 'vue'
+import { optionKeys } from '@velmora/contract/options'
+import type { DropdownFilterChild, DropdownMenuItem, DropdownOption } from '../components/le-dropdown/types'
+import type { MessageKey, Translate } from '../locale/i18n'
+import type { PageContext } from '../shell/context'
+import { buildRoute } from '../platform/route'
+import { createPagedList } from '../composables/pagedList'
+import { isLoggedIn, isMerchant } from '../services/localStore'
+import { LOGIN_PAGE } from '../services/appConfig'
+import type { BoardPath, FilterSection, FiltersOf, ListingKind, RowOfKind } from './kinds'
+
+// A public board of one kind of listing: the filter bar, the paged rows, the add button. The
+// kind's filter sections are named by the request field they fill, so the panel and the request
+// are built from one table and a section can move without the request following another one.
+// Label and value of every option are both its catalogue text in the locale of the moment the
+// board opens: the server filters by that text.
+
+export const BOARD_THEME = '#3750ff'
+
+type Filters<K extends ListingKind> = FiltersOf<K['board']>
+/** A section as the board reads it; its name was checked against the board's request where the kind is defined. */
+type Section = Omit<FilterSection<BoardPath>, 'name'> & { name: string }
+
+/** The bar's first entry: an action (the map), or a placeholder that does nothing. */
+export type BoardLead = { title: MessageKey; action: (ctx: PageContext) => void } | null
+
+function options(t: Translate, keys: readonly string[]): DropdownOption[] {
+  return keys.map((key) => ({ label: t(key as MessageKey), value: t(key as MessageKey) }))
+}
+
+function section(t: Translate, s: Section): DropdownFilterChild {
+  const keys = optionKeys[s.list]
+  return s.kind === 'radio'
+    ? { name: s.name, title: t(s.title), type: 'radio', value: '', options: [{ label: t('app.all'), value: '' }, ...options(t, keys)] }
+    : { name: s.name, title: t(s.title), type: 'checkbox', value: [], options: options(t, keys) }
+}
+
+/** The bar: the lead entry, then the filter panel built from the sections. */
+export function boardMenu(t: Translate, lead: BoardLead, sections: readonly Section[]): DropdownMenuItem[] {
+  return [
+    lead ? { title: t(lead.title), type: 'click' } : { title: '', type: 'null' },
+    { title: t('app.filter'), type: 'filter', confirmText: t('modal.confirmText'), resetText: t('modal.resetText'), children: sections.map((s) => section(t, s)) },
+  ]
+}
+
+/** Every filter at its start: "all" for single choices, none for multiple ones. */
+export function emptyFilters<K extends ListingKind>(sections: readonly Section[]): Filters<K> {
+  return Object.fromEntries(sections.map((s) => [s.name, s.kind === 'radio' ? '' : []])) as Filters<K>
+}
+
+/** The confirmed panel as the request sends it, read section by section by name. */
+export function filtersOf<K extends ListingKind>(entry: DropdownMenuItem, sections: readonly Section[]): Filters<K> {
+  const byName = new Map((entry.children ?? []).map((child) => [child.name, child.value]))
+  const read = (s: Section) => {
+    const value = byName.get(s.name)
+    if (s.kind === 'checkbox') return Array.isArray(value) ? value.map(String) : []
+    return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+  }
+  return Object.fromEntries(sections.map((s) => [s.name, read(s)])) as Filters<K>
+}
+
+/** The add button: the login page without a login; merchants only when the kind needs them. */
+export function guardedAdd(ctx: Pick<PageContext, 'store' | 'nav' | 'ui' | 't'>, kind: ListingKind): void {
+  if (!isLoggedIn(ctx.store)) {
+    ctx.nav.push(LOGIN_PAGE)
+    return
+  }
+  if (kind.merchantOnly && !isMerchant(ctx.store)) {
+    ctx.ui.toast(ctx.t('goods.not.shangjia'))
+    return
+  }
+  ctx.nav.navigateByMode(kind.routes.form, 'navigate')
+}
+
+export interface BoardSetup<K extends ListingKind, C> {
+  kind: K
+  lead: BoardLead
+  /** how a row is taken on arrival; rows are kept as sent when absent */
+  arrive?: (row: RowOfKind<K>) => RowOfKind<K>
+  /** a row's card, drawn in the reader's language of the moment */
+  card: (row: RowOfKind<K>) => C
+}
+
+const LEAD = 0
+const FILTER = 1
+
+/** A board: page 1 when it opens, and again with the filters each time the panel is confirmed. */
+export function createBoard<K extends ListingKind, C>(ctx: PageContext, setup: BoardSetup<K, C>) {
+  const { kind } = setup
+  const sections: readonly Section[] = kind.filters
+  const state = reactive({ menu: boardMenu(ctx.t, setup.lead, sections) })
+  const searchData = reactive(emptyFilters<K>(sections)) as Filters<K>
+
+  // Asked through the union of the board paths; the rows are those of this board's kind.
+  const path: BoardPath = kind.board
+  const list = createPagedList<RowOfKind<K>>(async (pageNo, pageSize) => {
+    const reply = await ctx.api.post(path, { pageNo, pageSize, ...copy(searchData) })
+    const rows = reply.data.data as RowOfKind<K>[]
+    return { rows: setup.arrive ? rows.map(setup.arrive) : rows, total: reply.data.total }
+  })
+
+  ctx.onLoad(() => list.reload())
+
+  function onConfirm(entry: DropdownMenuItem, index: number) {
+    if (index === LEAD) setup.lead?.action(ctx)
+    if (index !== FILTER) return
+    Object.assign(searchData, filtersOf<K>(entry, sections))
+    void list.reload()
+  }
+
+  const cards = computed<C[]>(() => list.state.rows.map(setup.card))
+
+  return {
+    state,
+    searchData,
+    list,
+    cards,
+    onConfirm,
+    openDetail: (id: number) => ctx.nav.navigateByMode(buildRoute(kind.routes.detail, { id }), 'navigate'),
+    add: () => guardedAdd(ctx, kind),
+  }
+}
+
+/** The filters as plain data: the reactive lists are sent as copies. */
+function copy<T extends object>(filters: T): T {
+  return Object.fromEntries(Object.entries(filters).map(([k, v]) => [k, Array.isArray(v) ? [...v] : v])) as T
+}

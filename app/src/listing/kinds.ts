@@ -1,0 +1,95 @@
+import type { BodyOf, JsonPath, PagePath, ReplyOf, RowOf } from '@velmora/contract'
+import type { optionKeys } from '@velmora/contract/options'
+import { paths } from '@velmora/contract/paths'
+import type { MessageKey } from '../locale/i18n'
+import { FavouriteType, type FavouriteBody } from '../domain/favourite'
+
+// Every kind of listing the app shows, once: the endpoints its screens call, where its screens
+// are, its favourite kind, who may publish it and its board's filters. The shared board, own
+// list, detail and form read a kind from here, so a new kind is an entry and its screens, not
+// another copy of them.
+
+/** A board's page request without the page: the filters. */
+export type FiltersOf<P extends PagePath> = Omit<BodyOf<P>, 'pageNo' | 'pageSize'>
+
+/**
+ * One section of a board's filter panel, named by the request field it fills. "radio" starts at
+ * "全部" (the empty text: "all"); "checkbox" starts empty and has no "全部".
+ */
+export interface FilterSection<P extends PagePath> {
+  name: keyof FiltersOf<P> & string
+  title: MessageKey
+  list: keyof typeof optionKeys
+  kind: 'radio' | 'checkbox'
+}
+
+/** The endpoints a kind's screens call; the board's is the one the filters are checked against. */
+interface KindEndpoints<P extends PagePath> {
+  board: P
+  own: PagePath
+  detail: JsonPath
+  add: JsonPath
+  update: JsonPath
+  remove: JsonPath
+}
+
+interface KindSetup<P extends PagePath> {
+  endpoints: KindEndpoints<P>
+  /** the kind's screens: the board (where a detail opened without an id falls back to), a detail, the form and the own list */
+  routes: { board: string; detail: string; form: string; own: string }
+  favourite: FavouriteBody['type']
+  merchantOnly: boolean
+  /** the board's filter panel, in its order */
+  filters: readonly FilterSection<P>[]
+}
+
+/** A kind, its filter names checked against its board's request and its texts kept literal. */
+function defineKind<const P extends PagePath, const S extends KindSetup<P>>(setup: S & { endpoints: { board: P } }): S['endpoints'] & Omit<S, 'endpoints'> {
+  const { endpoints, ...rest } = setup
+  return { ...endpoints, ...rest }
+}
+
+export const listingKinds = {
+  recruit: defineKind({
+    endpoints: { board: paths.getAllRecruitList, own: paths.getRecruitList, detail: paths.getRecruitDetail, add: paths.addRecruit, update: paths.updateRecruit, remove: paths.delRecruit },
+    routes: { board: '/pages/job/recruit', detail: '/pages/job/recruitDetail', form: '/pages/job/postRecruit', own: '/pages/job/recruitList' },
+    favourite: FavouriteType.recruit,
+    // Vacancies are published by shops, so only merchants may add one.
+    merchantOnly: true,
+    filters: [
+      { name: 'nature', title: 'recruit.job_seeking_nature', list: 'jobNatureOptions', kind: 'radio' },
+      { name: 'gender', title: 'recruit.demand_gender', list: 'sexOptions', kind: 'radio' },
+      { name: 'experience', title: 'recruit.demand_experience', list: 'workExperienceOptions', kind: 'radio' },
+      { name: 'education', title: 'recruit.demand_education', list: 'educationRequirementOptions', kind: 'radio' },
+      { name: 'welfares', title: 'recruit.welfare_tags', list: 'welfareOptions', kind: 'checkbox' },
+    ],
+  }),
+  jobhunt: defineKind({
+    endpoints: { board: paths.getAllJobhuntList, own: paths.getJobhuntList, detail: paths.getJobhuntDetail, add: paths.addJobhunt, update: paths.updateJobhunt, remove: paths.delJobhunt },
+    routes: { board: '/pages/job/jobHunt', detail: '/pages/job/jobHuntDetail', form: '/pages/job/postJobHunt', own: '/pages/job/jobHuntList' },
+    favourite: FavouriteType.jobhunt,
+    merchantOnly: false,
+    // A job seeker states an education (保密 closes the list); a vacancy asks for one (学历不限).
+    filters: [
+      { name: 'nature', title: 'jobHunt.job_seeking_nature', list: 'jobNatureOptions', kind: 'radio' },
+      { name: 'nationality', title: 'jobHunt.nationality', list: 'nationalityOptions', kind: 'radio' },
+      { name: 'education', title: 'jobHunt.education', list: 'educationOptions', kind: 'radio' },
+      { name: 'languages', title: 'jobHunt.proficient_in_languages', list: 'languageOptions', kind: 'checkbox' },
+    ],
+  }),
+}
+
+export type ListingKinds = typeof listingKinds
+export type ListingKind = ListingKinds[keyof ListingKinds]
+
+export type BoardPath = ListingKind['board']
+export type OwnPath = ListingKind['own']
+export type DetailPath = ListingKind['detail']
+export type SavePath = ListingKind['add'] | ListingKind['update']
+
+/** A row of a kind's board and own list. */
+export type RowOfKind<K extends ListingKind> = RowOf<K['board']>
+/** A record as the kind's detail endpoint answers. */
+export type DetailOf<K extends ListingKind> = ReplyOf<K['detail']>
+/** What the kind's add endpoint takes: the form's own fields. */
+export type AddBodyOf<K extends ListingKind> = BodyOf<K['add']>
