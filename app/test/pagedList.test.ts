@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createPagedList } from '../src/utils/pagedList'
+import { createPagedList } from '../src/composables/pagedList'
 
 // A list over a server whose rows are "<filter>-<n>", ten to a page, that fails while `down`.
 function listOver(total: number) {
