@@ -1,5 +1,6 @@
 import { Type, type Static, type TSchema, type TString } from '@sinclair/typebox'
 import { PageBody } from './envelope.js'
+import { jobhuntRequired, recruitRequired } from './required.js'
 
 // Vacancies (recruit) and job seekers (jobhunt): the records as the server sends them and the
 // bodies of their requests. Field names are the wire names, snake case as the app reads them.
@@ -217,23 +218,10 @@ export const RecruitForm = Type.Object({
 })
 export type RecruitForm = Static<typeof RecruitForm>
 
-/**
- * The fields the vacancy form insists on, in the order it tests them: the first one left empty
- * is the one told, on the phone and by the server.
- */
-export const recruitRequired = [
-  'company_name',
-  'post_name',
-  'salary',
-  'job_seeking_nature',
-  'recruit_count',
-  'demand_experience',
-  'address',
-  'post_content',
-  'contact_name',
-  'contact_number',
-  'welfare_tags',
-] as const satisfies readonly (keyof RecruitForm)[]
+// The required fields are kept in a module without the schema library, so that the app's forms
+// test the very same list; here they are only held to the form's fields.
+export { recruitRequired, jobhuntRequired }
+recruitRequired satisfies readonly (keyof RecruitForm)[]
 
 export const AddRecruitBody = RecruitForm
 export type AddRecruitBody = Static<typeof AddRecruitBody>
@@ -264,17 +252,7 @@ export const JobhuntForm = Type.Object({
 })
 export type JobhuntForm = Static<typeof JobhuntForm>
 
-/** As for vacancies: the job-seeking form's required fields in the order it tests them. */
-export const jobhuntRequired = [
-  'position',
-  'job_seekers',
-  'contact_number',
-  'salary_expectation',
-  'hands_on',
-  'proficient_in_languages',
-  'job_seeking_nature',
-  'self_introduction',
-] as const satisfies readonly (keyof JobhuntForm)[]
+jobhuntRequired satisfies readonly (keyof JobhuntForm)[]
 
 export const AddJobhuntBody = JobhuntForm
 export type AddJobhuntBody = Static<typeof AddJobhuntBody>

@@ -100,3 +100,10 @@ export function requestBody(draft: Draft, spec: AnySpec, id: number | null): Dra
   for (const field of PUBLISHER_FIELDS) delete body[field]
   return { ...body, id }
 }
+
+/** A list with one more field right after another: a form that insists on more than the server. */
+export function withAfter<T extends string, U extends string>(list: readonly T[], after: T, field: U): (T | U)[] {
+  const at = list.indexOf(after)
+  if (at < 0) throw new Error(`${after} is not in the list`)
+  return [...list.slice(0, at + 1), field, ...list.slice(at + 1)]
+}

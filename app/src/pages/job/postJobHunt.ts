@@ -1,10 +1,11 @@
 import type { AddJobhuntBody, JobhuntDetail } from '@velmora/contract'
+import { jobhuntRequired } from '@velmora/contract/required'
 import type { PageContext } from '../../shell/context'
 import { educationOptions, evaluationOptions, jobNatureOptions, languageOptions, nationalityOptions } from '../../locale/options'
 import { localiseJobhuntRecord } from '../../domain/jobs'
 import { listingKinds } from '../../listing/kinds'
 import { createListingForm } from '../../forms/listingForm'
-import type { Assert, CoversSchema, DraftSpec } from '../../forms/draft'
+import { withAfter, type Assert, type CoversSchema, type DraftSpec } from '../../forms/draft'
 import type { FormRow } from '../../forms/rows'
 import { createPayChooser } from '../../forms/pay'
 
@@ -19,8 +20,9 @@ export const JOBHUNT_SPEC = {
   texts: ['position', 'job_seekers', 'contact_number', 'salary_range_min', 'salary_range_max', 'hands_on', 'age', 'self_introduction'],
   twins: ['salary_expectation', 'self_evaluation', 'proficient_in_languages', 'job_seeking_nature', 'nationality', 'education'],
   typed: ['position', 'job_seekers', 'contact_number', 'hands_on', 'age', 'self_introduction'],
-  // In screen order; age and languages carry the required mark, so they are checked too.
-  required: ['position', 'job_seekers', 'contact_number', 'salary_expectation', 'hands_on', 'age', 'proficient_in_languages', 'job_seeking_nature', 'self_introduction'],
+  // The server's list in screen order, with the age after the years of experience: the form marks
+  // it as required, though the server leaves it optional.
+  required: withAfter(jobhuntRequired, 'hands_on', 'age'),
   multi: {
     self_evaluation: { list: evaluationOptions, limit: EVALUATION_LIMIT, tip: 'jobHunt.tip.evaluation' },
     proficient_in_languages: { list: languageOptions },

@@ -1,5 +1,6 @@
 import { computed, markRaw } from 'vue'
 import type { RecruitDetail, RecruitForm } from '@velmora/contract'
+import { recruitRequired } from '@velmora/contract/required'
 import type { PageContext } from '../../shell/context'
 import type { MessageKey } from '../../locale/i18n'
 import type { PickerNode, PickerValue } from '../../components/le-picker/types'
@@ -37,21 +38,9 @@ export const VACANCY_SPEC = {
   twins: ['salary', 'job_seeking_nature', 'welfare_tags', 'demand_experience', 'demand_gender', 'demand_age', 'demand_education', 'proficient_in_languages'],
   nulls: ['lat', 'lon'],
   typed: ['company_name', 'post_name', 'recruit_count', 'post_content', 'contact_name', 'contact_number'],
-  // The benefits and languages are checked last, after the fields typed or picked in turn.
-  required: [
-    'company_name',
-    'post_name',
-    'salary',
-    'job_seeking_nature',
-    'recruit_count',
-    'demand_experience',
-    'address',
-    'post_content',
-    'contact_name',
-    'contact_number',
-    'welfare_tags',
-    'proficient_in_languages',
-  ],
+  // The server's list, in its order (the benefits last), and the languages after it: the form
+  // marks them as required, though the server takes a vacancy without them.
+  required: [...recruitRequired, 'proficient_in_languages'],
   multi: {
     welfare_tags: { list: welfareOptions, limit: MAX_BENEFITS, tip: 'recruit.tip.welfare_tags' },
     proficient_in_languages: { list: languageOptions },

@@ -1,0 +1,28 @@
+// The fields each publishing form insists on, in the order it tests them: the first one left
+// empty is the one told, on the phone and by the server. Plain lists without the schema library,
+// so the app can import them without pulling it into its bundle.
+
+export const recruitRequired = [
+  'company_name',
+  'post_name',
+  'salary',
+  'job_seeking_nature',
+  'recruit_count',
+  'demand_experience',
+  'address',
+  'post_content',
+  'contact_name',
+  'contact_number',
+  'welfare_tags',
+] as const
+
+export const jobhuntRequired = [
+  'position',
+  'job_seekers',
+  'contact_number',
+  'salary_expectation',
+  'hands_on',
+  'proficient_in_languages',
+  'job_seeking_nature',
+  'self_introduction',
+] as const
