@@ -80,6 +80,41 @@ describe('recruitment board', () => {
   })
 })
 
+describe('a reload that fails', () => {
+  it('retry after a failed filtered reload shows the first page of that filter, not more of the old list', async () => {
+    const page = await newPage()
+    await page.goto(`${env.server.url}/#/pages/job/recruit`)
+    const board = page.locator('[data-page="pages/job/recruit"]')
+    const cards = board.locator('[data-test="recruit-card"]')
+    await cards.first().waitFor()
+    // a second page of the unfiltered list, so that "the page after" would exist
+    await page.mouse.wheel(0, 4000)
+    await expect.poll(() => cards.count()).toBeGreaterThan(10)
+
+    let failNext = true
+    const asked: { pageNo: number; nature?: string }[] = []
+    await page.route('**/api/lists/getAllRecruitList', async (route) => {
+      asked.push(route.request().postDataJSON())
+      if (failNext) {
+        failNext = false
+        await route.abort('connectionfailed')
+      } else await route.continue()
+    })
+    await board.getByText('筛选', { exact: true }).click()
+    await page.getByText('兼职', { exact: true }).first().click()
+    await page.getByText('确定', { exact: true }).last().click()
+    await board.locator('[data-test="list-retry"]').waitFor()
+    await board.locator('[data-test="list-retry"]').click()
+    await expect.poll(() => asked.length).toBe(2)
+    expect(asked[1]).toMatchObject({ pageNo: 1, nature: '兼职' })
+    await settled(page)
+    await expect.poll(async () => (await cards.allInnerTexts()).every((t) => t.includes('兼职'))).toBe(true)
+    expect(await cards.count()).toBeGreaterThan(0)
+    expect(await cards.count()).toBeLessThanOrEqual(10)
+    await page.context().close()
+  })
+})
+
 describe('the filter bar', () => {
   it.each([
     ['pages/job/recruit', 'recruit-card'],
