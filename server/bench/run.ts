@@ -175,6 +175,10 @@ async function jobBoards(): Promise<void> {
   }
 }
 
-const sections: (() => Promise<void>)[] = [throughput, jobBoards, mixedLoad]
+const sections = { throughput, jobBoards, mixedLoad } satisfies Record<string, () => Promise<void>>
 
-for (const section of sections) await section()
+// `npm run bench -w server -- throughput mixedLoad` runs only the sections named.
+const chosen = process.argv.slice(2)
+for (const name of chosen) if (!(name in sections)) throw new Error(`no bench section ${name}: ${Object.keys(sections).join(', ')}`)
+
+for (const [name, section] of Object.entries(sections)) if (chosen.length === 0 || chosen.includes(name)) await section()
