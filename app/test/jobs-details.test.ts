@@ -153,6 +153,28 @@ describe('job-seeker detail', () => {
     expect(vm.view.value!.tags).toEqual(['沟通力强', '有责任心'])
   })
 
+  // The account that posted (its nickname and picture) is not the person the record is about.
+  it.each([
+    ['zh-Hans', '李娜'],
+    ['km', 'លី ណា'],
+  ] as const)('in %s the header names the seeker of the record, not the account', async (locale, name) => {
+    const h = detail('jobHunt', 'id=5', jobSeeker({ name: '店主阿明' }))
+    h.services.localeHolder.set(locale)
+    const vm = jobHuntDetailPage(h.ctx)
+    await h.load()
+    expect(vm.view.value!.name).toBe(name)
+  })
+
+  it.each([
+    ['an account without a picture: the default one', '', '/static/my/avatar.png'],
+    ['an account with a picture: its own', 'http://x/uploads/av.jpg', 'http://x/uploads/av.jpg'],
+  ])('%s', async (_n, hearImg, avatar) => {
+    const h = detail('jobHunt', 'id=5', jobSeeker({ hearImg }))
+    const vm = jobHuntDetailPage(h.ctx)
+    await h.load()
+    expect(vm.view.value!.avatar).toBe(avatar)
+  })
+
   it('no Khmer self-evaluation twin: no tag row in either language', async () => {
     const h = detail('jobHunt', 'id=5', jobSeeker({ km_self_evaluation: '' }))
     const vm = jobHuntDetailPage(h.ctx)

@@ -2,6 +2,7 @@ import { computed } from 'vue'
 import type { JobhuntDetail } from '@velmora/contract'
 import type { PageContext } from '../../shell/context'
 import { localiseJobhuntRecord, splitTags, freeText, payText } from '../../domain/jobs'
+import { avatarOf } from '../../domain/avatar'
 import { isMerchant } from '../../services/localStore'
 import { createDetail } from '../../listing/detail'
 import { listingKinds } from '../../listing/kinds'
@@ -45,8 +46,9 @@ export function jobHuntDetailPage(ctx: PageContext) {
       { icon: '/static/job/jy.png', label: t('jobHunt.hands_on'), value: `${r.hands_on ?? ''}${t('jobHunt.year')}`, show: !!r.hands_on },
     ]
     return {
-      name: r.name ?? '',
-      avatar: r.hearImg ?? '',
+      // The person the record is about, as the card names them, not the account that posted it.
+      name: freeText(r, 'job_seekers', lang),
+      avatar: avatarOf(r.hearImg),
       nature: r.job_seeking_nature ?? '',
       time: r.create_time ?? '',
       tags: r.tags,
