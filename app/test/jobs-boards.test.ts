@@ -47,6 +47,18 @@ describe('recruitment board', () => {
     expect(seekers.cards.value[0]!.hearImg).toBe('/static/my/avatar.png')
   })
 
+  it('in Khmer, the experience filter and the card draw Latin digits; the filter still sends the stored text', async () => {
+    const h = board('recruit')
+    h.services.localeHolder.set('km')
+    const vm = recruitBoard(h.ctx)
+    await h.load()
+    expect(vm.cards.value[0]!.demand_experience).toBe('1- 3 ឆ្នាំ')
+    const experience = vm.state.menu[1]!.children!.find((c) => c.name === 'experience')!
+    const option = experience.options!.find((o) => o.value === '១- ៣ ឆ្នាំ')!
+    expect(option.label).toBe('1- 3 ឆ្នាំ')
+    expect(experience.options!.map((o) => o.label).join('')).not.toMatch(/[\u17E0-\u17E9]/)
+  })
+
   it('a vacancy whose Khmer benefits are empty shows none in Khmer, even with Chinese ones', async () => {
     const h = board('recruit', (h) => h.http.on('/api/lists/getAllRecruitList', listReply([vacancy({ km_welfare_tags: '' })])))
     h.services.localeHolder.set('km')

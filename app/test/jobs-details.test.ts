@@ -114,6 +114,14 @@ describe('vacancy detail', () => {
     expect(h.device.dialled).toEqual(['012345678'])
   })
 
+  it('in Khmer, the count is spaced around its number and the experience drawn with Latin digits', async () => {
+    const h = detail('recruit', 'id=3', vacancy({ km_demand_age: '20 ដល់ 45 ឆ្នាំ' }))
+    h.services.localeHolder.set('km')
+    const vm = recruitDetailPage(h.ctx)
+    await h.load()
+    expect(vm.view.value!.labels).toEqual(['1- 3 ឆ្នាំ', 'ភាសាចិន,ភាសាខ្មែរ', expect.any(String), '20 ដល់ 45 ឆ្នាំ', expect.any(String), 'ត្រូវការ 2 នាក់'])
+  })
+
   it('in Khmer, typed texts come from their twins and the choices from the Khmer twins', async () => {
     const h = detail('recruit', 'id=3', vacancy())
     h.services.localeHolder.set('km')
@@ -173,6 +181,16 @@ describe('job-seeker detail', () => {
     const vm = jobHuntDetailPage(h.ctx)
     await h.load()
     expect(vm.view.value!.avatar).toBe(avatar)
+  })
+
+  it('in Khmer, age and experience are spaced around their numbers', async () => {
+    const h = detail('jobHunt', 'id=5', jobSeeker())
+    h.services.localeHolder.set('km')
+    const vm = jobHuntDetailPage(h.ctx)
+    await h.load()
+    const values = vm.view.value!.rows.map((r) => r.value)
+    expect(values).toContain('25 ឆ្នាំ')
+    expect(values).toContain('3 ឆ្នាំ')
   })
 
   it('no Khmer self-evaluation twin: no tag row in either language', async () => {

@@ -1,6 +1,7 @@
 import type { RecruitRecord, JobhuntRecord } from '@velmora/contract'
 import type { Translate } from '../locale/i18n'
 import { avatarOf } from './avatar'
+import { latinDigits } from './digits'
 
 type Lang = 'km' | 'zh'
 
@@ -88,13 +89,13 @@ export function recruitCard(r: RecruitRecord, lang: Lang): RecruitCard {
     company_name: freeText(r, 'company_name', lang),
     contact_name: freeText(r, 'contact_name', lang),
     salary: r.salary ?? '',
-    demand_experience: r.demand_experience ?? '',
+    demand_experience: latinDigits(r.demand_experience ?? ''),
     demand_gender: r.demand_gender ?? '',
     proficient_in_languages: r.proficient_in_languages ?? '',
     demand_age: r.demand_age ?? '',
     demand_education: r.demand_education ?? '',
     job_seeking_nature: r.job_seeking_nature ?? '',
-    welfare_tags: r.welfare_tags ?? '',
+    welfare_tags: latinDigits(r.welfare_tags ?? ''),
     publish_uid_avatar: avatarOf(r.hearImg),
     address_abbr: r.address_abbr ?? '',
   }

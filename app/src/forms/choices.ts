@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { Feedback } from '../platform/feedback'
 import { catalogueOf } from '../locale/i18n'
+import { latinDigits } from '../domain/digits'
 import { labelOf, recordOne, recordSelected, type OptionEntry, type ThreeTexts } from '../locale/options'
 
 // The listing forms' choosers over the shared option lists: the single-choice sheets and the
@@ -19,7 +20,7 @@ export function markFromTwin(list: readonly OptionEntry[], zhTwin: string | null
 
 /** A single choice: an action sheet of the list's current labels; null when it was cancelled. */
 export async function chooseOne(ui: Pick<Feedback, 'actionSheet'>, cancelText: string, list: readonly OptionEntry[]): Promise<ThreeTexts | null> {
-  const index = await ui.actionSheet(list.map(labelOf), cancelText)
+  const index = await ui.actionSheet(list.map((entry) => latinDigits(labelOf(entry))), cancelText)
   const entry = index === null ? undefined : list[index]
   return entry ? recordOne(entry) : null
 }

@@ -4,6 +4,7 @@ import type { DropdownFilterChild, DropdownMenuItem, DropdownOption } from '../c
 import type { MessageKey, Translate } from '../locale/i18n'
 import type { PageContext } from '../shell/context'
 import { buildRoute } from '../platform/route'
+import { latinDigits } from '../domain/digits'
 import { createPagedList } from '../composables/pagedList'
 import { isLoggedIn, isMerchant } from '../services/localStore'
 import { LOGIN_PAGE } from '../services/appConfig'
@@ -25,7 +26,8 @@ type Section = Omit<FilterSection<BoardPath>, 'name'> & { name: string }
 export type BoardLead = { title: MessageKey; action: (ctx: PageContext) => void } | null
 
 function options(t: Translate, keys: readonly string[]): DropdownOption[] {
-  return keys.map((key) => ({ label: t(key as MessageKey), value: t(key as MessageKey) }))
+  // Shown with Latin digits; the value stays the stored text, which the server filters by.
+  return keys.map((key) => ({ label: latinDigits(t(key as MessageKey)), value: t(key as MessageKey) }))
 }
 
 function section(t: Translate, s: Section): DropdownFilterChild {
