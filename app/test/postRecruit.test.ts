@@ -278,7 +278,7 @@ describe('single choices', () => {
     const h = await open({ locale })
     const c = catalogueOf(locale)
     h.answer(2, 1, null)
-    await h.vm.chooseEducation() // 中专: two education entries share one Khmer text
+    await h.vm.chooseEducation() // 中专, tapped by its index
     await h.vm.chooseGender()
     await h.vm.chooseNature()
     expect(h.sheets[0]).toEqual(['小学及以下', '初中', '中专', '高中', '大专', '本科', '硕士', '博士', '学历不限'].map((_, i) => c[`enum.education${i === 8 ? 10 : i + 1}` as keyof typeof c]))
