@@ -16,7 +16,8 @@ import type { BoardPath, FilterSection, FiltersOf, ListingKind, RowOfKind } from
 // Label and value of every option are both its catalogue text in the locale of the moment the
 // board opens: the server filters by that text.
 
-export const BOARD_THEME = '#3750ff'
+/** The boards' filter bar takes the app's one theme colour. */
+export const BOARD_THEME = 'var(--vm-primary)'
 
 type Filters<K extends ListingKind> = FiltersOf<K['board']>
 /** A section as the board reads it; its name was checked against the board's request where the kind is defined. */
