@@ -1,29 +1,20 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { Migrator, type Kysely, type Migration } from 'kysely'
+import { Migrator, type Kysely } from 'kysely'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { openDatabase, type Db } from '../src/db/database.js'
 import { migrateToLatest } from '../src/db/migrate.js'
 import { down } from '../src/db/migrations/0014_khmer_age_spaces.js'
 import { loadSettings } from '../src/settings.js'
+import { migrationsBefore } from './migrations-before.js'
 
 // Vacancies published before the form spaced the numbers of its Khmer age text hold the glued
 // form. The database is brought to the step before the rewrite, filled with such records, then
 // migrated as a deployment would be.
 
 const THIS = '0014_khmer_age_spaces'
-const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '../src/db/migrations')
 const Z = '\u200B'
-
-async function migrationsBefore(name: string): Promise<Record<string, Migration>> {
-  const names = readdirSync(migrationsDir)
-    .filter((f) => f.endsWith('.ts'))
-    .map((f) => f.slice(0, -3))
-    .filter((n) => n < name)
-  return Object.fromEntries(await Promise.all(names.map(async (n) => [n, (await import(path.join(migrationsDir, `${n}.ts`))) as Migration])))
-}
 
 type Age = { demand_age: string; zh_demand_age: string; km_demand_age: string }
 const age = (demand_age: string, zh_demand_age: string, km_demand_age: string): Age => ({ demand_age, zh_demand_age, km_demand_age })
