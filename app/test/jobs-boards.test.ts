@@ -33,6 +33,32 @@ describe('recruitment board', () => {
     expect(vm.cards.value[0]).toMatchObject({ post_id: 3, post_name: 'ចុងភៅ', salary: '400 — 600', job_seeking_nature: 'ការងារពេញម៉ោង', welfare_tags: 'មានអាហារ,មានកន្លែងស្នាក់នៅ', publish_uid_avatar: 'http://x/uploads/av.jpg' })
   })
 
+  it('cards of publishers without a picture carry the default one, on both boards', async () => {
+    const h = board('recruit', (h) => {
+      h.http.on('/api/lists/getAllRecruitList', listReply([vacancy({ hearImg: '' })]))
+      h.http.on('/api/lists/getAllJobhuntList', listReply([jobSeeker({ hearImg: '' })]))
+    })
+    const recruits = recruitBoard(h.ctx)
+    await h.load()
+    expect(recruits.cards.value[0]!.publish_uid_avatar).toBe('/static/my/avatar.png')
+    const j = board('jobHunt', (j) => j.http.on('/api/lists/getAllJobhuntList', listReply([jobSeeker({ hearImg: '' })])))
+    const seekers = jobHuntBoard(j.ctx)
+    await j.load()
+    expect(seekers.cards.value[0]!.hearImg).toBe('/static/my/avatar.png')
+  })
+
+  it('in Khmer, the experience filter and the card draw Latin digits; the filter still sends the stored text', async () => {
+    const h = board('recruit')
+    h.services.localeHolder.set('km')
+    const vm = recruitBoard(h.ctx)
+    await h.load()
+    expect(vm.cards.value[0]!.demand_experience).toBe('1- 3 ឆ្នាំ')
+    const experience = vm.state.menu[1]!.children!.find((c) => c.name === 'experience')!
+    const option = experience.options!.find((o) => o.value === '១- ៣ ឆ្នាំ')!
+    expect(option.label).toBe('1- 3 ឆ្នាំ')
+    expect(experience.options!.map((o) => o.label).join('')).not.toMatch(/[\u17E0-\u17E9]/)
+  })
+
   it('a vacancy whose Khmer benefits are empty shows none in Khmer, even with Chinese ones', async () => {
     const h = board('recruit', (h) => h.http.on('/api/lists/getAllRecruitList', listReply([vacancy({ km_welfare_tags: '' })])))
     h.services.localeHolder.set('km')

@@ -114,6 +114,14 @@ describe('vacancy detail', () => {
     expect(h.device.dialled).toEqual(['012345678'])
   })
 
+  it('in Khmer, the count is spaced around its number and the experience drawn with Latin digits', async () => {
+    const h = detail('recruit', 'id=3', vacancy({ km_demand_age: '20 ដល់ 45 ឆ្នាំ' }))
+    h.services.localeHolder.set('km')
+    const vm = recruitDetailPage(h.ctx)
+    await h.load()
+    expect(vm.view.value!.labels).toEqual(['1- 3 ឆ្នាំ', 'ភាសាចិន,ភាសាខ្មែរ', expect.any(String), '20 ដល់ 45 ឆ្នាំ', expect.any(String), 'ត្រូវការ 2 នាក់'])
+  })
+
   it('in Khmer, typed texts come from their twins and the choices from the Khmer twins', async () => {
     const h = detail('recruit', 'id=3', vacancy())
     h.services.localeHolder.set('km')
@@ -151,6 +159,38 @@ describe('job-seeker detail', () => {
     const rows = vm.view.value!.rows.map((r) => `${r.label}=${r.value}`)
     expect(rows).toEqual(['求职岗位=收银员', '擅长语种=中文', '期望薪资=面谈', '求职人=李娜', '国籍=中国', '年龄=25岁', '学历=高中'])
     expect(vm.view.value!.tags).toEqual(['沟通力强', '有责任心'])
+  })
+
+  // The account that posted (its nickname and picture) is not the person the record is about.
+  it.each([
+    ['zh-Hans', '李娜'],
+    ['km', 'លី ណា'],
+  ] as const)('in %s the header names the seeker of the record, not the account', async (locale, name) => {
+    const h = detail('jobHunt', 'id=5', jobSeeker({ name: '店主阿明' }))
+    h.services.localeHolder.set(locale)
+    const vm = jobHuntDetailPage(h.ctx)
+    await h.load()
+    expect(vm.view.value!.name).toBe(name)
+  })
+
+  it.each([
+    ['an account without a picture: the default one', '', '/static/my/avatar.png'],
+    ['an account with a picture: its own', 'http://x/uploads/av.jpg', 'http://x/uploads/av.jpg'],
+  ])('%s', async (_n, hearImg, avatar) => {
+    const h = detail('jobHunt', 'id=5', jobSeeker({ hearImg }))
+    const vm = jobHuntDetailPage(h.ctx)
+    await h.load()
+    expect(vm.view.value!.avatar).toBe(avatar)
+  })
+
+  it('in Khmer, age and experience are spaced around their numbers', async () => {
+    const h = detail('jobHunt', 'id=5', jobSeeker())
+    h.services.localeHolder.set('km')
+    const vm = jobHuntDetailPage(h.ctx)
+    await h.load()
+    const values = vm.view.value!.rows.map((r) => r.value)
+    expect(values).toContain('25 ឆ្នាំ')
+    expect(values).toContain('3 ឆ្នាំ')
   })
 
   it('no Khmer self-evaluation twin: no tag row in either language', async () => {

@@ -85,7 +85,7 @@ describe('a successful login', () => {
 })
 
 describe('login links', () => {
-  it('open relative routes and the agreement pages of the public site', () => {
+  it('open relative routes and the agreement pages of the public site, in the app under its title bar', () => {
     const { vm, routes, device, stack } = login()
     vm.register()
     expect(routes().at(-1)).toBe('pageWork/login/register')
@@ -93,8 +93,19 @@ describe('login links', () => {
     vm.join()
     expect(routes().at(-1)).toBe('pageWork/join/join')
     vm.openAgreement('privacy')
+    expect(stack.top!.path).toBe('pages/web/index')
+    expect(stack.top!.query.url).toBe('http://api.test/agreement/privacy.html?lang=zh-Hans')
+    stack.back()
     vm.openAgreement('user')
-    expect(device.opened).toEqual(['http://api.test/agreement/privacy.html', 'http://api.test/agreement/user.html'])
+    expect(stack.top!.query.url).toBe('http://api.test/agreement/user.html?lang=zh-Hans')
+    expect(device.opened).toEqual([])
+  })
+
+  it('in Khmer the agreement page is asked for with Khmer first', () => {
+    const { vm, stack, services } = login()
+    services.localeHolder.set('km')
+    vm.openAgreement('user')
+    expect(stack.top!.query.url).toBe('http://api.test/agreement/user.html?lang=km')
   })
 
   it('the eye toggles password visibility', () => {

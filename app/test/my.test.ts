@@ -57,17 +57,19 @@ describe('every menu entry needs a login', () => {
   })
 
   it.each([
-    ['商家信息', 'pageWork/user/shopInfo', []],
-    ['我的收藏', 'pages/my/store', []],
-    ['我的发布', 'pages/my/release', []],
-    ['隐私协议', null, ['http://api.test/agreement/privacy.html']],
-    ['用户协议', null, ['http://api.test/agreement/user.html']],
-    ['设置', 'pageWork/user/userSetUp', []],
-  ] as const)('a logged-in merchant tapping %s', async (title, route, opened) => {
-    const { vm, menu, load, ui, device, routes } = my({ token: 'tok', role: 2 }, merchantProfile())
+    ['商家信息', 'pageWork/user/shopInfo', undefined],
+    ['我的收藏', 'pages/my/store', undefined],
+    ['我的发布', 'pages/my/release', undefined],
+    // the agreements open in the app's web page screen, under its title bar
+    ['隐私协议', 'pages/web/index', 'http://api.test/agreement/privacy.html?lang=zh-Hans'],
+    ['用户协议', 'pages/web/index', 'http://api.test/agreement/user.html?lang=zh-Hans'],
+    ['设置', 'pageWork/user/userSetUp', undefined],
+  ] as const)('a logged-in merchant tapping %s', async (title, route, url) => {
+    const { vm, menu, load, ui, device, routes, stack } = my({ token: 'tok', role: 2 }, merchantProfile())
     await load()
     menu.tap(byTitle([...vm.firstMenu, ...vm.secondMenu], title), 0)
-    expect(device.opened).toEqual(opened)
+    expect(device.opened).toEqual([])
+    expect(stack.top!.query.url).toBe(url)
     expect(routes()).toEqual(['pages/index/index', 'pages/my/index', ...(route ? [route] : [])])
     expect(ui.toasts).toEqual([])
   })

@@ -74,7 +74,7 @@ async function fillAll(f: Form, t: (key: MessageKey) => string) {
   // tapped out of list order: the record keeps the list's order
   choose(f.vm.evaluation, ['enum.evaluation3', 'enum.evaluation1'])
   choose(f.vm.languages, ['enum.languages3', 'enum.languages1'])
-  // 高中 by its place: in Khmer it reads like 中专 before it
+  // 高中 by its place in the list
   f.tap(t('enum.nature1'), t('enum.nationality1'), 3)
   await f.vm.chooseNature()
   await f.vm.chooseNationality()
@@ -131,7 +131,7 @@ describe('opening', () => {
   })
 
   it('an edit marks the record own choices, matched by their Chinese twins', async () => {
-    // 中专 and 高中 share one Khmer text; the Chinese twin tells which was chosen
+    // the stored choices are found by their Chinese twins, whatever the reader's language
     const f = open({ query: 'id=5', locale: 'km', record: jobSeeker({ zh_self_evaluation: '有责任心,可塑性强', zh_proficient_in_languages: '柬文,其他' }) })
     await f.h.load()
     expect(marked(evaluationOptions)).toEqual(['enum.evaluation2', 'enum.evaluation7'])

@@ -59,7 +59,8 @@ async function open(opts: { locale?: Locale; query?: string; detail?: object; re
 const toasts = (h: { ui: { toasts: { text: string }[] } }) => h.ui.toasts.map((t) => t.text)
 const palace = { address_abbr: '王宫', address: '梭提罗斯大道-王宫', latitude: 11.5637, longitude: 104.9312 }
 /** an age range as each catalogue writes it: 20至30岁 */
-const range = (c: Record<string, string>, a: number, b: number) => `${a}${c['recruit.zhi']}${b}${c['jobHunt.sui']}`
+// Khmer puts a plain space on each side of a number; Chinese writes them together.
+const range = (c: Record<string, string>, a: number, b: number) => (c === km ? `${a} ${c['recruit.zhi']} ${b} ${c['jobHunt.sui']}` : `${a}${c['recruit.zhi']}${b}${c['jobHunt.sui']}`)
 const marked = (list: readonly OptionEntry[]) => list.filter((e) => e.selected).map((e) => e.value)
 
 /** Picks minimum and maximum on the age picker the way its taps do (full linkage). */
@@ -238,8 +239,8 @@ describe('age', () => {
   it.each<[Locale, number, number | typeof AGE_OPEN, string, string, string]>([
     ['zh-Hans', 20, 30, '20至30岁', '20至30岁', range(km, 20, 30)],
     ['zh-Hans', 20, 20, '20至20岁', '20至20岁', range(km, 20, 20)],
-    ['zh-Hans', 14, AGE_OPEN, '14岁以上', '14岁以上', `14${km['recruit.suiyishang']}`],
-    ['km', 14, AGE_OPEN, `14${km['recruit.suiyishang']}`, '14岁以上', `14${km['recruit.suiyishang']}`],
+    ['zh-Hans', 14, AGE_OPEN, '14岁以上', '14岁以上', `14 ${km['recruit.suiyishang']}`],
+    ['km', 14, AGE_OPEN, `14 ${km['recruit.suiyishang']}`, '14岁以上', `14 ${km['recruit.suiyishang']}`],
     ['km', 25, 60, range(km, 25, 60), '25至60岁', range(km, 25, 60)],
   ])('%s: %i to %s is shown as %j', async (locale, min, max, shown, zhText, kmText) => {
     const h = await open({ locale, query: 'id=3', detail: vacancy() })
@@ -277,7 +278,7 @@ describe('single choices', () => {
     const h = await open({ locale })
     const c = catalogueOf(locale)
     h.answer(2, 1, null)
-    await h.vm.chooseEducation() // 中专: two education entries share one Khmer text
+    await h.vm.chooseEducation() // 中专, tapped by its index
     await h.vm.chooseGender()
     await h.vm.chooseNature()
     expect(h.sheets[0]).toEqual(['小学及以下', '初中', '中专', '高中', '大专', '本科', '硕士', '博士', '学历不限'].map((_, i) => c[`enum.education${i === 8 ? 10 : i + 1}` as keyof typeof c]))

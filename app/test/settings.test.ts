@@ -167,8 +167,8 @@ describe('settings screen', () => {
   })
 
   it.each([
-    [undefined, '当前语言：中文', 'ភាសា\u200Bបច្ចុប្បន្ន：ភាសាខ្មែរ', 'km'],
-    ['km', 'ភាសា\u200Bបច្ចុប្បន្ន：ភាសាខ្មែរ', '当前语言：中文', 'zh-Hans'],
+    [undefined, '当前语言：中文', 'ភាសា\u200Bបច្ចុប្បន្ន៖ ភាសាខ្មែរ', 'km'],
+    ['km', 'ភាសា\u200Bបច្ចុប្បន្ន៖ ភាសាខ្មែរ', '当前语言：中文', 'zh-Hans'],
   ] as const)('starting in %s, a switch changes the row at once and raises onLocaleChange; a second one comes back', (start, before, after, next) => {
     const { vm, services } = setUp(start)
     const raised: string[] = []

@@ -73,6 +73,9 @@ describe('a merchant publishes a vacancy', () => {
     const own = page.locator('.page:visible[data-page="pages/job/recruitList"] [data-test="own-row"]')
     await own.first().waitFor()
     expect(await own.first().innerText()).toContain('面点师傅')
+    // the form's success message outlives the own list's reload: still there once the rows are in
+    await settled(page)
+    expect(await page.locator('.van-toast:visible').allInnerTexts()).toEqual(['发布成功'])
 
     // on the board, in Chinese: the new vacancy leads, with its choices in list order
     await page.goto(env.server.url + '/#/pages/job/recruit')

@@ -116,6 +116,8 @@ describe('publishing', () => {
   }
   test.each([
     ['a range of ages', { demand_age: '20至30岁', zh_demand_age: '20至30岁', km_demand_age: '20ដល់30ឆ្នាំ', demand_age_min: '20', demand_age_max: '30' }],
+    ['a range of ages, the Khmer twin spaced around its numbers', { demand_age: '20 ដល់ 30 ឆ្នាំ', zh_demand_age: '20至30岁', km_demand_age: '20 ដល់ 30 ឆ្នាំ', demand_age_min: '20', demand_age_max: '30' }],
+    ['an open range of ages, the Khmer twin spaced', { demand_age: '14 ឆ្នាំ\u200Bឡើង\u200Bទៅ', zh_demand_age: '14岁以上', km_demand_age: '14 ឆ្នាំ\u200Bឡើង\u200Bទៅ' }],
     ['equal ages', { demand_age: '20至20岁', zh_demand_age: '20至20岁', km_demand_age: '20ដល់20ឆ្នាំ' }],
     ['an open range of ages, shown in Khmer', { demand_age: '14ឆ្នាំ\u200Bឡើង\u200Bទៅ', zh_demand_age: '14岁以上', km_demand_age: '14ឆ្នាំ\u200Bឡើង\u200Bទៅ' }],
     ['no age limit', { demand_age: '年龄不限', zh_demand_age: '年龄不限', km_demand_age: 'អាយុ\u200Bមិន\u200Bកំណត់', demand_age_min: '', demand_age_max: '' }],
@@ -184,6 +186,7 @@ describe('a vacancy form with a fault is refused, naming it, and nothing is stor
     ['a count sent as a JSON number', () => ({ recruit_count: 2 as unknown as string }), '招聘人数的格式有误'],
     ['ages from 40 to 20', () => ({ demand_age: '40至20岁', zh_demand_age: '40至20岁', km_demand_age: '40ដល់20ឆ្នាំ' }), '年龄要求的最低年龄不能高于最高年龄'],
     ['ages whose Khmer twin names other ages', () => ({ demand_age: '20至30岁', zh_demand_age: '20至30岁', km_demand_age: '20ដល់35ឆ្នាំ' }), '年龄要求的中文与柬文内容不一致'],
+    ['ages whose spaced Khmer twin names other ages', () => ({ demand_age: '20至30岁', zh_demand_age: '20至30岁', km_demand_age: '20 ដល់ 35 ឆ្នាំ' }), '年龄要求的中文与柬文内容不一致'],
     ['an age text of no known form', () => ({ demand_age: '年轻人', zh_demand_age: '年轻人', km_demand_age: '年轻人' }), '年龄要求的格式有误'],
     ['an age bound that is no number', () => ({ demand_age_min: 'twenty' }), '年龄要求必须是有效的数字'],
     ['a latitude out of range', () => ({ lat: 95 }), '工作地点的格式有误'],

@@ -1,15 +1,15 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { paths } from '@velmora/contract'
-import { Migrator, type Kysely, type Migration } from 'kysely'
+import { Migrator, type Kysely } from 'kysely'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { buildApp, type App } from '../src/app.js'
 import { openDatabase, type Db } from '../src/db/database.js'
 import { migrateToLatest } from '../src/db/migrate.js'
 import { down } from '../src/db/migrations/0012_option_texts.js'
 import { loadSettings } from '../src/settings.js'
+import { migrationsBefore } from './migrations-before.js'
 import { textOf } from './jobs-fixture.js'
 
 // Records written before the six Khmer option texts were corrected hold the old texts in their
@@ -17,16 +17,6 @@ import { textOf } from './jobs-fixture.js'
 // to the step before the rewrite, filled with such records, then migrated as a deployment would be.
 
 const THIS = '0012_option_texts'
-const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '../src/db/migrations')
-
-/** The migrations that ran before this one, read from their folder. */
-async function migrationsBefore(name: string): Promise<Record<string, Migration>> {
-  const names = readdirSync(migrationsDir)
-    .filter((f) => f.endsWith('.ts'))
-    .map((f) => f.slice(0, -3))
-    .filter((n) => n < name)
-  return Object.fromEntries(await Promise.all(names.map(async (n) => [n, (await import(path.join(migrationsDir, `${n}.ts`))) as Migration])))
-}
 
 // The texts as the catalogue had them before the correction.
 const OLD = {

@@ -130,6 +130,20 @@ describe('agreement pages', () => {
     expect(html).not.toContain('{contact}')
   })
 
+  test.each([
+    ['', 'zh-Hans', 'km'],
+    ['?lang=zh-Hans', 'zh-Hans', 'km'],
+    ['?lang=km', 'km', 'zh-Hans'],
+    ['?lang=fr', 'zh-Hans', 'km'],
+  ])('%j puts the reader\'s language first, the other after it', async (query, first, second) => {
+    for (const url of ['/agreement/privacy.html', '/agreement/user.html']) {
+      const html = (await t.app.inject({ method: 'GET', url: url + query })).body
+      expect(html).toContain(`<html lang="${first}">`)
+      expect(html.indexOf(`<article lang="${first}">`)).toBeGreaterThan(0)
+      expect(html.indexOf(`<article lang="${second}">`)).toBeGreaterThan(html.indexOf(`<article lang="${first}">`))
+    }
+  })
+
   test('the privacy policy says what is kept and how to close the account', async () => {
     const html = (await t.app.inject({ method: 'GET', url: '/agreement/privacy.html' })).body
     for (const topic of ['手机号码', 'EXIF', 'GPS', '账号注销', '位置']) expect(html).toContain(topic)

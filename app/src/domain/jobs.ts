@@ -1,5 +1,7 @@
 import type { RecruitRecord, JobhuntRecord } from '@velmora/contract'
 import type { Translate } from '../locale/i18n'
+import { avatarOf } from './avatar'
+import { latinDigits } from './digits'
 
 type Lang = 'km' | 'zh'
 
@@ -71,6 +73,7 @@ export interface RecruitCard {
   demand_age: string
   demand_education: string
   welfare_tags: string
+  /** the publisher's picture, or the default one */
   publish_uid_avatar: string
   contact_name: string
   address_abbr: string
@@ -86,14 +89,14 @@ export function recruitCard(r: RecruitRecord, lang: Lang): RecruitCard {
     company_name: freeText(r, 'company_name', lang),
     contact_name: freeText(r, 'contact_name', lang),
     salary: r.salary ?? '',
-    demand_experience: r.demand_experience ?? '',
+    demand_experience: latinDigits(r.demand_experience ?? ''),
     demand_gender: r.demand_gender ?? '',
     proficient_in_languages: r.proficient_in_languages ?? '',
     demand_age: r.demand_age ?? '',
     demand_education: r.demand_education ?? '',
     job_seeking_nature: r.job_seeking_nature ?? '',
-    welfare_tags: r.welfare_tags ?? '',
-    publish_uid_avatar: r.hearImg ?? '',
+    welfare_tags: latinDigits(r.welfare_tags ?? ''),
+    publish_uid_avatar: avatarOf(r.hearImg),
     address_abbr: r.address_abbr ?? '',
   }
 }
@@ -108,6 +111,7 @@ export interface JobCard {
   job_seeking_nature: string
   hands_on: string
   proficient_in_languages: string
+  /** the account's picture, or the default one */
   hearImg: string
   position: string
   self_introduction: string
@@ -126,6 +130,6 @@ export function jobCard(r: JobhuntRecord, lang: Lang): JobCard {
     position: freeText(r, 'position', lang),
     age: String(r.age ?? ''),
     hands_on: String(r.hands_on ?? ''),
-    hearImg: r.hearImg ?? '',
+    hearImg: avatarOf(r.hearImg),
   }
 }

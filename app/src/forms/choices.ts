@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { Feedback } from '../platform/feedback'
 import { catalogueOf } from '../locale/i18n'
+import { latinDigits } from '../domain/digits'
 import { labelOf, recordOne, recordSelected, type OptionEntry, type ThreeTexts } from '../locale/options'
 
 // The listing forms' choosers over the shared option lists: the single-choice sheets and the
@@ -8,8 +9,10 @@ import { labelOf, recordOne, recordSelected, type OptionEntry, type ThreeTexts }
 
 /**
  * Marks exactly the entries whose Chinese text is among a record's stored choices (its `zh_`
- * twin). The Chinese twin is the one to match: some Khmer texts stand for two entries (中专 and 高中
- * are both វិទ្យាល័យ). The shared entries are changed in place, never replaced, as every form holds them.
+ * twin). The Chinese twin is the one to match: Chinese texts are unique within each list and stay
+ * as they are, while a Khmer text may be corrected later (中专 once read វិទ្យាល័យ like 高中), which
+ * would leave older records' Khmer twins unmatched. The shared entries are changed in place, never
+ * replaced, as every form holds them.
  */
 export function markFromTwin(list: readonly OptionEntry[], zhTwin: string | null | undefined): void {
   const chosen = new Set((zhTwin ?? '').split(',').map((s) => s.trim()).filter(Boolean))
@@ -19,7 +22,7 @@ export function markFromTwin(list: readonly OptionEntry[], zhTwin: string | null
 
 /** A single choice: an action sheet of the list's current labels; null when it was cancelled. */
 export async function chooseOne(ui: Pick<Feedback, 'actionSheet'>, cancelText: string, list: readonly OptionEntry[]): Promise<ThreeTexts | null> {
-  const index = await ui.actionSheet(list.map(labelOf), cancelText)
+  const index = await ui.actionSheet(list.map((entry) => latinDigits(labelOf(entry))), cancelText)
   const entry = index === null ? undefined : list[index]
   return entry ? recordOne(entry) : null
 }

@@ -9,11 +9,14 @@ import type { ThreeTexts } from '../locale/options'
 /** The tips of the listing forms' choosers: two seconds, no icon. */
 export const FORM_TIP: ToastOptions = { duration: 2000, icon: 'none' }
 
-/** A text built from catalogue texts, once in the shown locale and once from each catalogue. */
-export function composed(shownLocale: Locale, build: (text: (key: MessageKey) => string) => string): ThreeTexts {
+/**
+ * A text built from catalogue texts, once in the shown locale and once from each catalogue; the
+ * builder is told the locale it builds for (Khmer spaces its numbers, Chinese does not).
+ */
+export function composed(shownLocale: Locale, build: (text: (key: MessageKey) => string, locale: Locale) => string): ThreeTexts {
   const from = (locale: Locale) => {
     const texts = catalogueOf(locale)
-    return build((key) => texts[key])
+    return build((key) => texts[key], locale)
   }
   return { shown: from(shownLocale), zh: from('zh-Hans'), km: from('km') }
 }

@@ -4,6 +4,7 @@ import type { DropdownFilterChild, DropdownMenuItem, DropdownOption } from '../c
 import type { MessageKey, Translate } from '../locale/i18n'
 import type { PageContext } from '../shell/context'
 import { buildRoute } from '../platform/route'
+import { latinDigits } from '../domain/digits'
 import { createPagedList } from '../composables/pagedList'
 import { isLoggedIn, isMerchant } from '../services/localStore'
 import { LOGIN_PAGE } from '../services/appConfig'
@@ -15,7 +16,8 @@ import type { BoardPath, FilterSection, FiltersOf, ListingKind, RowOfKind } from
 // Label and value of every option are both its catalogue text in the locale of the moment the
 // board opens: the server filters by that text.
 
-export const BOARD_THEME = '#3750ff'
+/** The boards' filter bar takes the app's one theme colour. */
+export const BOARD_THEME = 'var(--vm-primary)'
 
 type Filters<K extends ListingKind> = FiltersOf<K['board']>
 /** A section as the board reads it; its name was checked against the board's request where the kind is defined. */
@@ -25,7 +27,8 @@ type Section = Omit<FilterSection<BoardPath>, 'name'> & { name: string }
 export type BoardLead = { title: MessageKey; action: (ctx: PageContext) => void } | null
 
 function options(t: Translate, keys: readonly string[]): DropdownOption[] {
-  return keys.map((key) => ({ label: t(key as MessageKey), value: t(key as MessageKey) }))
+  // Shown with Latin digits; the value stays the stored text, which the server filters by.
+  return keys.map((key) => ({ label: latinDigits(t(key as MessageKey)), value: t(key as MessageKey) }))
 }
 
 function section(t: Translate, s: Section): DropdownFilterChild {

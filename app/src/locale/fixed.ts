@@ -18,6 +18,9 @@ export const fixedTexts = {
   noConnection: { 'zh-Hans': '无法连接到服务器', km: 'មិន\u200Bអាច\u200Bភ្ជាប់\u200Bទៅ\u200Bម៉ាស៊ីន\u200Bមេ\u200Bបាន\u200Bទេ' },
   serverError: { 'zh-Hans': '服务器错误', km: 'ម៉ាស៊ីន\u200Bមេ\u200Bមាន\u200Bបញ្ហា' },
   loginExpired: { 'zh-Hans': '登录过期,2秒后跳转至登录页面', km: 'ការ\u200Bចូល\u200Bគណនី\u200Bផុត\u200Bកំណត់ នឹង\u200Bទៅ\u200Bទំព័រ\u200Bចូល\u200Bគណនី\u200Bក្នុង\u200Bរយៈពេល 2 វិនាទី' },
+  // the password fields' eye button, named by what a tap does
+  showPassword: { 'zh-Hans': '显示密码', km: 'បង្ហាញ\u200Bពាក្យ\u200Bសម្ងាត់' },
+  hidePassword: { 'zh-Hans': '隐藏密码', km: 'លាក់\u200Bពាក្យ\u200Bសម្ងាត់' },
   // the place picker
   searchPlaceholder: { 'zh-Hans': '请输入地址', km: 'សូម\u200Bបញ្ចូល\u200Bអាសយដ្ឋាន' },
   searchFailed: { 'zh-Hans': '地点搜索失败，请稍后再试', km: 'ការ\u200Bស្វែង\u200Bរក\u200Bទីកន្លែង\u200Bមិន\u200Bបាន\u200Bសម្រេច សូម\u200Bព្យាយាម\u200Bម្ដង\u200Bទៀត' },

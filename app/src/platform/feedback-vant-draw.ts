@@ -8,15 +8,21 @@ import { openActionSheet } from './action-sheet'
 // home screen: their styles (the icon font among them) are a third of the CSS the app would
 // otherwise load before it can draw anything.
 
+// A toast is a message read out as it appears, not a dialog to enter: Vant draws it as a popup with
+// the role "dialog" and no name, so it is given the role of a status message instead. The
+// attributes fall through the toast to its popup's box, after the popup's own.
+type ToastCall = typeof showToast
+const spoken = { role: 'status', 'aria-live': 'polite' } as unknown as Parameters<ToastCall>[0] & object
+
 export const vantDrawer: FeedbackDrawer = {
   toast(text, options) {
     const { duration } = options
-    if (options.icon === 'error') showFailToast({ message: text, duration })
-    else if (options.icon === 'success') showSuccessToast({ message: text, duration })
-    else showToast({ message: text, duration, wordBreak: 'break-word' })
+    if (options.icon === 'error') showFailToast({ ...spoken, message: text, duration })
+    else if (options.icon === 'success') showSuccessToast({ ...spoken, message: text, duration })
+    else showToast({ ...spoken, message: text, duration, wordBreak: 'break-word' })
   },
   loading(text) {
-    showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+    showLoadingToast({ ...spoken, message: text, forbidClick: true, duration: 0 })
   },
   close: () => closeToast(),
   async confirm(o) {

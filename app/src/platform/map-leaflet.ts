@@ -2,6 +2,7 @@
 // Leaflet and its stylesheet stay out of every other screen's bundle.
 import * as L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
+import './map-leaflet.css'
 import type { CreateMapView, LatLng, MapMarker, MapRegion, MapView, RegionChange, RegionChangeReason } from './map-view'
 
 const toLeaflet = (p: LatLng): L.LatLngExpression => [p.latitude, p.longitude]

@@ -44,11 +44,13 @@ function pay(value: { min: number; max: number } | 'interview', locale: Locale):
   return { shown: range, zh: range, km: range }
 }
 
+/** The age as the vacancy form writes it: Khmer puts a space around each number, Chinese does not. */
 function age(value: DemoVacancy['demand_age'], locale: Locale): Three {
   if (!value) return { shown: '', zh: '', km: '' }
   if (value === 'none') return three(locale, (texts) => texts['recruit.not.age'] ?? '')
-  if (value.max === undefined) return three(locale, (texts) => `${value.min}${texts['recruit.suiyishang']}`)
-  return three(locale, (texts) => `${value.min}${texts['recruit.zhi']}${value.max}${texts['jobHunt.sui']}`)
+  const gap = (texts: Texts) => (texts === catalogues.km ? ' ' : '')
+  if (value.max === undefined) return three(locale, (texts) => `${value.min}${gap(texts)}${texts['recruit.suiyishang']}`)
+  return three(locale, (texts) => [String(value.min), texts['recruit.zhi'], String(value.max), texts['jobHunt.sui']].join(gap(texts)))
 }
 
 function spread<F extends string>(field: F, t: Three): Record<F | `zh_${F}` | `km_${F}`, string> {

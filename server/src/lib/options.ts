@@ -19,7 +19,7 @@ export interface OptionTexts {
 export const normalText = (text: string): string => text.replace(/\u200B/g, '').trim()
 
 interface ListTables {
-  /** text → keys, per locale; one text can name several entries (two Khmer education texts coincide) */
+  /** text → keys, per locale; a list whose texts repeat in a locale would give several keys for one text */
   byText: Record<Locale, Map<string, OptionKey[]>>
 }
 

@@ -17,16 +17,23 @@ function article(locale: Locale, t: AgreementText, contact: string): string {
   ].join('\n')
 }
 
-/** One page, Chinese first and Khmer after it; self-contained (no fonts, scripts or pictures to fetch). */
-export function renderAgreement(name: AgreementName, supportContact: string | undefined): string {
+/**
+ * One page in both languages, the reader's first (Chinese unless asked for Khmer) and the other
+ * after it, for a reader of the other language who was handed the link; self-contained (no
+ * fonts, scripts or pictures to fetch).
+ */
+export function renderAgreement(name: AgreementName, supportContact: string | undefined, first: Locale = 'zh-Hans'): string {
   const zh = agreements[name]['zh-Hans']
   const km = agreements[name].km
+  const order: Locale[] = first === 'km' ? ['km', 'zh-Hans'] : ['zh-Hans', 'km']
+  const [lead, other] = order.map((locale) => article(locale, agreements[name][locale], supportContact ?? contactFallback[locale]))
+  const title = first === 'km' ? `${escapeHtml(km.title)} · ${escapeHtml(zh.title)}` : `${escapeHtml(zh.title)} · ${escapeHtml(km.title)}`
   return `<!doctype html>
-<html lang="zh-Hans">
+<html lang="${first}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(zh.title)} · ${escapeHtml(km.title)}</title>
+<title>${title}</title>
 <style>
 body { margin: 0 auto; max-width: 42rem; padding: 1rem 1.1rem 3rem; font: 16px/1.7 system-ui, -apple-system, "PingFang SC", "Noto Sans SC", sans-serif; color: #222; background: #fff; }
 [lang="km"] { font-family: "Noto Sans Khmer", "Khmer OS", "Khmer OS System", system-ui, sans-serif; line-height: 1.9; }
@@ -38,9 +45,9 @@ hr { margin: 2.5rem 0 1rem; border: none; border-top: 1px solid #ddd; }
 </style>
 </head>
 <body>
-${article('zh-Hans', zh, supportContact ?? contactFallback['zh-Hans'])}
+${lead}
 <hr>
-${article('km', km, supportContact ?? contactFallback.km)}
+${other}
 </body>
 </html>
 `
@@ -49,9 +56,10 @@ ${article('km', km, supportContact ?? contactFallback.km)}
 export async function agreementRoutes(app: FastifyInstance, { supportContact }: { supportContact: string | undefined }): Promise<void> {
   const pages: Record<string, AgreementName> = { '/agreement/privacy.html': 'privacy', '/agreement/user.html': 'user' }
   for (const [url, name] of Object.entries(pages)) {
-    const html = renderAgreement(name, supportContact)
-    app.get(url, async (_request, reply) =>
-      reply.type('text/html; charset=utf-8').header('cache-control', 'public, max-age=3600').send(html),
+    // The app opens the page with the reader's language in `?lang=`; anything else reads Chinese first.
+    const html = { 'zh-Hans': renderAgreement(name, supportContact, 'zh-Hans'), km: renderAgreement(name, supportContact, 'km') }
+    app.get<{ Querystring: { lang?: unknown } }>(url, async (request, reply) =>
+      reply.type('text/html; charset=utf-8').header('cache-control', 'public, max-age=3600').send(html[request.query.lang === 'km' ? 'km' : 'zh-Hans']),
     )
   }
 }

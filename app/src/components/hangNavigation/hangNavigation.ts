@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../shell/context'
 import { isLoggedIn, isMerchant } from '../../services/localStore'
+import { openAgreement, type AgreementName } from '../../pages/web/index'
 
 /** What an entry does besides (or instead of) opening a route: one of the two agreement pages. */
 export type ClickFunc = 'yinsi' | 'yonghu'
@@ -27,12 +28,12 @@ export const MERCHANT_ONLY = 2
 export const TAP_HIGHLIGHT_MS = 150
 
 /** The public site's agreement pages, by the entry's clickFunc. */
-export const AGREEMENT_PAGES: Record<ClickFunc, string> = {
-  yinsi: '/agreement/privacy.html',
-  yonghu: '/agreement/user.html',
+export const AGREEMENT_PAGES: Record<ClickFunc, AgreementName> = {
+  yinsi: 'privacy',
+  yonghu: 'user',
 }
 
-export type NavDeps = Pick<PageContext, 'store' | 'ui' | 't' | 'device' | 'settings' | 'nav'>
+export type NavDeps = Pick<PageContext, 'store' | 'ui' | 't' | 'device' | 'settings' | 'nav' | 'locale'>
 
 /**
  * A tap on an entry. Every entry needs a login, the agreement pages included: a visitor gets the
@@ -43,7 +44,7 @@ export function followEntry(deps: NavDeps, entry: NavEntry): void {
     deps.ui.toast(deps.t('login.tip'))
     return
   }
-  if (entry.clickFunc) deps.device.openWebPage(deps.settings.publicSiteUrl + AGREEMENT_PAGES[entry.clickFunc])
+  if (entry.clickFunc) openAgreement(deps, AGREEMENT_PAGES[entry.clickFunc])
   if (entry.pageUrl) deps.nav.push(entry.pageUrl)
 }
 

@@ -406,6 +406,19 @@ describe('le-dropdown', () => {
     }
   }
 
+  it('a "null" entry is not drawn, and the entries around it keep their indices', async () => {
+    const bar = mountBar()
+    expect(bar.entry(NULL).exists()).toBe(false)
+    expect(bar.w.findAll('.le-dropdown__entry').map((e) => e.attributes('data-entry'))).toEqual(['0', '1', '2', '3', '4'])
+    // a null placeholder first, as the job-seeker board has it: the filter is the only entry drawn
+    bar.list.value = [{ title: '', type: 'null' }, ...menu().slice(FILTER, SORT)]
+    await nextTick()
+    const drawn = bar.w.findAll('.le-dropdown__entry')
+    expect(drawn.map((e) => [e.attributes('data-entry'), e.text()])).toEqual([['1', '筛选']])
+    await drawn[0]!.trigger('click')
+    expect(bar.log).toEqual([['open', FILTER]])
+  })
+
   it('housing filter: choices, a refused range, then a confirm with everything chosen', async () => {
     const bar = mountBar({ isMoneyRange: true })
     expect(bar.w.find('.le-dropdown__overlay').exists()).toBe(false)
@@ -503,10 +516,11 @@ describe('le-dropdown', () => {
 
   it('a tap on the mask closes the panel; taps in the panel do not', async () => {
     const bar = mountBar()
-    await bar.entry(NULL).trigger('click')
+    // the placeholder entry is not drawn, so a drawn entry opens the panel here
+    await bar.entry(CELL).trigger('click')
     await bar.w.find('.le-dropdown__panel').trigger('click')
-    expect(bar.log).toEqual([['open', NULL]])
+    expect(bar.log).toEqual([['open', CELL]])
     await bar.w.find('[data-test="mask"]').trigger('click')
-    expect(bar.log).toEqual([['open', NULL], ['close', NULL]])
+    expect(bar.log).toEqual([['open', CELL], ['close', CELL]])
   })
 })

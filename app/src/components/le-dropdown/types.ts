@@ -17,7 +17,8 @@ export interface DropdownOption {
 /**
  * "click": an action, confirmed at once; "sort": cycles empty → "asc" → "desc" → empty;
  * "cell": a single-choice list; "picker": a cascading picker (`le-picker`);
- * "filter": a panel of sections; "null": an inert placeholder whose overlay is empty.
+ * "filter": a panel of sections; "null": a placeholder that keeps its index in the list but is
+ * not drawn and takes no room in the bar.
  */
 export type DropdownMenuKind = 'click' | 'sort' | 'cell' | 'picker' | 'filter' | 'null'
 

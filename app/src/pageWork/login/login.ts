@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { paths } from '@velmora/contract/paths'
 import type { PageContext } from '../../shell/context'
 import { phoneProblem, type AreaCode, type Problem } from '../../domain/phone'
+import { openAgreement as openWebAgreement, type AgreementName } from '../../pages/web/index'
 
 export { AREA_CODES } from '../../domain/phone'
 
@@ -62,8 +63,8 @@ export function loginPage(ctx: PageContext) {
     state.passwordVisible = !state.passwordVisible
   }
 
-  function openAgreement(which: 'privacy' | 'user') {
-    ctx.device.openWebPage(`${ctx.settings.publicSiteUrl}/agreement/${which}.html`)
+  function openAgreement(which: AgreementName) {
+    openWebAgreement(ctx, which)
   }
 
   return {

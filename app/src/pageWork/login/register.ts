@@ -5,6 +5,7 @@ import type { MessageKey } from '../../locale/i18n'
 import { submitChecked } from '../../forms/submit'
 import type { AreaCode } from '../../domain/phone'
 import { createCodeRequester } from '../../composables/verifyCode'
+import { openAgreement as openWebAgreement, type AgreementName } from '../../pages/web/index'
 
 export const CODE_LENGTH = 4
 
@@ -41,8 +42,8 @@ export function registerPage(ctx: PageContext) {
   }
 
 
-  function openAgreement(which: 'privacy' | 'user') {
-    ctx.device.openWebPage(`${ctx.settings.publicSiteUrl}/agreement/${which}.html`)
+  function openAgreement(which: AgreementName) {
+    openWebAgreement(ctx, which)
   }
 
   return { state, code, submit, openAgreement }

@@ -6,8 +6,6 @@ import { uploadSinglePicture } from '../../composables/pictures'
 /** Longest nickname, in UTF-16 units (string length), the same bound the server keeps. */
 export const NICKNAME_MAX = 20
 
-export const DEFAULT_AVATAR = '/static/my/avatar.png'
-
 export function userInfoPage(ctx: PageContext) {
   const state = reactive({ avatar: '', nickname: '', dialogOpen: false })
 

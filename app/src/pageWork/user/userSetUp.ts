@@ -3,12 +3,13 @@ import { paths } from '@velmora/contract/paths'
 import type { PageContext } from '../../shell/context'
 import { LOGIN_PAGE } from '../../services/appConfig'
 import { localeName, switchLocale } from '../../locale/switch'
+import { withLabel } from '../../locale/compose'
 
 export function userSetUpPage(ctx: PageContext) {
   const { t } = ctx
 
   /** The switch row's right-hand text; it follows a switch at once. */
-  const currentLanguage = computed(() => `${t('userSetUp.curLang')}：${localeName(ctx.locale.value)}`)
+  const currentLanguage = computed(() => withLabel(ctx.locale.value, t('userSetUp.curLang'), localeName(ctx.locale.value)))
 
   const ask = (title: string, content: string) =>
     ctx.ui.confirm({ title, content, confirmText: t('sys.showModal.confirm'), cancelText: t('sys.showModal.cancel') })

@@ -2,7 +2,9 @@ import { computed } from 'vue'
 import type { JobhuntDetail } from '@velmora/contract'
 import type { PageContext } from '../../shell/context'
 import { localiseJobhuntRecord, splitTags, freeText, payText } from '../../domain/jobs'
+import { avatarOf } from '../../domain/avatar'
 import { isMerchant } from '../../services/localStore'
+import { withNumbers } from '../../locale/compose'
 import { createDetail } from '../../listing/detail'
 import { listingKinds } from '../../listing/kinds'
 
@@ -40,13 +42,14 @@ export function jobHuntDetailPage(ctx: PageContext) {
       { icon: '/static/job/qwxz.png', label: t('jobHunt.salary_expectation'), value: payText(r.salary_expectation ?? '', t), show: !!r.salary_expectation },
       { icon: '/static/job/qzr.png', label: t('jobHunt.job_seekers'), value: freeText(r, 'job_seekers', lang), show: !!r.job_seekers },
       { icon: '/static/job/gj.png', label: t('jobHunt.nationality'), value: r.nationality ?? '', show: !!r.nationality },
-      { icon: '/static/job/nl.png', label: t('jobHunt.age'), value: `${r.age ?? ''}${t('jobHunt.sui')}`, show: !!r.age },
+      { icon: '/static/job/nl.png', label: t('jobHunt.age'), value: withNumbers(lang, [String(r.age ?? ''), t('jobHunt.sui')]), show: !!r.age },
       { icon: '/static/job/xl.png', label: t('jobHunt.education'), value: r.education ?? '', show: !!r.education },
-      { icon: '/static/job/jy.png', label: t('jobHunt.hands_on'), value: `${r.hands_on ?? ''}${t('jobHunt.year')}`, show: !!r.hands_on },
+      { icon: '/static/job/jy.png', label: t('jobHunt.hands_on'), value: withNumbers(lang, [String(r.hands_on ?? ''), t('jobHunt.year')]), show: !!r.hands_on },
     ]
     return {
-      name: r.name ?? '',
-      avatar: r.hearImg ?? '',
+      // The person the record is about, as the card names them, not the account that posted it.
+      name: freeText(r, 'job_seekers', lang),
+      avatar: avatarOf(r.hearImg),
       nature: r.job_seeking_nature ?? '',
       time: r.create_time ?? '',
       tags: r.tags,

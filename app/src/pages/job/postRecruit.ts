@@ -3,6 +3,7 @@ import type { RecruitDetail, RecruitForm } from '@velmora/contract'
 import { recruitRequired } from '@velmora/contract/required'
 import type { PageContext } from '../../shell/context'
 import type { MessageKey } from '../../locale/i18n'
+import { withNumbers } from '../../locale/compose'
 import type { PickerNode, PickerValue } from '../../components/le-picker/types'
 import { jobNatureOptions, workExperienceOptions, sexOptions, educationRequirementOptions, welfareOptions, languageOptions } from '../../locale/options'
 import { StorageKeys } from '../../services/localStore'
@@ -142,12 +143,12 @@ export function postRecruitPage(ctx: PageContext) {
     const min = Number(state.age[0])
     const max = state.age[2]
     if (max === AGE_OPEN) {
-      writeTwins(state.form, 'demand_age', composed(ctx.localeHolder.get(), (text) => `${min}${text('recruit.suiyishang')}`))
+      writeTwins(state.form, 'demand_age', composed(ctx.localeHolder.get(), (text, locale) => withNumbers(locale, [min, text('recruit.suiyishang')])))
     } else if (min > Number(max)) {
       ctx.ui.toast(ctx.t('recruit.tip.age'), FORM_TIP)
       return false
     } else {
-      writeTwins(state.form, 'demand_age', composed(ctx.localeHolder.get(), (text) => `${min}${text('recruit.zhi')}${max}${text('jobHunt.sui')}`))
+      writeTwins(state.form, 'demand_age', composed(ctx.localeHolder.get(), (text, locale) => withNumbers(locale, [min, text('recruit.zhi'), String(max), text('jobHunt.sui')])))
     }
     state.ageOpen = false
     return true

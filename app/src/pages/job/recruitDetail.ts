@@ -3,6 +3,8 @@ import type { RecruitDetail } from '@velmora/contract'
 import type { PageContext } from '../../shell/context'
 import { buildRoute } from '../../platform/route'
 import { localiseRecruitRecord, parsePics, splitTags, freeText, payText } from '../../domain/jobs'
+import { withNumbers } from '../../locale/compose'
+import { latinDigits } from '../../domain/digits'
 import { createDetail } from '../../listing/detail'
 import { listingKinds } from '../../listing/kinds'
 
@@ -27,13 +29,13 @@ export function recruitDetailPage(ctx: PageContext) {
     const r = state.record
     if (!r) return null
     const lang = ctx.store.lang()
-    const count = r.recruit_count ? `${ctx.t('recruit.zhao')}${r.recruit_count}${ctx.t('recruit.ren')}` : ''
+    const count = r.recruit_count ? withNumbers(lang, [ctx.t('recruit.zhao'), String(r.recruit_count), ctx.t('recruit.ren')]) : ''
     return {
       title: freeText(r, 'post_name', lang),
       pay: payText(r.salary ?? '', ctx.t),
       company: freeText(r, 'company_name', lang),
-      labels: [r.demand_experience, r.proficient_in_languages, r.demand_gender, r.demand_age, r.demand_education, count].filter((s): s is string => !!s),
-      tags: r.tags,
+      labels: [r.demand_experience, r.proficient_in_languages, r.demand_gender, r.demand_age, r.demand_education, count].filter((s): s is string => !!s).map(latinDigits),
+      tags: r.tags.map(latinDigits),
       content: freeText(r, 'post_content', lang),
       nature: r.job_seeking_nature ?? '',
       address: r.address ?? '',

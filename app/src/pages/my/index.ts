@@ -6,8 +6,7 @@ import { isLoggedIn } from '../../services/localStore'
 import { LOGIN_PAGE } from '../../services/appConfig'
 import { dropMerchantOnly } from '../../components/hangNavigation/hangNavigation'
 import { buildMenu, generalMenu, ownMenu } from './menus'
-
-export const DEFAULT_AVATAR = '/static/my/avatar.png'
+import { avatarOf, DEFAULT_AVATAR } from '../../domain/avatar'
 
 /** What the header shows: a picture always; a name and phone, or the login link when there is no name. */
 export interface MyHeader {
@@ -20,7 +19,7 @@ export interface MyHeader {
 export function headerOf(profile: UserProfile | null): MyHeader {
   if (!profile) return { picture: DEFAULT_AVATAR, name: '', phone: '' }
   const ordinary = Number(profile.type) === 1
-  const picture = (ordinary ? profile.avatar : profile.logo) || DEFAULT_AVATAR
+  const picture = avatarOf(ordinary ? profile.avatar : profile.logo)
   const name = (ordinary ? profile.nickname : profile.shopname) || ''
   return { picture, name, phone: name ? profile.show_phone || '' : '' }
 }
