@@ -6,20 +6,16 @@ import { UserProfile } from './info.js'
 import {
   AddJobhuntBody,
   AddRecruitBody,
-  DeletePostBody,
   JobhuntBoardBody,
   JobhuntDetail,
   JobhuntPage,
-  OwnPostsBody,
-  PublishedPost,
-  RecordIdBody,
   RecruitBoardBody,
   RecruitDetail,
   RecruitPage,
-  ToggleFavouriteBody,
   UpdateJobhuntBody,
   UpdateRecruitBody,
 } from './jobs.js'
+import { DeletePostBody, OwnPostsBody, PublishedPost, RecordIdBody, ToggleFavouriteBody } from './listing.js'
 import { paths } from './paths.js'
 import { PlaceSearchQuery, PlaceSearchReply } from './places.js'
 import { UploadData, UploadKind } from './upload.js'

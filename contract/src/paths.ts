@@ -54,6 +54,13 @@ export const Status = {
   failed: 500,
 } as const
 
+/**
+ * The review state (`state`) of a listing of a kind the operator reviews (houses): new and edited
+ * listings wait, and only approved ones are on the boards.
+ */
+export const ReviewState = { waiting: 1, approved: 2, rejected: 3 } as const
+export type ReviewState = (typeof ReviewState)[keyof typeof ReviewState]
+
 /** Largest picture accepted, on the phone and on the server (10 MiB). */
 export const MAX_PICTURE_BYTES = 10485760
 
