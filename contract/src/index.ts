@@ -8,6 +8,8 @@ export * from './options.js'
 export * from './listing.js'
 // jobs: vacancy and job-seeker records, their boards, details and forms
 export * from './jobs.js'
+// houses: records, the board with its price range, the form
+export * from './house.js'
 // accounts: registration, recovery, profile, merchant application; the location picker's place search
 export * from './accounts.js'
 export * from './places.js'

@@ -30,6 +30,13 @@ export const paths = {
   updateJobhunt: '/api/jobhunt/updateJobhunt',
   delJobhunt: '/api/jobhunt/delJobhunt',
   getJobhuntList: '/api/jobhunt/getJobhuntList',
+  // houses: the board and detail (no login needed), the publishing side
+  getAllHouseList: '/api/lists/getAllHouseList',
+  getHouseDetail: '/api/house/getHouseDetail',
+  addHouse: '/api/house/addHouse',
+  updateHouse: '/api/house/updateHouse',
+  delHouse: '/api/house/delHouse',
+  getHouseList: '/api/house/getHouseList',
   /** the OpenAPI document of every endpoint above, generated from the endpoint table */
   apiDocs: '/api/docs/openapi.json',
   // the location picker's place search: GET, outside /api, in the place-search service's own format

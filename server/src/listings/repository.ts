@@ -157,7 +157,13 @@ export async function setReviewState(kind: ListingKind, db: Db, id: number, stat
 /** The listings waiting for review, oldest first, with the publisher's phone and the reason of an earlier rejection. */
 export async function listWaiting(kind: ListingKind, db: Db, limit: number): Promise<(ListingRow & { publisher_phone: string | null; review_note: string })[]> {
   if (!kind.review) throw new Error(`${kind.name} listings are not reviewed`)
-  const rows = await listings(kind, db).select('u.phone as publisher_phone').where('l.state', '=', ReviewState.waiting).orderBy('l.id').limit(limit).execute()
+  // A literal, like the boards' conditions: the table's index of waiting listings is a partial one.
+  const rows = await listings(kind, db)
+    .select('u.phone as publisher_phone')
+    .where(sql<SqlBool>`${sql.ref('l.state')} = ${sql.lit(ReviewState.waiting)}`)
+    .orderBy('l.id')
+    .limit(limit)
+    .execute()
   return rows as unknown as (ListingRow & { publisher_phone: string | null; review_note: string })[]
 }
 
