@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { FavouriteType, HouseDetail, HousePage, ReviewState, paths } from '@velmora/contract'
 import { Value } from '@sinclair/typebox/value'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { FAST_SCRYPT, makeTestApp, testClock, type TestApp } from './helpers.js'
+import { FAST_SCRYPT, makeTestApp, storedPicture, testClock, type TestApp } from './helpers.js'
 import { houseForm, reviewHouse, setHouseStatus, type HouseFields } from './house-fixture.js'
 import { textOf } from './jobs-fixture.js'
 
@@ -28,12 +28,7 @@ const zh = (key: string) => textOf(key, 'zh-Hans')
 const km = (key: string) => textOf(key, 'km')
 const NOT_THERE = '该数据不存在'
 
-/** A stored picture of the user, as the upload leaves it, and the address the upload gives. */
-async function pictureOf(userId: number): Promise<string> {
-  const name = randomBytes(16).toString('hex')
-  await t.db.insertInto('pictures').values({ name, user_id: userId, width: 1, height: 1, bytes: 1, created_at: clock.now() }).execute()
-  return `/uploads/${name}.jpg`
-}
+const pictureOf = (userId: number) => storedPicture(t.db, userId, clock.now())
 
 const CHOICES = { type: 'enum.housetype2', rentalway: 'enum.rentalway1', roomcount: 'enum.roomcount2', features: ['enum.characteristic1', 'enum.characteristic5'], price: '650' }
 const houseBody = (extra: Partial<HouseFields> = {}) => houseForm('河景公寓', CHOICES, extra)

@@ -8,6 +8,9 @@ import type { FieldRule, FormValues } from './validation.js'
 // what the shared repository, publishing service and route factory need to know about it. What
 // one kind does differently from the others is a hook here, never a branch in the shared pieces.
 
+/** A kind's form as a row is written from it: the form's fields, with the Khmer twins of its typed texts when they are known. */
+export type FormFields<Form, Translated extends readonly string[]> = Form & Partial<Record<`km_${Translated[number]}`, string>>
+
 /** Where a record is being read: the public board, its detail, or its publisher's own list. */
 export type View = 'board' | 'detail' | 'own'
 

@@ -1,11 +1,11 @@
 import { FavouriteType, HouseForm, HouseRecord, endpoints, houseRequired } from '@velmora/contract'
-import { defineKind } from '../kind.js'
+import { defineKind, type FormFields } from '../kind.js'
 import { choice, decimal, position } from '../validation.js'
 
 const translated = ['house_introduction', 'contacts'] as const
 
 /** A house as the form sends it, with the Khmer twins of its typed texts when they are known. */
-export type HouseFields = HouseForm & Partial<Record<`km_${(typeof translated)[number]}`, string>>
+export type HouseFields = FormFields<HouseForm, typeof translated>
 
 /**
  * Houses: anyone logged in publishes one; the operator approves it before the board shows it.
