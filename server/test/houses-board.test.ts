@@ -147,9 +147,15 @@ describe('the housing board on its indexes', () => {
     })
     const onHouses = plans.flatMap((p) => p.steps).filter((step) => / houses\b/.test(step))
     expect(onHouses.length).toBeGreaterThan(0)
-    expect(onHouses.filter((step) => !/USING COVERING INDEX houses_(board|count)\b/.test(step))).toEqual([])
-    // A count runs when a page is full and is not the first: it must read the count index.
-    const counts = plans.filter((p) => p.sql.startsWith('select count(*)'))
-    for (const count of counts) expect(count.steps.join('\n')).toContain('houses_count')
+    expect(onHouses.filter((step) => !/USING COVERING INDEX houses_\w+/.test(step))).toEqual([])
+    // A page reads one of the board's two indexes.
+    const pages = plans.filter((p) => !p.sql.startsWith('select count(*)'))
+    for (const page of pages) expect(page.steps.join('\n')).toMatch(/houses_(board|count)\b/)
+    // A count runs when a page is full and is not the first: with a filter it reads the count
+    // index; without one it is every house less the few off the board.
+    const counts = plans.filter((p) => p.sql.startsWith('select count(*)')).map((p) => p.steps.join('\n'))
+    expect(counts.length).toBeGreaterThan(0)
+    const filtered = Object.keys(chosen).length > 0 || bounds !== undefined
+    for (const count of counts) expect(count).toMatch(filtered ? /houses_count\b/ : /houses_(uid|off_board)\b/)
   })
 })

@@ -292,7 +292,7 @@ export async function listBoard(kind: ListingKind, db: Db, chosen: Chosen, page:
 
 async function countBoard(kind: ListingKind, db: Db, chosen: Chosen, bounds: Bounds | undefined): Promise<number> {
   const conditions = countConditions(kind, chosen, bounds)
-  if (conditions.length === 0 && !kind.review) return countOnShow(kind, db)
+  if (conditions.length === 0) return countOnShow(kind, db)
   let matching = onShow(kind, db)
   for (const condition of conditions) matching = matching.where(condition)
   const row = await matching.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
@@ -300,18 +300,26 @@ async function countBoard(kind: ListingKind, db: Db, chosen: Chosen, bounds: Bou
 }
 
 /**
- * How many listings are on show: all of them less the taken-down ones (status is 0 or 1, which the
- * table's check holds). Both counts are cheap, the table's own and a short index range, while
- * counting the listings on show would walk nearly all of an index.
+ * The listings off the boards: taken down (status is 0 or 1, which the table's check holds) or, for
+ * kinds under review, not approved (state is 1, 2 or 3). A literal, as the tables of reviewed kinds
+ * keep these few rows in a partial index of their own.
+ */
+const offShow = (kind: ListingKind) =>
+  kind.review ? sql<SqlBool>`(${sql.ref('status')} = ${sql.lit(0)} or ${sql.ref('state')} <> ${sql.lit(ReviewState.approved)})` : sql<SqlBool>`${sql.ref('status')} = ${sql.lit(0)}`
+
+/**
+ * How many listings are on show: all of them less those off the boards. Both counts are cheap, the
+ * table's own and a short index range, while counting the listings on show would walk nearly all
+ * of an index.
  */
 async function countOnShow(kind: ListingKind, db: Db): Promise<number> {
   const all = await on(db).selectFrom(tableOf(kind)).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-  const down = await on(db)
+  const off = await on(db)
     .selectFrom(tableOf(kind))
     .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('status', '=', 0)
+    .where(offShow(kind))
     .executeTakeFirstOrThrow()
-  return Number(all.n) - Number(down.n)
+  return Number(all.n) - Number(off.n)
 }
 
 /** A publisher's own listings, newest first, taken-down ones included, and how many there are. */

@@ -19,7 +19,8 @@ import { listing, texts, twins } from './listing-columns.js'
 // then weighs them as it does the job tables' indexes. Without it a page with a house type chosen
 // took the count index and sorted, and a count of a price range alone walked the board index.
 // (A page that pins all three choices and a price range still reads the count index and sorts
-// what it finds there: few rows, all of them matches.)
+// what it finds there: few rows, all of them matches.) houses_off_board holds the few rows off the
+// board, for the board's total without a filter.
 
 const ON_SHOW = sql<SqlBool>`status = 1 and state = 2`
 
@@ -57,6 +58,9 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('houses_uid').on('houses').columns(['uid', 'id']).execute()
   // the operator's list of houses waiting for review
   await db.schema.createIndex('houses_waiting').on('houses').column('id').where(sql<SqlBool>`state = 1`).execute()
+  // The few houses off the board: the board's total without a filter is every house less these,
+  // two cheap counts where counting the houses on show would walk all of houses_count.
+  await db.schema.createIndex('houses_off_board').on('houses').columns(['status', 'state']).where(sql<SqlBool>`(status = 0 or state <> 2)`).execute()
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
