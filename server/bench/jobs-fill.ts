@@ -1,54 +1,19 @@
 import SQLite from 'better-sqlite3'
 import { optionKeys, type OptionListName } from '@velmora/contract'
-import { optionTexts } from '../src/lib/options.js'
+import { chosenTexts, threeFields } from '../src/lib/options.js'
 import { kinds } from '../src/listings/kinds/index.js'
 import type { JobhuntFields } from '../src/listings/kinds/jobhunt.js'
 import type { RecruitFields } from '../src/listings/kinds/recruit.js'
 import { rowColumns } from '../src/listings/repository.js'
+import { insertAll, pickOne, pickSome, random, type Rand } from './fill.js'
 
 // Synthetic vacancies and job seekers for the bench, with a spread of choices like a live board's:
 // most vacancies full-time, a few benefits very common and most rare, and so on. The columns come
 // from the same functions the server writes with, so the option codes are the real ones; only the
 // insert itself goes straight to SQLite, in one transaction, to fill 200 000 rows in seconds.
 
-/** A small fixed-seed generator, so every run fills the same database. */
-function random(seed: number) {
-  let s = seed >>> 0
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0
-    let x = Math.imul(s ^ (s >>> 15), 1 | s)
-    x ^= x + Math.imul(x ^ (x >>> 7), 61 | x)
-    return ((x ^ (x >>> 14)) >>> 0) / 4294967296
-  }
-}
-
-type Rand = () => number
-
-/** One key by weight; weight 0 at index i means the entry is never chosen. A weight for "" chooses nothing. */
-function pickOne(rand: Rand, keys: readonly string[], weights: number[], none = 0): string | undefined {
-  const total = weights.reduce((a, b) => a + b, none)
-  let r = rand() * total
-  if ((r -= none) < 0) return undefined
-  for (let i = 0; i < keys.length; i++) if ((r -= weights[i] ?? 0) < 0) return keys[i]
-  return keys[keys.length - 1]
-}
-
-/** Each key on its own chance, in list order, at most `max`; at least one when `atLeastOne`. */
-function pickSome(rand: Rand, keys: readonly string[], chances: number[], max: number, atLeastOne = false): string[] {
-  const chosen = keys.filter((_, i) => rand() < (chances[i] ?? 0)).slice(0, max)
-  return chosen.length === 0 && atLeastOne ? [keys[0]!] : chosen
-}
-
-function texts(list: OptionListName, keys: string[], khmerForm: boolean) {
-  const ordered = optionKeys[list].filter((k) => keys.includes(k)).map((k) => optionTexts(k)!)
-  const zh = ordered.map((t) => t.zh).join(',')
-  const km = ordered.map((t) => t.km).join(',')
-  return { shown: khmerForm ? km : zh, zh, km }
-}
-
 function twin<N extends string>(name: N, list: OptionListName, keys: (string | undefined)[], khmerForm: boolean) {
-  const t = texts(list, keys.filter((k): k is string => k !== undefined), khmerForm)
-  return { [name]: t.shown, [`zh_${name}`]: t.zh, [`km_${name}`]: t.km } as Record<N | `zh_${N}` | `km_${N}`, string>
+  return threeFields(name, chosenTexts(list, keys.filter((k): k is string => k !== undefined), khmerForm ? 'km' : 'zh-Hans'))
 }
 
 const WELFARE_CHANCES = [0.35, 0.2, 0.25, 0.55, 0.45, 0.2, 0.1, 0.15, 0.05, 0.05, 0.1, 0.05, 0.1, 0.15, 0.15, 0.1, 0.3]
@@ -102,14 +67,6 @@ function syntheticSeeker(rand: Rand, i: number): JobhuntFields {
     ...twin('nationality', 'nationalityOptions', [pickOne(rand, optionKeys.nationalityOptions, [60, 30, 5], 5)], km),
     ...twin('education', 'educationOptions', [pickOne(rand, optionKeys.educationOptions, [5, 15, 10, 20, 15, 15, 3, 1, 6], 10)], km),
     self_introduction: DESCRIPTION,
-  }
-}
-
-function insertAll(sqlite: SQLite.Database, table: string, rows: Iterable<Record<string, unknown>>): void {
-  let statement: SQLite.Statement | undefined
-  for (const row of rows) {
-    statement ??= sqlite.prepare(`insert into ${table} (${Object.keys(row).join(', ')}) values (${Object.keys(row).map((c) => '@' + c).join(', ')})`)
-    statement.run(row)
   }
 }
 

@@ -1,24 +1,25 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import SQLite from 'better-sqlite3'
 import Fastify from 'fastify'
-import { Kysely, SqliteDialect, type CompiledQuery } from 'kysely'
+import type { Kysely } from 'kysely'
 import { paths } from '@velmora/contract'
 import { buildApp } from '../src/app.js'
 import { openDatabase } from '../src/db/database.js'
 import { migrateToLatest } from '../src/db/migrate.js'
+import { plansOf } from '../src/db/plans.js'
 import type { Database } from '../src/db/schema.js'
 import { kinds } from '../src/listings/kinds/index.js'
 import { listBoard } from '../src/listings/repository.js'
 import { createAccount } from '../src/services/accounts.js'
 import { loadSettings } from '../src/settings.js'
+import { fillHouses } from './houses-fill.js'
 import { fillJobs } from './jobs-fill.js'
 import { mixedLoad } from './mixed.js'
 import { listenOnFreePort, measure, printTable, resultRow, type LoadOptions, type ReportRow } from './measure.js'
 
-// `npm run bench -w server`: sections that each print their own table. Add a section (bundle size,
-// another endpoint) as one more function in `sections`.
+// `npm run bench -w server [-- section ...]`: sections that each print their own table, all of them
+// or the ones named. Add a section (bundle size, another endpoint) as one more entry in `sections`.
 
 // The app posts its no-body requests with an empty body; bare Fastify refuses that, so both get {}.
 const LOAD = { connections: 32, durationMs: 3000, warmupMs: 1000, body: '{}' } satisfies Partial<LoadOptions>
@@ -67,51 +68,35 @@ async function throughput(): Promise<void> {
   }
 }
 
-// ---- jobs: the two boards over 100 000 records each ----
+// ---- boards over 100 000 listings: page 1 with and without filters, a deep page, the query plans ----
 
 const BOARD_ROWS = 100_000
-const NO_FILTER = { nature: '', gender: '', experience: '', education: '', welfares: [] as string[] }
-const THREE_FILTERS = { ...NO_FILTER, nature: '全职', experience: '1-3年', welfares: ['包吃'] }
+
+interface BoardBench {
+  /** what the section measures, for its titles */
+  title: string
+  /** fills the board's tables, for the publisher given */
+  fill(databaseFile: string, uid: number): void
+  /** the repository's own board queries whose plans are printed */
+  plans: readonly (readonly [string, (db: Kysely<Database>) => Promise<unknown>])[]
+  /** name, path, body; the first is page 1 without a filter, the second page 1 with filters */
+  requests: readonly (readonly [string, string, object])[]
+}
 
 /** The plans SQLite makes for the board's queries: the repository's own SQL, caught as it runs. */
-async function printBoardPlans(databaseFile: string): Promise<void> {
-  const raw = new SQLite(databaseFile, { readonly: true })
-  const caught: CompiledQuery[] = []
-  const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: raw }),
-    log: (event) => void (event.level === 'query' && caught.push(event.query)),
-  })
-  try {
-    const cases = [
-      ['vacancies, no filter, page 1', () => listBoard(kinds.recruit, db, {}, { offset: 0, limit: 10 })],
-      [
-        'vacancies, nature + experience + benefit, page 1',
-        () => listBoard(kinds.recruit, db, { nature: [['enum.nature1']], experience: [['enum.work2']], welfares: [['enum.welfare4']] }, { offset: 0, limit: 10 }),
-      ],
-      [
-        'job seekers, nature + two languages, page 1',
-        () => listBoard(kinds.jobhunt, db, { nature: [['enum.nature1']], languages: [['enum.languages1'], ['enum.languages2']] }, { offset: 0, limit: 10 }),
-      ],
-    ] as const
-    for (const [name, run] of cases) {
-      caught.length = 0
-      await run()
-      console.log(`\nQuery plans: ${name}`)
-      for (const q of caught) {
-        console.log(`  ${q.sql.replace(/"/g, '')}`)
-        for (const step of raw.prepare(`explain query plan ${q.sql}`).all(...(q.parameters as unknown[])) as { detail: string }[]) {
-          console.log(`    ${step.detail}`)
-        }
-      }
+async function printBoardPlans(databaseFile: string, cases: BoardBench['plans']): Promise<void> {
+  for (const [name, run] of cases) {
+    console.log(`\nQuery plans: ${name}`)
+    for (const plan of await plansOf(databaseFile, run)) {
+      console.log(`  ${plan.sql}`)
+      for (const step of plan.steps) console.log(`    ${step}`)
     }
-  } finally {
-    await db.destroy()
   }
 }
 
-/** The boards' list requests on a full database: page 1 with and without filters, and a deep page. */
-async function jobBoards(): Promise<void> {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-jobs-'))
+/** A board's list requests on a full database, each against the bare route. */
+async function boardSection(bench: BoardBench): Promise<void> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-boards-'))
   const settings = loadSettings({ VELMORA_DATA_DIR: dir, LOG_LEVEL: 'silent' })
   const db = openDatabase(settings.databaseFile)
   await migrateToLatest(db)
@@ -126,27 +111,17 @@ async function jobBoards(): Promise<void> {
       shop: { shopname: '压测商家' },
     })
     const fillStart = performance.now()
-    fillJobs(settings.databaseFile, uid, { recruits: BOARD_ROWS, jobhunts: BOARD_ROWS }, Date.now())
-    console.log(`\nFilled ${BOARD_ROWS} vacancies and ${BOARD_ROWS} job seekers in ${((performance.now() - fillStart) / 1000).toFixed(1)} s`)
-    await printBoardPlans(settings.databaseFile)
+    bench.fill(settings.databaseFile, uid)
+    console.log(`\nFilled ${bench.title} in ${((performance.now() - fillStart) / 1000).toFixed(1)} s`)
+    await printBoardPlans(settings.databaseFile, bench.plans)
 
     const appUrl = await listenOnFreePort(app)
     const bareUrl = await listenOnFreePort(bare)
     const json = { 'content-type': 'application/json', 'accept-language': 'zh-Hans' }
-    const requests = [
-      ['vacancies, page 1, no filter', paths.getAllRecruitList, { pageNo: 1, pageSize: 10, ...NO_FILTER }],
-      ['vacancies, page 1, nature + experience + benefit', paths.getAllRecruitList, { pageNo: 1, pageSize: 10, ...THREE_FILTERS }],
-      // The count's dearest case: no single choice narrows the count index, so it is read whole.
-      ['vacancies, page 1, one benefit only', paths.getAllRecruitList, { pageNo: 1, pageSize: 10, ...NO_FILTER, welfares: ['包吃'] }],
-      ['vacancies, page 500, no filter', paths.getAllRecruitList, { pageNo: 500, pageSize: 10, ...NO_FILTER }],
-      ['vacancies, page 500, nature + experience + benefit', paths.getAllRecruitList, { pageNo: 500, pageSize: 10, ...THREE_FILTERS }],
-      ['job seekers, page 1, nature + two languages', paths.getAllJobhuntList, { pageNo: 1, pageSize: 10, nature: '全职', languages: ['中文', '柬文'] }],
-    ] as const
-
     const bareResult = await measure({ ...LOAD, url: `${bareUrl}/bare`, headers: json, okText: '"status":200' })
     const rows: ReportRow[] = [{ ...resultRow('bare Fastify, one JSON route', bareResult), total: '', 'req/s x bare': 1, 'p99 x bare': 1 }]
     const results: number[] = []
-    for (const [name, url, body] of requests) {
+    for (const [name, url, body] of bench.requests) {
       const probe = await app.inject({ method: 'POST', url, headers: json, payload: body })
       const page = probe.json().data as { total: number; data: unknown[] }
       const result = await measure({ ...LOAD, url: appUrl + url, headers: json, body: JSON.stringify(body), okText: '"status":200' })
@@ -159,12 +134,12 @@ async function jobBoards(): Promise<void> {
       })
     }
     printTable(
-      `Job boards over ${BOARD_ROWS} records each: ${LOAD.connections} connections, ${LOAD.durationMs / 1000} s each ('total': rows sent / rows listed; 'x bare': against bare Fastify)`,
+      `${bench.title}: ${LOAD.connections} connections, ${LOAD.durationMs / 1000} s each ('total': rows sent / rows listed; 'x bare': against bare Fastify)`,
       rows,
     )
     const [plain, filtered] = [rows[1]!, rows[2]!]
     console.log(
-      `\nPage 1 with three filters costs ${(results[0]! / results[1]!).toFixed(2)}x page 1 without in requests per second` +
+      `\n${filtered.name} costs ${(results[0]! / results[1]!).toFixed(2)}x ${plain.name} in requests per second` +
         ` and ${(Number(filtered['p99 ms']) / Number(plain['p99 ms'])).toFixed(2)}x in p99 (the bar is 3x)`,
     )
   } finally {
@@ -175,10 +150,72 @@ async function jobBoards(): Promise<void> {
   }
 }
 
-const sections = { throughput, jobBoards, mixedLoad } satisfies Record<string, () => Promise<void>>
+const NO_FILTER = { nature: '', gender: '', experience: '', education: '', welfares: [] as string[] }
+const THREE_FILTERS = { ...NO_FILTER, nature: '全职', experience: '1-3年', welfares: ['包吃'] }
 
-// `npm run bench -w server -- throughput mixedLoad` runs only the sections named.
+const jobBoards = () =>
+  boardSection({
+    title: `Job boards over ${BOARD_ROWS} vacancies and ${BOARD_ROWS} job seekers`,
+    fill: (file, uid) => fillJobs(file, uid, { recruits: BOARD_ROWS, jobhunts: BOARD_ROWS }, Date.now()),
+    plans: [
+      ['vacancies, no filter, page 1', (db) => listBoard(kinds.recruit, db, {}, { offset: 0, limit: 10 })],
+      [
+        'vacancies, nature + experience + benefit, page 1',
+        (db) => listBoard(kinds.recruit, db, { nature: [['enum.nature1']], experience: [['enum.work2']], welfares: [['enum.welfare4']] }, { offset: 0, limit: 10 }),
+      ],
+      [
+        'job seekers, nature + two languages, page 1',
+        (db) => listBoard(kinds.jobhunt, db, { nature: [['enum.nature1']], languages: [['enum.languages1'], ['enum.languages2']] }, { offset: 0, limit: 10 }),
+      ],
+    ],
+    requests: [
+      ['vacancies, page 1, no filter', paths.getAllRecruitList, { pageNo: 1, pageSize: 10, ...NO_FILTER }],
+      ['vacancies, page 1, nature + experience + benefit', paths.getAllRecruitList, { pageNo: 1, pageSize: 10, ...THREE_FILTERS }],
+      // The count's dearest case: no single choice narrows the count index, so it is read whole.
+      ['vacancies, page 1, one benefit only', paths.getAllRecruitList, { pageNo: 1, pageSize: 10, ...NO_FILTER, welfares: ['包吃'] }],
+      ['vacancies, page 500, no filter', paths.getAllRecruitList, { pageNo: 500, pageSize: 10, ...NO_FILTER }],
+      ['vacancies, page 500, nature + experience + benefit', paths.getAllRecruitList, { pageNo: 500, pageSize: 10, ...THREE_FILTERS }],
+      ['job seekers, page 1, nature + two languages', paths.getAllJobhuntList, { pageNo: 1, pageSize: 10, nature: '全职', languages: ['中文', '柬文'] }],
+    ],
+  })
+
+const NO_HOUSE_FILTER = { min: '', max: '', type: '', rentalway: '', roomcount: '', characteristic: [] as string[] }
+const HOUSE_FILTER = { ...NO_HOUSE_FILTER, min: '300', max: '1500', type: '公寓', characteristic: ['精装修', '带家具'] }
+const FLAT = [['enum.housetype2']]
+const FITTED_FURNISHED = [['enum.characteristic3'], ['enum.characteristic5']]
+
+const housingBoard = () =>
+  boardSection({
+    title: `Housing board over ${BOARD_ROWS} houses`,
+    fill: (file, uid) => fillHouses(file, uid, BOARD_ROWS, Date.now()),
+    plans: [
+      ['houses, no filter, page 1', (db) => listBoard(kinds.house, db, {}, { offset: 0, limit: 10 })],
+      [
+        'houses, price range + type + two features, page 1',
+        (db) => listBoard(kinds.house, db, { type: FLAT, characteristic: FITTED_FURNISHED }, { offset: 0, limit: 10 }, { min: 300, max: 1500 }),
+      ],
+      [
+        'houses, price range + type + two features, page 500',
+        (db) => listBoard(kinds.house, db, { type: FLAT, characteristic: FITTED_FURNISHED }, { offset: 4990, limit: 10 }, { min: 300, max: 1500 }),
+      ],
+      ['houses, a price range alone, page 500', (db) => listBoard(kinds.house, db, {}, { offset: 4990, limit: 10 }, { min: 300, max: 1500 })],
+    ],
+    requests: [
+      ['houses, page 1, no filter', paths.getAllHouseList, { pageNo: 1, pageSize: 10, ...NO_HOUSE_FILTER }],
+      ['houses, page 1, price range + type + two features', paths.getAllHouseList, { pageNo: 1, pageSize: 10, ...HOUSE_FILTER }],
+      ['houses, page 500, price range + type + two features', paths.getAllHouseList, { pageNo: 500, pageSize: 10, ...HOUSE_FILTER }],
+      // The count of a price range alone: every single choice is open, so it reads all their ranges.
+      ['houses, page 1, a price range alone', paths.getAllHouseList, { pageNo: 1, pageSize: 10, ...NO_HOUSE_FILTER, min: '300', max: '1500' }],
+    ],
+  })
+
+/** Every section by the name `npm run bench -w server -- <name> ...` runs it alone under. */
+const sections: Record<string, () => Promise<void>> = { throughput, jobs: jobBoards, houses: housingBoard, mixed: mixedLoad }
+
 const chosen = process.argv.slice(2)
-for (const name of chosen) if (!(name in sections)) throw new Error(`no bench section ${name}: ${Object.keys(sections).join(', ')}`)
-
-for (const [name, section] of Object.entries(sections)) if (chosen.length === 0 || chosen.includes(name)) await section()
+const unknown = chosen.filter((name) => !(name in sections))
+if (unknown.length > 0) {
+  console.error(`Unknown bench section ${unknown.join(', ')}; the sections are ${Object.keys(sections).join(', ')}.`)
+  process.exit(2)
+}
+for (const name of chosen.length > 0 ? chosen : Object.keys(sections)) await sections[name]!()

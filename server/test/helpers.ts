@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -128,4 +129,11 @@ export async function runAdmin(t: TestApp, line: string[], stdin = ''): Promise<
   }
   const code = await runCommand(line, io)
   return { code, out: out.join('\n') }
+}
+
+/** A picture stored for the user as the upload leaves it (the row, not the file), and the address the upload gives. */
+export async function storedPicture(db: Db, userId: number, now: number): Promise<string> {
+  const name = randomBytes(16).toString('hex')
+  await db.insertInto('pictures').values({ name, user_id: userId, width: 1, height: 1, bytes: 1, created_at: now }).execute()
+  return `/uploads/${name}.jpg`
 }

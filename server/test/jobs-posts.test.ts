@@ -4,7 +4,7 @@ import { Value } from '@sinclair/typebox/value'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { seedDemo } from '../src/demo/seed.js'
-import { FAST_SCRYPT, makeTestApp, multipart, testClock, type TestApp } from './helpers.js'
+import { FAST_SCRYPT, makeTestApp, multipart, storedPicture, testClock, type TestApp } from './helpers.js'
 import { insertJobhunt, insertRecruit, type JobhuntFields, type RecruitFields, seeker, setRecruitStatus, textOf, vacancy } from './jobs-fixture.js'
 
 let t: TestApp
@@ -30,12 +30,7 @@ const km = (key: string) => textOf(key, 'km')
 const zh = (key: string) => textOf(key, 'zh-Hans')
 const KM_INTERVIEW = 'តាម\u200Bការ\u200Bចរចា'
 
-/** A stored picture of the user, as the upload leaves it, and the address the upload gives. */
-async function pictureOf(userId: number): Promise<string> {
-  const name = randomBytes(16).toString('hex')
-  await t.db.insertInto('pictures').values({ name, user_id: userId, width: 1, height: 1, bytes: 1, created_at: clock.now() }).execute()
-  return `/uploads/${name}.jpg`
-}
+const pictureOf = (userId: number) => storedPicture(t.db, userId, clock.now())
 
 const recruitBody = (extra: Partial<RecruitFields> = {}): RecruitFields =>
   vacancy('厨师', { nature: 'enum.nature1', experience: 'enum.work2', welfares: ['enum.welfare4', 'enum.welfare5'], gender: 'enum.sex1', education: 'enum.education6' }, extra)

@@ -1,16 +1,14 @@
-import { readFile } from 'node:fs/promises'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { optionKeys, type OptionListName } from '@velmora/contract'
+import type { OptionListName } from '@velmora/contract'
 import { km, zhHans } from '@velmora/contract/locale'
 import type { Db } from '../db/database.js'
+import { chosenTexts, threeFields, type ThreeTexts } from '../lib/options.js'
 import { kinds } from '../listings/kinds/index.js'
 import type { JobhuntFields } from '../listings/kinds/jobhunt.js'
 import type { RecruitFields } from '../listings/kinds/recruit.js'
-import { insertListing, type Publication } from '../listings/repository.js'
+import { insertListing } from '../listings/repository.js'
 import type { PictureStore } from '../services/pictures.js'
-import { picturePath } from '../services/pictures.js'
-import { demoJobSeekers, demoPictureNames, demoVacancies, type DemoJobSeeker, type DemoVacancy } from './jobs-data.js'
+import { demoJobSeekers, demoVacancies, type DemoJobSeeker, type DemoVacancy } from './jobs-data.js'
+import { demoPictures, oldestFirst, publishedBy } from './seeding.js'
 
 // Turns the demo listings into records exactly as the publishing forms would have sent them: every
 // choice stored as shown (in the publisher's language), in Chinese and in Khmer; pay and age
@@ -19,24 +17,15 @@ import { demoJobSeekers, demoPictureNames, demoVacancies, type DemoJobSeeker, ty
 type Locale = 'zh-Hans' | 'km'
 type Texts = Record<string, string>
 const catalogues: Record<Locale, Texts> = { 'zh-Hans': zhHans, km }
-const DAY = 24 * 60 * 60 * 1000
 
-interface Three {
-  shown: string
-  zh: string
-  km: string
-}
+type Three = ThreeTexts
 
 function three(locale: Locale, compose: (texts: Texts) => string): Three {
   return { shown: compose(catalogues[locale]), zh: compose(catalogues['zh-Hans']), km: compose(catalogues.km) }
 }
 
 /** Several choices in the list's own order, joined with ",". */
-function choices(list: OptionListName, keys: readonly string[] | undefined, locale: Locale): Three {
-  const order = optionKeys[list] as readonly string[]
-  const sorted = [...(keys ?? [])].sort((a, b) => order.indexOf(a) - order.indexOf(b))
-  return three(locale, (texts) => sorted.map((k) => texts[k] ?? '').join(','))
-}
+const choices = (list: OptionListName, keys: readonly string[] | undefined, locale: Locale): Three => chosenTexts(list, keys ?? [], locale)
 
 function pay(value: { min: number; max: number } | 'interview', locale: Locale): Three {
   if (value === 'interview') return three(locale, (texts) => texts['jobHunt.interview'] ?? '')
@@ -53,9 +42,7 @@ function age(value: DemoVacancy['demand_age'], locale: Locale): Three {
   return three(locale, (texts) => [String(value.min), texts['recruit.zhi'], String(value.max), texts['jobHunt.sui']].join(gap(texts)))
 }
 
-function spread<F extends string>(field: F, t: Three): Record<F | `zh_${F}` | `km_${F}`, string> {
-  return { [field]: t.shown, [`zh_${field}`]: t.zh, [`km_${field}`]: t.km } as Record<F | `zh_${F}` | `km_${F}`, string>
-}
+const spread = threeFields
 
 export interface JobsSeedDeps {
   db: Db
@@ -67,28 +54,13 @@ export interface JobsSeedDeps {
   accounts: Record<DemoVacancy['publisher'] | DemoJobSeeker['publisher'], number>
 }
 
-const pictureDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'pictures')
-
 export async function seedJobs(deps: JobsSeedDeps): Promise<{ vacancies: number; jobSeekers: number }> {
-  // Each picture is stored once, through the same processing as an upload, and shared.
-  const addresses = new Map<string, string>()
-  for (const name of demoPictureNames) {
-    const stored = await deps.pictures.save(await readFile(path.join(pictureDir, `${name}.jpg`)), deps.accounts.merchant)
-    if (stored.kind !== 'ok') throw new Error(`demo picture ${name} was refused: ${stored.kind}`)
-    addresses.set(name, deps.publicBaseUrl + picturePath(stored.name))
-  }
+  // The workplace pictures are the first merchant's uploads, as they were when the demo began.
+  const picture = demoPictures(deps.pictures, deps.publicBaseUrl)
+  const pics = (names: readonly string[] | undefined) => Promise.all((names ?? []).map((name) => picture(name, deps.accounts.merchant)))
+  const published = (row: DemoVacancy | DemoJobSeeker, offsetMs: number) => publishedBy(deps.accounts[row.publisher], deps.now, row, offsetMs)
 
-  /** Published by its demo account that many days ago (`offsetMs` earlier still), taken down when marked. */
-  const published = (row: DemoVacancy | DemoJobSeeker, offsetMs: number): Publication => ({
-    uid: deps.accounts[row.publisher],
-    now: deps.now - row.days_ago * DAY - offsetMs,
-    status: row.taken_down ? 0 : 1,
-  })
-
-  // Oldest first, so the newest listing gets the highest id and leads the boards.
-  const byAge = <T extends { days_ago: number }>(rows: readonly T[]) => rows.map((row, i) => ({ row, i })).sort((a, b) => b.row.days_ago - a.row.days_ago || b.i - a.i)
-
-  for (const { row: v, i } of byAge(demoVacancies)) {
+  for (const { row: v, i } of oldestFirst(demoVacancies)) {
     const l = v.locale
     const vacancy: RecruitFields = {
       company_name: v.company_name,
@@ -112,7 +84,7 @@ export async function seedJobs(deps: JobsSeedDeps): Promise<{ vacancies: number;
       lon: v.lon,
       post_content: v.post_content,
       km_post_content: v.km_post_content,
-      pics: (v.pics ?? []).map((p) => addresses.get(p) ?? '').filter(Boolean),
+      pics: await pics(v.pics),
       contact_name: v.contact_name,
       km_contact_name: v.km_contact_name,
       contact_number: v.contact_number,
@@ -120,7 +92,7 @@ export async function seedJobs(deps: JobsSeedDeps): Promise<{ vacancies: number;
     await insertListing(kinds.recruit, deps.db, vacancy, published(v, (i % 7) * 3_600_000))
   }
 
-  for (const { row: s, i } of byAge(demoJobSeekers)) {
+  for (const { row: s, i } of oldestFirst(demoJobSeekers)) {
     const l = s.locale
     const range = s.salary_expectation === 'interview' ? undefined : s.salary_expectation
     const seeker: JobhuntFields = {

@@ -3,6 +3,7 @@ import { createAccount } from '../services/accounts.js'
 import type { Clock } from '../services/clock.js'
 import type { Passwords } from '../services/passwords.js'
 import type { PictureStore } from '../services/pictures.js'
+import { seedHouses } from './houses-seed.js'
 import { seedJobs } from './jobs-seed.js'
 
 export interface DemoAccount {
@@ -30,7 +31,7 @@ export interface SeedDeps {
 
 /**
  * The demo's content. 9-digit numbers, as the login screen's "+855" rule takes them. Later content
- * (listings, goods, favourites) is added here, after the accounts it belongs to.
+ * (goods, favourites) is added here, after the accounts it belongs to.
  */
 export async function seedDemo({ db, passwords, now, password, pictures, publicBaseUrl }: SeedDeps): Promise<DemoSeed> {
   const userPhone = '012345678'
@@ -82,6 +83,18 @@ export async function seedDemo({ db, passwords, now, password, pictures, publicB
     now: now(),
     publicBaseUrl,
     accounts: { merchant: merchantId, merchant2, merchant3, user: userId, user2, user3, user4, user5, user6, user7, user8 },
+  })
+
+  // Houses come from ordinary people, an agent and two landlords as well as the merchants.
+  const agent = await createAccount(db, passwords, now, { phone: '010000201', password, type: 1, nickname: '安居地产小王' })
+  const ownerKm = await createAccount(db, passwords, now, { phone: '010000202', password, type: 1, nickname: 'ស្រីមុំ' })
+  const ownerZh = await createAccount(db, passwords, now, { phone: '010000203', password, type: 1, nickname: '陈女士' })
+  await seedHouses({
+    db,
+    pictures,
+    now: now(),
+    publicBaseUrl,
+    accounts: { user: userId, user2, user3, user5, user6, merchant: merchantId, merchant2, agent, owner_km: ownerKm, owner_zh: ownerZh },
   })
 
   return {

@@ -1,5 +1,5 @@
-// Renders the demo's workplace pictures: every src/<name>.svg becomes <name>.jpg beside this
-// script, 800×600 at JPEG quality 80, the size and weight of a photo a merchant would upload.
+// Renders the demo's pictures (workplaces, houses): every src/<name>.svg becomes <name>.jpg beside
+// this script, 800×600 at JPEG quality 80, the size and weight of a photo a publisher would upload.
 // Run from anywhere inside the repository: node server/src/demo/pictures/render.mjs
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import path from 'node:path'

@@ -1,12 +1,12 @@
 import { FavouriteType, JobhuntForm, JobhuntRecord, endpoints, jobhuntRequired } from '@velmora/contract'
 import type { SessionUser } from '../../services/sessions.js'
-import { defineKind, type View } from '../kind.js'
+import { defineKind, type FormFields, type View } from '../kind.js'
 import { choice, wholeNumber } from '../validation.js'
 import { payText, payWorkingFields } from './pay.js'
 
 const translated = ['position', 'job_seekers', 'self_introduction'] as const
 
-export type JobhuntFields = JobhuntForm & Partial<Record<`km_${(typeof translated)[number]}`, string>>
+export type JobhuntFields = FormFields<JobhuntForm, typeof translated>
 
 /**
  * A job seeker's number is shown to merchants only (they are the ones hiring), and to the

@@ -1,5 +1,5 @@
 import { FavouriteType, RecruitForm, RecruitRecord, endpoints, recruitRequired } from '@velmora/contract'
-import { defineKind } from '../kind.js'
+import { defineKind, type FormFields } from '../kind.js'
 import { choice, position, wholeNumber } from '../validation.js'
 import { ageText } from './age.js'
 import { payText } from './pay.js'
@@ -7,7 +7,7 @@ import { payText } from './pay.js'
 const translated = ['company_name', 'post_name', 'post_content', 'contact_name'] as const
 
 /** A vacancy as the form sends it, with the Khmer twins of its typed texts when they are known. */
-export type RecruitFields = RecruitForm & Partial<Record<`km_${(typeof translated)[number]}`, string>>
+export type RecruitFields = FormFields<RecruitForm, typeof translated>
 
 /** Vacancies: published by merchants (shops hiring), on show at once. */
 export const recruit = defineKind({

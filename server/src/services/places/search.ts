@@ -102,7 +102,8 @@ const namesProvince = (row: PlaceRow) => /Province/.test(row.address.en)
 /** What stands for the address of a place the map gives none for. */
 const CITY_NAME: Record<Lang, string> = { en: 'Phnom Penh', km: 'រាជធានីភ្នំពេញ', zh: '金边' }
 
-function toResult(row: PlaceRow, lang: Lang): PlaceResult {
+/** A row as the place search answers it in a language (the demo composes its addresses from these too). */
+export function placeResult(row: PlaceRow, lang: Lang): PlaceResult {
   const name = row.name[lang] || row.name.en
   const vicinity = row.address[lang] || row.address.en
   const full = !vicinity ? COUNTRY[lang](CITY_NAME[lang]) : namesProvince(row) ? COUNTRY[lang](vicinity) : CITY[lang](vicinity)
@@ -209,7 +210,7 @@ export function createPlaceSearch(rows: readonly PlaceRow[], { apiKey }: PlaceSe
         .filter((x) => x.distance <= reach)
         .sort((a, b) => a.distance - b.distance)
         .slice(0, PLACE_RULES.maxResults)
-      return reply('OK', found.map((x) => toResult(x.p.row, lang)))
+      return reply('OK', found.map((x) => placeResult(x.p.row, lang)))
     },
 
     text(query) {
@@ -233,7 +234,7 @@ export function createPlaceSearch(rows: readonly PlaceRow[], { apiKey }: PlaceSe
         .filter((x) => x.score > 0)
         .sort((a, b) => b.score - a.score || a.distance - b.distance)
         .slice(0, PLACE_RULES.maxResults)
-      return reply('OK', found.map((x) => toResult(x.p.row, lang)))
+      return reply('OK', found.map((x) => placeResult(x.p.row, lang)))
     },
   }
 }

@@ -4,6 +4,7 @@ import { paths } from '@velmora/contract'
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { TRANSLATION_RULES } from '../src/services/translations.js'
 import { FAST_SCRYPT, makeTestApp, testClock, type TestApp } from './helpers.js'
+import { houseForm } from './house-fixture.js'
 import { seeker, vacancy } from './jobs-fixture.js'
 
 /**
@@ -116,6 +117,17 @@ describe('with TRANSLATE_URL set', () => {
       { source: 'zh-Hans', target: 'km', texts: ['厨师 公司', '厨师', '厨师：岗位职责'] },
       { source: 'auto', target: 'km', texts: ['Mr Wang'] },
     ])
+  })
+
+  test("a house's description and contact person get their twins the same way, while it waits for review", async () => {
+    const choices = { type: 'enum.housetype2', rentalway: 'enum.rentalway1', roomcount: 'enum.roomcount1', features: ['enum.characteristic5'], price: '400' }
+    const reply = await add(paths.addHouse, houseForm('河景公寓', choices, { contacts: '陈女士' }))
+    expect(reply.status).toBe(200)
+    await worker().whenIdle()
+    const row = await t.db.selectFrom('houses').selectAll().where('id', '=', reply.data.id).executeTakeFirstOrThrow()
+    expect(row).toMatchObject({ state: 1, km_house_introduction: khmerOf('河景公寓：采光好，近市场'), km_contacts: khmerOf('陈女士') })
+    expect(received.map((r) => r.body)).toEqual([{ source: 'zh-Hans', target: 'km', texts: ['河景公寓：采光好，近市场', '陈女士'] }])
+    expect(await t.db.selectFrom('translations').select('id').where('kind', '=', 'house').execute()).toEqual([])
   })
 
   test('texts written in Khmer are not sent; a record typed all in Khmer asks nothing', async () => {
