@@ -4,8 +4,8 @@
 // - Zero-width characters go: Khmer puts U+200B between words (some keyboards insert it, some
 //   writers do not, a translation may), and the joiners and the BOM are invisible too. A word
 //   typed without them must find it written with them, and the other way round.
-// - The coeng forms ្ត (U+17D2 U+178F) and ្ដ (U+17D2 U+178A) look alike and writers use both for
-//   the same words (ម្ដង / ម្តង); they are taken as one, ្ដ.
+// - The coeng forms ្ត (U+17D2 U+178F) and ្ដ (U+17D2 U+178A) look alike, and writers use both in
+//   the same words (the house spelling of ម្ដង has ្ដ, many write ្ត); they are taken as one, ្ដ.
 // - Case is folded, so that "BKK1" finds "bkk1"; NFC makes a precomposed letter and its
 //   decomposed spelling one.
 // - Runs of blanks and line breaks are one space, so that a keyword of two words finds them across
