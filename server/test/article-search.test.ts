@@ -1,15 +1,18 @@
 import { paths } from '@velmora/contract'
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { kinds } from '../src/listings/kinds/index.js'
 import { setListingStatus } from '../src/listings/repository.js'
+import { searchText, shadowColumn, textSearch } from '../src/search/index.js'
 import { createTranslations } from '../src/services/translations.js'
 import { checkSearchIndex, insertArticle, type ArticleFields } from './articles-fixture.js'
 import { FAST_SCRYPT, makeTestApp, testClock, type TestApp } from './helpers.js'
 
 // The forum board's keyword, over a small board written the way people write: Chinese without
 // spaces, Khmer with and without U+200B between words and with both coeng forms, Latin in any
-// case, punctuation. Keywords of one or two characters are found without the trigram index,
-// longer ones through it; each case says which way it goes, and both must find the same.
+// case, punctuation. Keywords of one or two characters are found through the short index, longer
+// ones through the trigram index; the cases go both ways, and both must find what a plain scan of
+// the texts finds.
 
 const Z = '\u200B'
 
@@ -69,7 +72,7 @@ const live = order.filter((k) => k !== 'scam')
 
 describe('a keyword finds the posts holding it, newest first', () => {
   test.each([
-    // Chinese, by length: one and two characters without the index, three and more through it
+    // Chinese, by length: one and two characters through the short index, three and more through the trigram index
     ['one Chinese character', '钻', ['island']],
     ['two Chinese characters', '租房', ['rent', 'water']],
     ['three Chinese characters', '俄罗斯', ['market']],
@@ -103,8 +106,8 @@ describe('a keyword finds the posts holding it, newest first', () => {
     // nothing
     ['two characters nobody wrote', '火星', []],
     ['three characters nobody wrote', '火星人', []],
-    ['words only a taken-down post holds (short)', '被骗', []],
-    ['words only a taken-down post holds (indexed)', '租房被骗', []],
+    ['words only a taken-down post holds (two characters)', '被骗', []],
+    ['words only a taken-down post holds (four characters)', '租房被骗', []],
   ] as [string, string, Key[]][])('%s: %j', async (_what, keyword, expected) => {
     expect(await found(keyword)).toEqual({ keys: newestFirst(expected), total: expected.length })
   })
@@ -143,12 +146,40 @@ describe('a keyword finds the posts holding it, newest first', () => {
   })
 })
 
+describe('the indexes find what a scan of the texts finds', () => {
+  // Every run of one, two and three characters of the board's texts, looked for through the
+  // indexes and by instr() over the shadow columns: the same posts, newest first, counted alike.
+  test('for every substring of one to three characters the board holds', async () => {
+    const target = kinds.article.searched!
+    const holds = (keyword: string) => sql.join(target.fields.map((f) => sql`instr(${sql.ref(shadowColumn(f))}, ${keyword}) > 0`), sql` or `)
+    const keywords = new Set<string>()
+    for (const post of Object.values(posts) as Record<string, string>[]) {
+      for (const text of Object.values(post)) {
+        const chars = [...searchText(text)]
+        for (let n = 1; n <= 3; n++) for (let i = 0; i + n <= chars.length; i++) keywords.add(chars.slice(i, i + n).join('').trim())
+      }
+    }
+    keywords.delete('')
+    expect(keywords.size).toBeGreaterThan(500)
+    const search = textSearch(t.db)
+    const narrowing = { where: [sql<boolean>`status = 1`], leftOut: sql<boolean>`status = 0` }
+    const differ: string[] = []
+    for (const keyword of keywords) {
+      const scanned = (await sql<{ id: number }>`select id from articles where status = 1 and (${holds(keyword)}) order by id desc`.execute(t.db)).rows.map((r) => r.id)
+      const found = await search.page(t.db, target, keyword, narrowing, { offset: 0, limit: 100 })
+      const counted = await search.count(t.db, target, keyword, narrowing)
+      if (JSON.stringify(found) !== JSON.stringify(scanned) || counted !== scanned.length) differ.push(keyword)
+    }
+    expect(differ).toEqual([])
+  })
+})
+
 describe('pages of a search', () => {
   // Full pages do not tell the total: it is counted, and the taken-down post that holds the
   // keyword (scam holds 金边租 and 租房) must be left out of the count as it is of the pages.
   test.each([
-    ['through the index', '金边租'],
-    ['without the index', '租房'],
+    ['through the trigram index', '金边租'],
+    ['through the short index', '租房'],
   ])('%s: one post a page, newest first, counted without the taken-down one', async (_what, keyword) => {
     const first = await found(keyword, { pageSize: 1, pageNo: 1 })
     const second = await found(keyword, { pageSize: 1, pageNo: 2 })

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { characters, keywordOf, searchText, shadowsOf } from '../src/search/index.js'
-import { ftsString } from '../src/search/sqlite.js'
+import { ftsString, gapped } from '../src/search/sqlite.js'
 
 // What texts and keywords are compared as: the same function on both sides, so each case here is
 // a pair that must come out equal (or, for the last ones, must not).
@@ -54,5 +54,16 @@ describe('a keyword', () => {
     ['operators and syntax', 'a* OR b:c -(d) NOT e', '"a* OR b:c -(d) NOT e"'],
   ])('is one FTS5 string whatever it holds: %s', (_what, keyword, expected) => {
     expect(ftsString(keyword)).toBe(expected)
+  })
+})
+
+describe("the short index's text", () => {
+  test('puts a gap around and between the characters of each shadow, one shadow a line', () => {
+    const G = '\u0001'
+    expect(gapped('租房', '', 'a', null)).toBe(`${G}租${G}房${G}\n\n${G}a${G}\n`)
+  })
+
+  test('takes a character outside the BMP as one', () => {
+    expect([...gapped('😀')]).toHaveLength(3)
   })
 })
