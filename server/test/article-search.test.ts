@@ -162,7 +162,7 @@ describe('the indexes find what a scan of the texts finds', () => {
     keywords.delete('')
     expect(keywords.size).toBeGreaterThan(500)
     const search = textSearch(t.db)
-    const narrowing = { where: [sql<boolean>`status = 1`], leftOut: sql<boolean>`status = 0` }
+    const narrowing = { where: [sql<boolean>`status = 1`], heldByIndex: true }
     const differ: string[] = []
     for (const keyword of keywords) {
       const scanned = (await sql<{ id: number }>`select id from articles where status = 1 and (${holds(keyword)}) order by id desc`.execute(t.db)).rows.map((r) => r.id)

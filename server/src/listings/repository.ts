@@ -219,10 +219,14 @@ function onShow(kind: ListingKind, db: Db) {
   return kind.review ? shown.where('state', '=', ReviewState.approved) : shown
 }
 
-/** The same as conditions on the table's columns, for a search; with what it leaves out when that is only the taken-down ones. */
+/**
+ * The same as conditions on the table's columns, for a search. A searched table's indexes hold
+ * the listings not taken down (see its migration): for a kind without review and no filter chosen,
+ * those are the ones on show.
+ */
 function onShowNarrowing(kind: ListingKind, conditions: RawBuilder<SqlBool>[]): Narrowing {
   const where = [sql<SqlBool>`status = 1`, ...(kind.review ? [sql<SqlBool>`state = ${ReviewState.approved}`] : []), ...conditions]
-  return kind.review || conditions.length > 0 ? { where } : { where, leftOut: sql<SqlBool>`status = 0` }
+  return { where, heldByIndex: !kind.review && conditions.length === 0 }
 }
 
 /**

@@ -19,10 +19,10 @@ export { keywordOf, shadowColumn, shadowsOf, type SearchedTable } from './shadow
 export interface Narrowing {
   where: readonly RawBuilder<SqlBool>[]
   /**
-   * Given when the rows the conditions leave out are exactly the rows meeting this one (the
-   * taken-down ones, `status = 0`): a count may then take every match less the few left out.
+   * The rows meeting the conditions are exactly the rows the table's search indexes hold (the
+   * rows on show, as its migration made them), so a count need not test them.
    */
-  leftOut?: RawBuilder<SqlBool>
+  heldByIndex?: boolean
 }
 
 export interface SearchPage {

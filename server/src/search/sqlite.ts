@@ -21,7 +21,8 @@ import { shadowColumn, type SearchedTable } from './shadows.js'
 //   connection registers (registerSearchFunctions; openDatabase does it), and a write to a
 //   searched table on a connection without it fails rather than leave the index behind.
 //
-// A page walks the index newest first and stops once it is full; a count reads the index alone.
+// The indexes hold only the rows on show (a takedown takes a row out, a restore puts it back).
+// A page walks an index newest first and stops once it is full; a count reads the index alone.
 
 /** The shortest keyword the trigram index finds; shorter ones go to the short index. */
 export const TRIGRAM = 3
@@ -44,6 +45,8 @@ export function registerSearchFunctions(sqlite: SQLite.Database): void {
 
 const longIndex = (target: SearchedTable) => `${target.table}_search`
 const shortIndex = (target: SearchedTable) => `${target.table}_search_short`
+/** the rows on show with their shadows, which the trigram index reads its texts from */
+const contentView = (target: SearchedTable) => `${target.table}_search_content`
 
 /**
  * Text as one FTS5 string: whatever it holds (quotes, *, :, -, brackets, AND, OR, NOT, NEAR) is
@@ -76,65 +79,71 @@ export const sqliteSearch: TextSearch = {
     return rows.map((r) => r.id)
   },
 
-  async count(db: Db, target: SearchedTable, keyword: string, { where, leftOut }: Narrowing): Promise<number> {
+  async count(db: Db, target: SearchedTable, keyword: string, { where, heldByIndex }: Narrowing): Promise<number> {
     const { index, term } = lookup(target, keyword)
     const fts = sql.table(index)
-    const table = sql.table(target.table)
     const match = sql`${sql.ref(index)} match ${term}`
-    if (!leftOut) {
-      return countOf(db, sql<{ n: number }>`select count(*) as n from ${fts} join ${table} as l on l.id = ${fts}.rowid where ${match} and ${all(where)}`)
-    }
-    // Every match is counted in the index alone, without reading a row, less those among the
-    // rows left out (taken down): the matches' ids are gathered once and the left-out rows'
-    // index range is looked up in them. Looking each match up in the table would read a row per
-    // match; testing each left-out row against the index would run the match once per row.
-    const every = await countOf(db, sql<{ n: number }>`select count(*) as n from ${fts} where ${match}`)
-    if (every === 0) return 0
-    const out = await countOf(db, sql<{ n: number }>`select count(*) as n from ${table} where ${leftOut} and id in (select rowid from ${fts} where ${match})`)
-    return every - out
+    // The index holds exactly the rows wanted: its matches are counted without reading a row.
+    if (heldByIndex) return countOf(db, sql<{ n: number }>`select count(*) as n from ${fts} where ${match}`)
+    return countOf(db, sql<{ n: number }>`select count(*) as n from ${fts} join ${sql.table(target.table)} as l on l.id = ${fts}.rowid where ${match} and ${all(where)}`)
   },
 }
 
 // ---- the indexes, made by the migration of each searched table ----
 
+/** Which rows a table's indexes hold (the rows on show): the columns that decide it, and the test of a row. */
+export interface Shown {
+  columns: readonly string[]
+  /** the test, with each column named as `column` names it (a trigger's new or old row, or the table's own) */
+  when(column: (name: string) => string): string
+}
+
 /**
- * The two indexes of a table's shadow columns and the triggers that keep them in step. The
- * shadows are already lower case, so the indexes keep case as it is and compare exactly.
+ * The two indexes of a table's shadow columns and the triggers that keep them in step. They hold
+ * only the rows on show: a count of every match in an index is then the count a board wants, read
+ * from the index alone. The trigram index reads its rows' texts through a view of the rows on
+ * show, so that FTS5's own checks hold it to exactly those. The shadows are already lower case,
+ * so the indexes keep case as it is and compare exactly.
  */
-export async function createSearchIndex(db: Kysely<any>, target: SearchedTable): Promise<void> {
+export async function createSearchIndex(db: Kysely<any>, target: SearchedTable, shown: Shown): Promise<void> {
   const long = longIndex(target)
   const short = shortIndex(target)
   const columns = target.fields.map(shadowColumn)
   const list = sql.raw(columns.join(', '))
   const of = (row: 'new' | 'old') => sql.raw(columns.map((c) => `${row}.${c}`).join(', '))
+  const when = (row: 'new' | 'old') => sql.raw(shown.when((name) => `${row}.${name}`))
   const t = sql.table(target.table)
   const l = sql.table(long)
   const s = sql.table(short)
+  const view = sql.table(contentView(target))
   const trigger = (suffix: string) => sql.raw(`${target.table}_search_${suffix}`)
-  await sql`create virtual table ${l} using fts5(${list}, content=${sql.lit(target.table)}, content_rowid='id', tokenize='trigram case_sensitive 1')`.execute(db)
+  await sql`create view ${view} as select id, ${list} from ${t} where ${sql.raw(shown.when((name) => name))}`.execute(db)
+  await sql`create virtual table ${l} using fts5(${list}, content=${sql.lit(contentView(target))}, content_rowid='id', tokenize='trigram case_sensitive 1')`.execute(db)
   await sql`create virtual table ${s} using fts5(grams, content='', contentless_delete=1, detail=none, tokenize='trigram case_sensitive 1')`.execute(db)
-  await sql`create trigger ${trigger('insert')} after insert on ${t} begin
+  await sql`create trigger ${trigger('insert')} after insert on ${t} when ${when('new')} begin
     insert into ${l} (rowid, ${list}) values (new.id, ${of('new')});
     insert into ${s} (rowid, grams) values (new.id, search_grams(${of('new')}));
   end`.execute(db)
-  await sql`create trigger ${trigger('delete')} after delete on ${t} begin
+  await sql`create trigger ${trigger('delete')} after delete on ${t} when ${when('old')} begin
     insert into ${l} (${l}, rowid, ${list}) values ('delete', old.id, ${of('old')});
     delete from ${s} where rowid = old.id;
   end`.execute(db)
-  // Only writes of a shadow change the indexes: a takedown or a status change leaves them alone.
-  await sql`create trigger ${trigger('update')} after update of ${list} on ${t} begin
-    insert into ${l} (${l}, rowid, ${list}) values ('delete', old.id, ${of('old')});
-    insert into ${l} (rowid, ${list}) values (new.id, ${of('new')});
+  // A write of a shadow, or a takedown or restore: out with the old row if it was on show, in
+  // with the new one if it is. Other writes leave the indexes alone.
+  await sql`create trigger ${trigger('update')} after update of ${sql.raw([...columns, ...shown.columns].join(', '))} on ${t} begin
+    insert into ${l} (${l}, rowid, ${list}) select 'delete', old.id, ${of('old')} where ${when('old')};
     delete from ${s} where rowid = old.id;
-    insert into ${s} (rowid, grams) values (new.id, search_grams(${of('new')}));
+    insert into ${l} (rowid, ${list}) select new.id, ${of('new')} where ${when('new')};
+    insert into ${s} (rowid, grams) select new.id, search_grams(${of('new')}) where ${when('new')};
   end`.execute(db)
   // Rows written before the indexes (none when they come with their table).
   await sql`insert into ${l} (${l}) values ('rebuild')`.execute(db)
-  await sql`insert into ${s} (rowid, grams) select id, search_grams(${list}) from ${t}`.execute(db)
+  await sql`insert into ${s} (rowid, grams) select id, search_grams(${list}) from ${view}`.execute(db)
 }
 
 export async function dropSearchIndex(db: Kysely<any>, target: SearchedTable): Promise<void> {
   for (const suffix of ['insert', 'delete', 'update']) await sql`drop trigger if exists ${sql.raw(`${target.table}_search_${suffix}`)}`.execute(db)
   await sql`drop table if exists ${sql.table(shortIndex(target))}`.execute(db)
   await sql`drop table if exists ${sql.table(longIndex(target))}`.execute(db)
+  await sql`drop view if exists ${sql.table(contentView(target))}`.execute(db)
 }

@@ -4,7 +4,7 @@ import { createSearchIndex, dropSearchIndex } from '../../search/sqlite.js'
 
 // Forum posts (articles). The title and the text keep their Khmer twins, filled by the translation
 // queue, and all four texts are searched: each has a shadow column holding it normalised for
-// search (search/shadows.ts), indexed by the table's trigram index (articles_search).
+// search (search/shadows.ts), indexed by the table's search indexes (search/sqlite.ts).
 //
 // The shadow columns stand before the texts they shadow: a search of a short keyword reads every
 // row's shadows, and SQLite reads a row's columns in order, so it stops before the long originals.
@@ -28,7 +28,8 @@ export async function up(db: Kysely<any>): Promise<void> {
   // The board walks the posts on show newest first; the own list a publisher's.
   await db.schema.createIndex('articles_board').on('articles').columns(['status', 'id']).execute()
   await db.schema.createIndex('articles_uid').on('articles').columns(['uid', 'id']).execute()
-  await createSearchIndex(db, searched)
+  // The indexes hold the posts not taken down: the board's posts.
+  await createSearchIndex(db, searched, { columns: ['status'], when: (column) => `${column('status')} = 1` })
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
