@@ -12,7 +12,7 @@ import { rowColumns } from '../src/listings/repository.js'
 // insert itself goes straight to SQLite, in one transaction, to fill 200 000 rows in seconds.
 
 /** A small fixed-seed generator, so every run fills the same database. */
-function random(seed: number) {
+export function random(seed: number) {
   let s = seed >>> 0
   return () => {
     s = (s + 0x6d2b79f5) >>> 0
@@ -22,7 +22,7 @@ function random(seed: number) {
   }
 }
 
-type Rand = () => number
+export type Rand = () => number
 
 /** One key by weight; weight 0 at index i means the entry is never chosen. A weight for "" chooses nothing. */
 function pickOne(rand: Rand, keys: readonly string[], weights: number[], none = 0): string | undefined {
@@ -105,7 +105,7 @@ function syntheticSeeker(rand: Rand, i: number): JobhuntFields {
   }
 }
 
-function insertAll(sqlite: SQLite.Database, table: string, rows: Iterable<Record<string, unknown>>): void {
+export function insertAll(sqlite: SQLite.Database, table: string, rows: Iterable<Record<string, unknown>>): void {
   let statement: SQLite.Statement | undefined
   for (const row of rows) {
     statement ??= sqlite.prepare(`insert into ${table} (${Object.keys(row).join(', ')}) values (${Object.keys(row).map((c) => '@' + c).join(', ')})`)
