@@ -232,8 +232,8 @@ function onShowNarrowing(kind: ListingKind, conditions: RawBuilder<SqlBool>[]): 
 /**
  * A page of the listings on show that hold the chosen values (and the keyword, when one is
  * given), newest first, and how many there are. The page's ids come from the board index alone
- * (or the search) and its rows are fetched by id afterwards, so a skipped row costs one index step
- * and nothing more; the count reads only the count index.
+ * (or the search index) and its rows are fetched by id afterwards, so a skipped row costs one
+ * index step and nothing more; the count reads only the count index (or the search index).
  */
 export async function listBoard(kind: ListingKind, db: Db, chosen: Chosen, page: Page, keyword?: string): Promise<{ rows: ListingRow[]; total: number }> {
   if (keyword !== undefined && kind.searched) return searchBoard(kind, db, chosen, page, keyword)
