@@ -1,5 +1,6 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox'
 import { ApplyBody, RegisterBody, RepasswordBody, SendCodeBody, UpdateNicknameBody, UpdatePasswordBody } from './accounts.js'
+import { AddArticleBody, ArticleBoardBody, ArticleDetail, ArticlePage, UpdateArticleBody } from './article.js'
 import { NoBody, NoData } from './envelope.js'
 import { LoginBody, LoginData, ShowLoadingData } from './identity.js'
 import { UserProfile } from './info.js'
@@ -124,6 +125,14 @@ export const endpoints = {
   updateHouse: json({ path: paths.updateHouse, body: UpdateHouseBody, reply: NoData, login: 'required', summary: 'Edit an own house; it waits for review again' }),
   delHouse: json({ path: paths.delHouse, body: DeletePostBody, reply: NoData, login: 'required', summary: 'Delete an own house' }),
   getHouseList: json({ path: paths.getHouseList, body: OwnPostsBody, reply: HousePage, login: 'required', summary: "The caller's own houses, with their review state" }),
+
+  // ---- forum ----
+  getAllArticleList: json({ path: paths.getAllArticleList, body: ArticleBoardBody, reply: ArticlePage, login: 'none', summary: 'The forum board: a page of posts on show, found by a keyword when one is given' }),
+  getArticleDetail: json({ path: paths.getArticleDetail, body: RecordIdBody, reply: ArticleDetail, login: 'none', summary: 'One forum post' }),
+  addArticle: json({ path: paths.addArticle, body: AddArticleBody, reply: PublishedPost, login: 'required', summary: 'Publish a forum post' }),
+  updateArticle: json({ path: paths.updateArticle, body: UpdateArticleBody, reply: NoData, login: 'required', summary: 'Edit an own forum post' }),
+  delArticle: json({ path: paths.delArticle, body: DeletePostBody, reply: NoData, login: 'required', summary: 'Delete an own forum post' }),
+  getArticleList: json({ path: paths.getArticleList, body: OwnPostsBody, reply: ArticlePage, login: 'required', summary: "The caller's own forum posts" }),
 
   // ---- favourites ----
   toggleStore: json({ path: paths.toggleStore, body: ToggleFavouriteBody, reply: NoData, login: 'required', summary: 'Add an item to the favourites, or take it out' }),

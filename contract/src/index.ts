@@ -10,6 +10,8 @@ export * from './listing.js'
 export * from './jobs.js'
 // houses: records, the board with its price range, the form
 export * from './house.js'
+// forum: article records, the board with its keyword, the article form
+export * from './article.js'
 // accounts: registration, recovery, profile, merchant application; the location picker's place search
 export * from './accounts.js'
 export * from './places.js'

@@ -11,8 +11,10 @@ import { plansOf } from '../src/db/plans.js'
 import type { Database } from '../src/db/schema.js'
 import { kinds } from '../src/listings/kinds/index.js'
 import { listBoard } from '../src/listings/repository.js'
+import { keywordOf } from '../src/search/index.js'
 import { createAccount } from '../src/services/accounts.js'
 import { loadSettings } from '../src/settings.js'
+import { fillForum, FORUM_WORDS } from './forum-fill.js'
 import { fillHouses } from './houses-fill.js'
 import { fillJobs } from './jobs-fill.js'
 import { mixedLoad } from './mixed.js'
@@ -81,6 +83,10 @@ interface BoardBench {
   plans: readonly (readonly [string, (db: Kysely<Database>) => Promise<unknown>])[]
   /** name, path, body; the first is page 1 without a filter, the second page 1 with filters */
   requests: readonly (readonly [string, string, object])[]
+  /** what the table's 'total' counts (rows listed, unless the board finds them by a keyword) */
+  found?: string
+  /** false for a board without filters: no second request is held to the first's 3x bar */
+  barred?: boolean
 }
 
 /** The plans SQLite makes for the board's queries: the repository's own SQL, caught as it runs. */
@@ -134,9 +140,10 @@ async function boardSection(bench: BoardBench): Promise<void> {
       })
     }
     printTable(
-      `${bench.title}: ${LOAD.connections} connections, ${LOAD.durationMs / 1000} s each ('total': rows sent / rows listed; 'x bare': against bare Fastify)`,
+      `${bench.title}: ${LOAD.connections} connections, ${LOAD.durationMs / 1000} s each ('total': rows sent / ${bench.found ?? 'rows listed'}; 'x bare': against bare Fastify)`,
       rows,
     )
+    if (bench.barred === false) return
     const [plain, filtered] = [rows[1]!, rows[2]!]
     console.log(
       `\n${filtered.name} costs ${(results[0]! / results[1]!).toFixed(2)}x ${plain.name} in requests per second` +
@@ -209,8 +216,47 @@ const housingBoard = () =>
     ],
   })
 
+const FORUM_ROWS = 200_000
+const FORUM_PAGE = 15
+const { common, rare, short, long, khmer } = FORUM_WORDS
+const khmerTyped = khmer.word.replaceAll('\u200B', '')
+const rareShort = [...rare.word].slice(0, 2).join('')
+const rareThree = [...rare.word].slice(2).join('')
+// Page 2 of a full page 1: the page and the count both run.
+const forumPage2 = (keyword?: string) => (db: Kysely<Database>) =>
+  listBoard(kinds.article, db, {}, { offset: FORUM_PAGE, limit: FORUM_PAGE }, undefined, keywordOf(keyword))
+const forumPage = (pageNo: number, keyword?: string) => ({ pageNo, pageSize: FORUM_PAGE, ...(keyword === undefined ? {} : { keyword }) })
+const forum = paths.getAllArticleList
+
+/** The forum board with and without a keyword, each way the search goes. */
+const forumBoard = () =>
+  boardSection({
+    title: `Forum board over ${FORUM_ROWS} posts (search indexes included), ${FORUM_PAGE} a page`,
+    fill: (file, uid) => fillForum(file, uid, FORUM_ROWS, Date.now()),
+    plans: [
+      ['forum, no keyword', forumPage2()],
+      [`forum, a three-character keyword (${common.word}, the trigram index)`, forumPage2(common.word)],
+      [`forum, a two-character keyword (${short.word}, the short index)`, forumPage2(short.word)],
+    ],
+    requests: [
+      ['page 1, no keyword', forum, forumPage(1)],
+      ['page 50, no keyword', forum, forumPage(50)],
+      [`page 1, common 3 characters (${common.word})`, forum, forumPage(1, common.word)],
+      [`page 50, common 3 characters (${common.word})`, forum, forumPage(50, common.word)],
+      [`page 1, rare 5 characters (${rare.word})`, forum, forumPage(1, rare.word)],
+      [`page 1, rare 3 characters (${rareThree})`, forum, forumPage(1, rareThree)],
+      [`page 1, 4 characters (${long.word})`, forum, forumPage(1, long.word)],
+      [`page 1, Khmer typed without U+200B (${khmerTyped})`, forum, forumPage(1, khmerTyped)],
+      [`page 1, 2 characters (${short.word}, short index)`, forum, forumPage(1, short.word)],
+      [`page 50, 2 characters (${short.word}, short index)`, forum, forumPage(50, short.word)],
+      [`page 1, rare 2 characters (${rareShort}, short index)`, forum, forumPage(1, rareShort)],
+    ],
+    found: 'posts found',
+    barred: false,
+  })
+
 /** Every section by the name `npm run bench -w server -- <name> ...` runs it alone under. */
-const sections: Record<string, () => Promise<void>> = { throughput, jobs: jobBoards, houses: housingBoard, mixed: mixedLoad }
+const sections: Record<string, () => Promise<void>> = { throughput, jobs: jobBoards, houses: housingBoard, forum: forumBoard, mixed: mixedLoad }
 
 const chosen = process.argv.slice(2)
 const unknown = chosen.filter((name) => !(name in sections))

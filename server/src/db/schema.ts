@@ -179,6 +179,14 @@ export type HousesTable = ListingColumns &
     review_note: Generated<string>
   }
 
+/** Forum posts; the search_ columns hold the four texts normalised for search (see migration 0016). */
+export type ArticlesTable = ListingColumns &
+  Texts<'title' | 'km_title' | 'content' | 'km_content'> &
+  Texts<'search_title' | 'search_km_title' | 'search_content' | 'search_km_content'> & {
+    /** a JSON array of picture addresses */
+    pics: Generated<string>
+  }
+
 export interface FavouritesTable {
   id: Generated<number>
   user_id: number
@@ -226,6 +234,8 @@ export interface Database {
   jobhunts: JobhuntsTable
   houses: HousesTable
   favourites: FavouritesTable
+  // forum
+  articles: ArticlesTable
   translations: TranslationsTable
   users: UsersTable
   sessions: SessionsTable

@@ -89,6 +89,10 @@ export const messages = {
     'zh-Hans': '{field}区间的最低值不能高于最高值',
     km: 'ចន្លោះ {field}៖ ចំនួន​អប្បបរមា​មិន​អាច​ខ្ពស់​ជាង​ចំនួន​អតិបរមា​ទេ',
   },
+  // the article form shows its fields with prompts only: its fields as refusals name them
+  articleTitle: { 'zh-Hans': '标题', km: 'ចំណងជើង' },
+  articleContent: { 'zh-Hans': '内容', km: 'ខ្លឹមសារ' },
+  articlePictures: { 'zh-Hans': '图片', km: 'រូបភាព' },
   // accounts: verification codes, registration, recovery, password change, profile, merchant application
   codeSent: { 'zh-Hans': '验证码已发送，请注意查收', km: 'លេខ​កូដ​ផ្ទៀងផ្ទាត់​ត្រូវ​បាន​ផ្ញើ​ហើយ សូម​ពិនិត្យ​មើល​សារ​របស់​អ្នក' },
   smsCode: {

@@ -1,5 +1,7 @@
 import { ReviewState, type DeletePostBody, type FavouriteType, type JsonEndpoint, type OptionListName, type OwnPostsBody, type RecordIdBody } from '@velmora/contract'
 import type { TObject, TSchema } from '@sinclair/typebox'
+import type { MessageKey } from '../http/messages.js'
+import type { SearchedTable } from '../search/index.js'
 import type { Outcome, Reason } from '../services/outcome.js'
 import type { SessionUser } from '../services/sessions.js'
 import type { FieldRule, FormValues } from './validation.js'
@@ -30,7 +32,8 @@ export interface KindSpec {
   /** what the operator's command line calls one listing */
   label: string
   table: string
-  favourite: FavouriteType
+  /** the favourite type its listings are kept under; none for a kind nobody keeps as a favourite */
+  favourite?: FavouriteType
   /** the record as the boards, details and own lists send it: the mapper walks its fields */
   record: TObject
   /** the publishing form: which fields a request may set, and their lengths */
@@ -60,6 +63,11 @@ export interface KindSpec {
    */
   range?: { field: string; min: string; max: string }
   /**
+   * The board's keyword: the request field that carries it, and the fields it is looked for in
+   * (typed texts or their `km_` twins; each gets a shadow column, see search/shadows.ts).
+   */
+  search?: { keyword: string; fields: readonly string[] }
+  /**
    * the field holding the listing's pictures (a list in the form, JSON text in the row; a record
    * sends it as its schema says: a list, or the JSON text)
    */
@@ -76,8 +84,12 @@ export interface KindSpec {
   review: boolean
   /** what the operator's list of listings waiting for review shows of each (fields of the record) */
   summary?: readonly string[]
-  /** the catalogue group of the form's labels, and fields that stand under another field's label */
-  labels: { group: string; under?: Record<string, string> }
+  /**
+   * The catalogue group of the form's labels, fields that stand under another field's label, and
+   * fields whose form shows no label of its own (only a prompt in the box), named by one of the
+   * server's messages instead.
+   */
+  labels: { group: string; under?: Record<string, string>; named?: Record<string, MessageKey> }
   /** fields the form derives from others once every check has passed (a range's bounds from its text) */
   complete?(form: FormValues): Outcome<FormValues>
   /** fields of a record kept from this viewer (a job seeker's number) */
@@ -120,6 +132,8 @@ export interface ListingKind extends KindSpec {
   maxPictures: number
   /** the views whose record sends the pictures as a list rather than as JSON text */
   picturesListed: ReadonlySet<View>
+  /** the table and fields its keyword searches, when its board takes one */
+  searched?: SearchedTable
 }
 
 export function defineKind(spec: KindSpec): ListingKind {
@@ -139,6 +153,8 @@ export function defineKind(spec: KindSpec): ListingKind {
     ['own', spec.record],
     ['detail', spec.endpoints.detail.reply],
   ]
+  const typed = (field: string) => properties[field]?.type === 'string' || (field.startsWith('km_') && spec.translated.includes(field.slice(3)))
+  for (const field of spec.search?.fields ?? []) if (!typed(field)) throw new Error(`${spec.name}: the searched field ${field} is no text of the form or Khmer twin`)
   return {
     ...spec,
     resolvedFilters,
@@ -149,5 +165,6 @@ export function defineKind(spec: KindSpec): ListingKind {
     recordFields: Object.keys(spec.record.properties),
     maxPictures,
     picturesListed: new Set(views.filter(([, schema]) => listed(schema)).map(([view]) => view)),
+    searched: spec.search ? { table: spec.table, fields: spec.search.fields } : undefined,
   }
 }

@@ -139,7 +139,7 @@ export function createPublishing({ db, now, translations, picturesBase, unreview
     async remove(kind: ListingKind, user: SessionUser, id: number): Promise<Outcome> {
       const deleted = await db.transaction().execute(async (trx) => {
         if (!(await deleteOwnListing(kind, trx, id, user.id))) return false
-        await deleteFavouritesOfItem(trx, kind.favourite, id)
+        if (kind.favourite) await deleteFavouritesOfItem(trx, kind.favourite, id)
         await deleteTranslationOf(trx, kind.name, id)
         return true
       })

@@ -5,6 +5,7 @@ import { bitSet, codeIn, everyCode, holdsAll, holdsOneOf, singleCode } from '../
 import type { FavouritesTable, UsersTable } from '../db/schema.js'
 import { deleteTranslationsOfRecords } from '../db/translations.js'
 import { keysOfStoredText, type OptionKey } from '../lib/options.js'
+import { shadowsOf, textSearch, type Narrowing } from '../search/index.js'
 import { ReviewState, type ListingKind, type ResolvedFilter, type ResolvedRange } from './kind.js'
 
 // The rows of every kind of listing: writing them with their option codes, and the board, detail
@@ -93,7 +94,7 @@ export function rowColumns(kind: ListingKind, fields: object): Record<string, un
     const keys = keysOfStoredText(filter.list, f[filter.source] as string | undefined)
     row[filter.column] = filter.multi ? bitSet(keys) : singleCode(keys)
   }
-  return row
+  return kind.search ? { ...row, ...shadowsOf(kind.search.fields, row) } : row
 }
 
 export interface Publication {
@@ -175,7 +176,7 @@ export async function listWaiting(kind: ListingKind, db: Db, limit: number): Pro
 export async function deleteByPublisher(kind: ListingKind, db: Db, uid: number): Promise<void> {
   const ids = on(db).selectFrom(tableOf(kind)).select('id').where('uid', '=', uid)
   await deleteTranslationsOfRecords(db, kind.name, ids)
-  await deleteFavouritesOfItems(db, kind.favourite, ids)
+  if (kind.favourite) await deleteFavouritesOfItems(db, kind.favourite, ids)
   await on(db).deleteFrom(tableOf(kind)).where('uid', '=', uid).execute()
 }
 
@@ -274,11 +275,31 @@ function onShow(kind: ListingKind, db: Db) {
 }
 
 /**
- * A page of the listings on show that hold the chosen values, newest first, and how many there
- * are. The page's ids come from the board index alone and its rows are fetched by id afterwards,
- * so a skipped row costs one index step and nothing more; the count reads only the count index.
+ * The same as conditions on the table's columns, for a search. A searched table's indexes hold
+ * the listings not taken down (see its migration): for a kind without review and no filter chosen,
+ * those are the ones on show.
  */
-export async function listBoard(kind: ListingKind, db: Db, chosen: Chosen, page: Page, bounds?: Bounds): Promise<{ rows: ListingRow[]; total: number }> {
+function onShowNarrowing(kind: ListingKind, conditions: RawBuilder<SqlBool>[]): Narrowing {
+  const where = [sql<SqlBool>`status = 1`, ...(kind.review ? [sql<SqlBool>`state = ${ReviewState.approved}`] : []), ...conditions]
+  return { where, heldByIndex: !kind.review && conditions.length === 0 }
+}
+
+/**
+ * A page of the listings on show that hold the chosen values (within the range's bounds, and
+ * with the keyword, when they are given), newest first, and how many there are. The page's ids
+ * come from the board index alone (or the search index) and its rows are fetched by id
+ * afterwards, so a skipped row costs one index step and nothing more; the count reads only the
+ * count index (or the search index).
+ */
+export async function listBoard(
+  kind: ListingKind,
+  db: Db,
+  chosen: Chosen,
+  page: Page,
+  bounds?: Bounds,
+  keyword?: string,
+): Promise<{ rows: ListingRow[]; total: number }> {
+  if (keyword !== undefined && kind.searched) return searchBoard(kind, db, chosen, page, bounds, keyword)
   let ids = onShow(kind, db).select('id')
   for (const condition of filterConditions(kind, chosen, bounds)) ids = ids.where(condition)
   const rows = asRows(
@@ -288,6 +309,22 @@ export async function listBoard(kind: ListingKind, db: Db, chosen: Chosen, page:
       .execute(),
   )
   return { rows, total: knownTotal(rows.length, page) ?? (await countBoard(kind, db, chosen, bounds)) }
+}
+
+/** The board of a keyword (normalised, not empty): the search finds the page's ids and counts them. */
+async function searchBoard(
+  kind: ListingKind,
+  db: Db,
+  chosen: Chosen,
+  page: Page,
+  bounds: Bounds | undefined,
+  keyword: string,
+): Promise<{ rows: ListingRow[]; total: number }> {
+  const search = textSearch(db)
+  const narrowing = onShowNarrowing(kind, filterConditions(kind, chosen, bounds))
+  const ids = await search.page(db, kind.searched!, keyword, narrowing, page)
+  const rows = ids.length === 0 ? [] : asRows(await listings(kind, db).where('l.id', 'in', ids).orderBy('l.id', 'desc').execute())
+  return { rows, total: knownTotal(rows.length, page) ?? (await search.count(db, kind.searched!, keyword, narrowing)) }
 }
 
 async function countBoard(kind: ListingKind, db: Db, chosen: Chosen, bounds: Bounds | undefined): Promise<number> {
