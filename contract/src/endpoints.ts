@@ -3,23 +3,20 @@ import { ApplyBody, RegisterBody, RepasswordBody, SendCodeBody, UpdateNicknameBo
 import { NoBody, NoData } from './envelope.js'
 import { LoginBody, LoginData, ShowLoadingData } from './identity.js'
 import { UserProfile } from './info.js'
+import { AddHouseBody, HouseBoardBody, HouseDetail, HousePage, UpdateHouseBody } from './house.js'
 import {
   AddJobhuntBody,
   AddRecruitBody,
-  DeletePostBody,
   JobhuntBoardBody,
   JobhuntDetail,
   JobhuntPage,
-  OwnPostsBody,
-  PublishedPost,
-  RecordIdBody,
   RecruitBoardBody,
   RecruitDetail,
   RecruitPage,
-  ToggleFavouriteBody,
   UpdateJobhuntBody,
   UpdateRecruitBody,
 } from './jobs.js'
+import { DeletePostBody, OwnPostsBody, PublishedPost, RecordIdBody, ToggleFavouriteBody } from './listing.js'
 import { paths } from './paths.js'
 import { PlaceSearchQuery, PlaceSearchReply } from './places.js'
 import { UploadData, UploadKind } from './upload.js'
@@ -119,6 +116,14 @@ export const endpoints = {
   updateJobhunt: json({ path: paths.updateJobhunt, body: UpdateJobhuntBody, reply: NoData, login: 'required', summary: 'Edit an own job-seeker record' }),
   delJobhunt: json({ path: paths.delJobhunt, body: DeletePostBody, reply: NoData, login: 'required', summary: 'Delete an own job-seeker record' }),
   getJobhuntList: json({ path: paths.getJobhuntList, body: OwnPostsBody, reply: JobhuntPage, login: 'required', summary: "The caller's own job-seeker records" }),
+
+  // ---- houses: anyone logged in publishes; the operator reviews before the board shows them ----
+  getAllHouseList: json({ path: paths.getAllHouseList, body: HouseBoardBody, reply: HousePage, login: 'none', summary: 'The housing board: a page of approved houses on show' }),
+  getHouseDetail: json({ path: paths.getHouseDetail, body: RecordIdBody, reply: HouseDetail, login: 'optional', summary: 'One house; one waiting for review or rejected opens for its publisher only' }),
+  addHouse: json({ path: paths.addHouse, body: AddHouseBody, reply: PublishedPost, login: 'required', summary: 'Publish a house; it waits for review' }),
+  updateHouse: json({ path: paths.updateHouse, body: UpdateHouseBody, reply: NoData, login: 'required', summary: 'Edit an own house; it waits for review again' }),
+  delHouse: json({ path: paths.delHouse, body: DeletePostBody, reply: NoData, login: 'required', summary: 'Delete an own house' }),
+  getHouseList: json({ path: paths.getHouseList, body: OwnPostsBody, reply: HousePage, login: 'required', summary: "The caller's own houses, with their review state" }),
 
   // ---- favourites ----
   toggleStore: json({ path: paths.toggleStore, body: ToggleFavouriteBody, reply: NoData, login: 'required', summary: 'Add an item to the favourites, or take it out' }),

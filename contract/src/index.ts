@@ -4,8 +4,12 @@ export * from './identity.js'
 export * from './info.js'
 export * from './upload.js'
 export * from './options.js'
-// jobs: vacancy and job-seeker records, their boards, details and forms; the favourite toggle
+// what every kind of listing shares: three-text fields, server-owned fields, pages, the favourite toggle
+export * from './listing.js'
+// jobs: vacancy and job-seeker records, their boards, details and forms
 export * from './jobs.js'
+// houses: records, the board with its price range, the form
+export * from './house.js'
 // accounts: registration, recovery, profile, merchant application; the location picker's place search
 export * from './accounts.js'
 export * from './places.js'

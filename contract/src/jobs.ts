@@ -1,61 +1,24 @@
-import { Type, type Static, type TSchema, type TString } from '@sinclair/typebox'
+import { Type, type Static } from '@sinclair/typebox'
 import { PageBody } from './envelope.js'
+import {
+  Coordinate,
+  favouriteFlag,
+  FilterText,
+  FilterTexts,
+  formTwins,
+  FreeText,
+  ListPage,
+  LongText,
+  optionalFormTwins,
+  Pictures,
+  published,
+  twins,
+  UpdateBody,
+} from './listing.js'
 import { jobhuntRequired, recruitRequired } from './required.js'
 
 // Vacancies (recruit) and job seekers (jobhunt): the records as the server sends them and the
 // bodies of their requests. Field names are the wire names, snake case as the app reads them.
-
-/**
- * A field chosen from an option list travels three times: as the publisher saw it, and as its
- * Chinese and Khmer catalogue texts (the `zh_` and `km_` twins). Readers show only the twins.
- */
-function twins<N extends string>(name: N): Record<N | `zh_${N}` | `km_${N}`, TString> {
-  return { [name]: Type.String(), [`zh_${name}`]: Type.String(), [`km_${name}`]: Type.String() } as Record<
-    N | `zh_${N}` | `km_${N}`,
-    TString
-  >
-}
-
-/** The same three texts in a form body; optional fields may be left out or sent empty. */
-function formTwins<N extends string>(name: N, maxLength: number): Record<N | `zh_${N}` | `km_${N}`, TString> {
-  const text = () => Type.String({ maxLength })
-  return { [name]: text(), [`zh_${name}`]: text(), [`km_${name}`]: text() } as Record<N | `zh_${N}` | `km_${N}`, TString>
-}
-function optionalFormTwins<N extends string>(name: N, maxLength: number) {
-  const text = () => Type.Optional(Type.String({ maxLength }))
-  return { [name]: text(), [`zh_${name}`]: text(), [`km_${name}`]: text() } as Record<
-    N | `zh_${N}` | `km_${N}`,
-    ReturnType<typeof text>
-  >
-}
-
-/**
- * A record id as the app sends it: a number, or the digits it read from a page's query string.
- * The server reads both the same way.
- */
-export const RecordId = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[1-9][0-9]{0,14}$' })])
-export type RecordId = Static<typeof RecordId>
-
-export const RecordIdBody = Type.Object({ id: RecordId })
-export type RecordIdBody = Static<typeof RecordIdBody>
-
-const Coordinate = Type.Union([Type.Number(), Type.Null()])
-
-/** Fields the server owns: who published the record, its state and when. */
-const published = {
-  uid: Type.Integer(),
-  /** the publisher's nickname, or the shop name when the nickname is empty */
-  name: Type.String(),
-  /** the publisher's avatar, or the shop logo when there is no avatar */
-  hearImg: Type.String(),
-  /** 0: taken down by the operator; 1: on show */
-  status: Type.Integer(),
-  /** publication time in Phnom Penh, "YYYY-MM-DD HH:mm:ss" */
-  create_time: Type.String(),
-}
-
-/** Whether the signed-in caller holds the record as a favourite; false for anonymous callers. */
-const favouriteFlag = { isCollection: Type.Boolean() }
 
 // ---- vacancies ----
 
@@ -131,11 +94,6 @@ export type JobhuntDetail = Static<typeof JobhuntDetail>
 
 // ---- boards ----
 
-/** An option text as a filter: the empty text (or a missing field) means "all". */
-const FilterText = Type.Optional(Type.String({ maxLength: 64, default: '' }))
-/** Several option texts; a record must hold every one of them. Empty (or missing) means "any". */
-const FilterTexts = Type.Optional(Type.Array(Type.String({ maxLength: 64 }), { maxItems: 32, default: [] }))
-
 /**
  * The recruitment board's page request. The filter texts are in the language of the request's
  * "accept-language", as the board showed them.
@@ -159,34 +117,12 @@ export const JobhuntBoardBody = Type.Object({
 })
 export type JobhuntBoardBody = Static<typeof JobhuntBoardBody>
 
-/** One page of a list: `data` holds the rows, `total` counts every row the list has. */
-export const ListPage = <T extends TSchema>(row: T) =>
-  Type.Object({ data: Type.Array(row), total: Type.Integer(), pageNo: Type.Integer(), pageSize: Type.Integer() })
-
 export const RecruitPage = ListPage(RecruitRecord)
 export type RecruitPage = Static<typeof RecruitPage>
 export const JobhuntPage = ListPage(JobhuntRecord)
 export type JobhuntPage = Static<typeof JobhuntPage>
 
-// ---- favourites ----
-
-/** Kinds of item a user can keep as a favourite. */
-export const FavouriteType = { shop: 1, house: 2, jobhunt: 3, recruit: 4 } as const
-export type FavouriteType = (typeof FavouriteType)[keyof typeof FavouriteType]
-
-export const ToggleFavouriteBody = Type.Object({
-  /** the publisher, as the detail screens send it; the server reads the publisher from the record */
-  uid: Type.Optional(Type.Union([RecordId, Type.Null()])),
-  cid: RecordId,
-  type: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3), Type.Literal(4)]),
-})
-export type ToggleFavouriteBody = Static<typeof ToggleFavouriteBody>
-
 // ---- publishing (the forms) ----
-
-const FreeText = (maxLength: number) => Type.String({ maxLength })
-const LongText = Type.String({ maxLength: 800 })
-const Pictures = Type.Array(Type.String({ maxLength: 512 }), { maxItems: 9 })
 
 /**
  * The vacancy form's fields. Server-owned fields (`uid`, `name`, `hearImg`, `status`,
@@ -229,7 +165,7 @@ export type AddRecruitBody = Static<typeof AddRecruitBody>
  * The loaded record with the edits: besides the form's fields it may carry every other field of
  * the record (`uid`, `status`, `km_company_name`, ...), which the server accepts and ignores.
  */
-export const UpdateRecruitBody = Type.Object({ ...RecruitForm.properties, ...RecordIdBody.properties }, { additionalProperties: true })
+export const UpdateRecruitBody = UpdateBody(RecruitForm)
 export type UpdateRecruitBody = Static<typeof UpdateRecruitBody>
 
 /** The job-seeking form's fields; the working pay fields travel with an add. */
@@ -257,15 +193,5 @@ jobhuntRequired satisfies readonly (keyof JobhuntForm)[]
 export const AddJobhuntBody = JobhuntForm
 export type AddJobhuntBody = Static<typeof AddJobhuntBody>
 /** As for vacancies: the loaded record with the edits; fields the form does not edit are ignored. */
-export const UpdateJobhuntBody = Type.Object({ ...JobhuntForm.properties, ...RecordIdBody.properties }, { additionalProperties: true })
+export const UpdateJobhuntBody = UpdateBody(JobhuntForm)
 export type UpdateJobhuntBody = Static<typeof UpdateJobhuntBody>
-
-/** The reply to an add: the new record's id (the app reads only the envelope's `msg`). */
-export const PublishedPost = Type.Object({ id: Type.Integer() })
-export type PublishedPost = Static<typeof PublishedPost>
-
-/** The user's own posts: a plain page request. */
-export const OwnPostsBody = PageBody
-export type OwnPostsBody = Static<typeof OwnPostsBody>
-export const DeletePostBody = RecordIdBody
-export type DeletePostBody = Static<typeof DeletePostBody>

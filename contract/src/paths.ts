@@ -30,6 +30,13 @@ export const paths = {
   updateJobhunt: '/api/jobhunt/updateJobhunt',
   delJobhunt: '/api/jobhunt/delJobhunt',
   getJobhuntList: '/api/jobhunt/getJobhuntList',
+  // houses: the board and detail (no login needed), the publishing side
+  getAllHouseList: '/api/lists/getAllHouseList',
+  getHouseDetail: '/api/house/getHouseDetail',
+  addHouse: '/api/house/addHouse',
+  updateHouse: '/api/house/updateHouse',
+  delHouse: '/api/house/delHouse',
+  getHouseList: '/api/house/getHouseList',
   /** the OpenAPI document of every endpoint above, generated from the endpoint table */
   apiDocs: '/api/docs/openapi.json',
   // the location picker's place search: GET, outside /api, in the place-search service's own format
@@ -53,6 +60,13 @@ export const Status = {
   /** the server failed; msg is a generic apology */
   failed: 500,
 } as const
+
+/**
+ * The review state (`state`) of a listing of a kind the operator reviews (houses): new and edited
+ * listings wait, and only approved ones are on the boards.
+ */
+export const ReviewState = { waiting: 1, approved: 2, rejected: 3 } as const
+export type ReviewState = (typeof ReviewState)[keyof typeof ReviewState]
 
 /** Largest picture accepted, on the phone and on the server (10 MiB). */
 export const MAX_PICTURE_BYTES = 10485760

@@ -1,6 +1,6 @@
 import SQLite from 'better-sqlite3'
 import { optionKeys, type OptionListName } from '@velmora/contract'
-import { optionTexts } from '../src/lib/options.js'
+import { chosenTexts, threeFields } from '../src/lib/options.js'
 import { kinds } from '../src/listings/kinds/index.js'
 import type { JobhuntFields } from '../src/listings/kinds/jobhunt.js'
 import type { RecruitFields } from '../src/listings/kinds/recruit.js'
@@ -39,16 +39,8 @@ function pickSome(rand: Rand, keys: readonly string[], chances: number[], max: n
   return chosen.length === 0 && atLeastOne ? [keys[0]!] : chosen
 }
 
-function texts(list: OptionListName, keys: string[], khmerForm: boolean) {
-  const ordered = optionKeys[list].filter((k) => keys.includes(k)).map((k) => optionTexts(k)!)
-  const zh = ordered.map((t) => t.zh).join(',')
-  const km = ordered.map((t) => t.km).join(',')
-  return { shown: khmerForm ? km : zh, zh, km }
-}
-
 function twin<N extends string>(name: N, list: OptionListName, keys: (string | undefined)[], khmerForm: boolean) {
-  const t = texts(list, keys.filter((k): k is string => k !== undefined), khmerForm)
-  return { [name]: t.shown, [`zh_${name}`]: t.zh, [`km_${name}`]: t.km } as Record<N | `zh_${N}` | `km_${N}`, string>
+  return threeFields(name, chosenTexts(list, keys.filter((k): k is string => k !== undefined), khmerForm ? 'km' : 'zh-Hans'))
 }
 
 const WELFARE_CHANCES = [0.35, 0.2, 0.25, 0.55, 0.45, 0.2, 0.1, 0.15, 0.05, 0.05, 0.1, 0.05, 0.1, 0.15, 0.15, 0.1, 0.3]

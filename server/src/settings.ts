@@ -54,6 +54,7 @@ export const EnvSchema = Type.Object(
     SESSION_MAX_DAYS: { ...Days, default: 180 },
     VELMORA_DEMO_PASSWORD: Type.Optional(Type.String({ minLength: 8, maxLength: 64 })),
     PASSWORD_THREADS: Type.Optional(Type.Integer({ minimum: 1, maximum: 256 })),
+    HOUSE_REVIEW: Type.Union([Type.Literal('on'), Type.Literal('off')], { default: 'on' }),
   },
   { additionalProperties: true },
 )
@@ -90,6 +91,11 @@ export interface Settings {
   demoPassword: string | undefined
   /** threads that hash passwords; undefined: all cores but one */
   passwordThreads: number | undefined
+  /**
+   * Kinds of listing the operator would review whose review is switched off here (a small
+   * deployment without an operator at hand): their listings are approved as they are published.
+   */
+  unreviewed: readonly string[]
 }
 
 export class SettingsError extends Error {
@@ -145,6 +151,7 @@ export function loadSettings(env: Record<string, string | undefined>): Settings 
     session: { idleMs: e.SESSION_IDLE_DAYS * DAY_MS, maxMs: e.SESSION_MAX_DAYS * DAY_MS },
     demoPassword: e.VELMORA_DEMO_PASSWORD,
     passwordThreads: e.PASSWORD_THREADS,
+    unreviewed: e.HOUSE_REVIEW === 'off' ? ['house'] : [],
   }
 }
 

@@ -1,6 +1,6 @@
-import { optionKeys, type OptionListName } from '@velmora/contract'
+import type { OptionListName } from '@velmora/contract'
 import type { Db } from '../src/db/database.js'
-import { optionTexts } from '../src/lib/options.js'
+import { chosenTexts, optionTexts, threeFields } from '../src/lib/options.js'
 import { kinds } from '../src/listings/kinds/index.js'
 import type { JobhuntFields } from '../src/listings/kinds/jobhunt.js'
 import type { RecruitFields } from '../src/listings/kinds/recruit.js'
@@ -21,19 +21,9 @@ export const setJobhuntStatus = (db: Db, id: number, status: 0 | 1, now: number)
 
 type PublisherLocale = 'zh-Hans' | 'km'
 
-function threeTexts(list: OptionListName, keys: string[], locale: PublisherLocale) {
-  const ordered = optionKeys[list].filter((k) => keys.includes(k))
-  if (ordered.length !== keys.length) throw new Error(`not all of ${keys.join(',')} are in ${list}`)
-  const texts = ordered.map((k) => optionTexts(k)!)
-  const zh = texts.map((t) => t.zh).join(',')
-  const km = texts.map((t) => t.km).join(',')
-  return { shown: locale === 'km' ? km : zh, zh, km }
-}
-
-function twin<N extends string>(name: N, list: OptionListName, keys: string[] | undefined, locale: PublisherLocale) {
-  const t = keys && keys.length > 0 ? threeTexts(list, keys, locale) : { shown: '', zh: '', km: '' }
-  return { [name]: t.shown, [`zh_${name}`]: t.zh, [`km_${name}`]: t.km } as Record<N | `zh_${N}` | `km_${N}`, string>
-}
+/** A field's three texts for the chosen entries; none chosen gives three empty texts. */
+const twin = <N extends string>(name: N, list: OptionListName, keys: string[] | undefined, locale: PublisherLocale) =>
+  threeFields(name, chosenTexts(list, keys ?? [], locale))
 
 export interface VacancyChoices {
   nature: string

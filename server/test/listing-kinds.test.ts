@@ -75,7 +75,8 @@ beforeAll(async () => {
     .addColumn('zh_type', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('km_type', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('status', 'integer', (c) => c.notNull().defaultTo(1))
-    .addColumn('state', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('state', 'integer', (c) => c.notNull().defaultTo(ReviewState.waiting))
+    .addColumn('review_note', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .addColumn('updated_at', 'bigint', (c) => c.notNull())
     .addColumn('opt_type', 'bigint', (c) => c.notNull().defaultTo(0))
@@ -99,17 +100,20 @@ const publish = async (title: string, key = COMMERCIAL) => {
 }
 const board = async (body: Record<string, unknown> = {}, pageSize = 10) => {
   const page = await reads.board(notice, { pageNo: 1, pageSize, ...body }, 'zh-Hans', null)
-  return { titles: page.data.map((r) => r.title), total: page.total }
+  if (page.kind !== 'done') throw new Error(`refused: ${page.reason}`)
+  return { titles: page.value.data.map((r) => r.title), total: page.value.total }
 }
 const approve = (id: number) => setReviewState(notice, t.db, id, ReviewState.approved, clock.now())
 
 describe('a kind whose listings wait for review', () => {
-  test('a new listing waits off the board until it is approved; its detail opens, saying so', async () => {
+  test('a new listing waits off the board until it is approved; until then its detail opens for its publisher alone, saying so', async () => {
     const id = await publish('  海景公寓  ')
     expect(await board()).toEqual({ titles: [], total: 0 })
-    expect(await reads.detail(notice, id, null)).toMatchObject({ kind: 'done', value: { title: '海景公寓', state: ReviewState.waiting, isCollection: false } })
+    expect(await reads.detail(notice, id, publisher)).toMatchObject({ kind: 'done', value: { title: '海景公寓', state: ReviewState.waiting, isCollection: false } })
+    expect(await reads.detail(notice, id, null)).toMatchObject({ kind: 'refused', reason: 'noRecord' })
     expect(await approve(id)).toBe(true)
     expect(await board()).toEqual({ titles: ['海景公寓'], total: 1 })
+    expect(await reads.detail(notice, id, null)).toMatchObject({ kind: 'done', value: { state: ReviewState.approved } })
   })
 
   test('an edit sends it back to waiting', async () => {

@@ -77,6 +77,15 @@ describe('loadSettings', () => {
     expect(() => loadSettings({ PORT: 'eighty' })).toThrow('"eighty"')
   })
 
+  test.each([
+    [undefined, []],
+    ['on', []],
+    ['off', ['house']],
+  ])('HOUSE_REVIEW=%s: the kinds published without review are %j', (value, unreviewed) => {
+    expect(loadSettings(value === undefined ? {} : { HOUSE_REVIEW: value }).unreviewed).toEqual(unreviewed)
+    expect(() => loadSettings({ HOUSE_REVIEW: 'no' })).toThrow('HOUSE_REVIEW')
+  })
+
   test('PostgreSQL is refused with a message saying so and what to do', () => {
     expect(() => loadSettings({ DATABASE_URL: 'postgres://u:p@db/velmora' })).toThrow(/PostgreSQL is not supported.*unset DATABASE_URL/)
   })

@@ -5,8 +5,9 @@ import { Feature, isFeatureOn, setFeature } from '../db/features.js'
 import { listPendingApplications } from '../db/merchantApplications.js'
 import { latestOutboxMessages } from '../db/outbox.js'
 import { listUsers } from '../db/users.js'
+import { ReviewState, type ListingKind } from '../listings/kind.js'
 import { kindNamed, listingKinds } from '../listings/kinds/index.js'
-import { setListingStatus } from '../listings/repository.js'
+import { listWaiting, setListingStatus, setReviewState } from '../listings/repository.js'
 import { approveMerchant } from '../services/merchants.js'
 import { AccountError, createAccount, PASSWORD_MAX, PASSWORD_MIN } from '../services/accounts.js'
 import type { Clock } from '../services/clock.js'
@@ -75,6 +76,63 @@ const positiveLimit = (v: string | boolean | undefined, fallback: number): numbe
 /** The kinds of listing the operator can take down, by the names the commands take. */
 const kindNames = listingKinds.map((k) => k.name)
 const kindLabels = listingKinds.map((k) => k.label).join(' or ')
+
+const listingId = (raw: string): number => {
+  const id = Number(raw)
+  if (!/^[1-9]\d*$/.test(raw) || !Number.isSafeInteger(id)) throw new UsageError('the id must be a positive whole number')
+  return id
+}
+
+const capitalised = (text: string) => `${text[0]!.toUpperCase()}${text.slice(1)}`
+
+/** A field of a listing on one line of the operator's list: no line breaks, at most 60 characters. */
+const cell = (value: unknown) => {
+  const text = String(value ?? '').replace(/\s+/g, ' ').trim()
+  return text.length > 60 ? `${text.slice(0, 59)}…` : text || '-'
+}
+
+/** The operator's review of the kinds whose listings wait for it: the waiting list, approval, rejection. */
+function reviewCommands(kind: ListingKind): Command[] {
+  const pending: Command = {
+    name: `${kind.name}:pending`,
+    usage: `${kind.name}:pending [--limit N]`,
+    summary: `${kind.label} listings waiting for review (new or edited), oldest first`,
+    needsDatabase: true,
+    options: { limit: { type: 'string' } },
+    async run({ values }, io, context) {
+      const ctx = needCtx(context)
+      const rows = await listWaiting(kind, ctx.db, positiveLimit(values.limit, 100))
+      if (rows.length === 0) return io.out(`No ${kind.label} listings wait for review.`)
+      const fields = kind.summary ?? []
+      io.out(['id', 'updated (UTC)', 'publisher', ...fields, 'rejected before'].join('\t'))
+      for (const r of rows) {
+        io.out([r.id, fmtTime(r.updated_at), r.publisher_phone ?? '(closed account)', ...fields.map((f) => cell(r[f])), cell(r.review_note)].join('\t'))
+      }
+      io.out(`Approve one with ${kind.name}:approve <id>, or reject it with ${kind.name}:reject <id> [--reason TEXT].`)
+    },
+  }
+  const decide = (name: 'approve' | 'reject'): Command => ({
+    name: `${kind.name}:${name}`,
+    usage: name === 'approve' ? `${kind.name}:approve <id>` : `${kind.name}:reject <id> [--reason TEXT]`,
+    summary:
+      name === 'approve'
+        ? `put a ${kind.label} on the board (its publisher's edits send it back to review)`
+        : `keep a ${kind.label} off the board; its publisher sees it rejected, the reason is kept for the operator`,
+    needsDatabase: true,
+    options: name === 'reject' ? { reason: { type: 'string' } } : undefined,
+    positionals: { min: 1, max: 1 },
+    async run({ positionals, values }, io, context) {
+      const ctx = needCtx(context)
+      const id = listingId(positionals[0]!)
+      const state = name === 'approve' ? ReviewState.approved : ReviewState.rejected
+      const reason = str(values.reason)?.trim() ?? ''
+      if (!(await setReviewState(kind, ctx.db, id, state, ctx.now(), reason))) throw new UsageError(`there is no ${kind.label} #${id}`)
+      const what = `${capitalised(kind.label)} #${id}`
+      io.out(name === 'approve' ? `${what} is approved: the board shows it unless it is taken down.` : `${what} is rejected${reason ? ` (${reason})` : ''}: only its publisher sees it.`)
+    },
+  })
+  return [pending, decide('approve'), decide('reject')]
+}
 
 export const commands: Command[] = [
   {
@@ -174,16 +232,17 @@ export const commands: Command[] = [
         const [kind, rawId] = positionals as [string, string]
         const listing = kindNamed(kind)
         if (!listing) throw new UsageError(`the kind must be ${kindNames.join(' or ')}`)
-        const id = Number(rawId)
-        if (!/^[1-9]\d*$/.test(rawId) || !Number.isSafeInteger(id)) throw new UsageError('the id must be a positive whole number')
+        const id = listingId(rawId)
         if (!(await setListingStatus(listing, ctx.db, id, name === 'takedown' ? 0 : 1, ctx.now()))) {
           throw new UsageError(`there is no ${listing.label} #${id}`)
         }
-        const what = `${listing.label[0]!.toUpperCase()}${listing.label.slice(1)} #${id}`
+        const what = `${capitalised(listing.label)} #${id}`
         io.out(name === 'takedown' ? `${what} is taken down: the boards leave it out.` : `${what} is on show again.`)
       },
     }),
   ),
+  // The review of listings that wait for it, one set of commands per reviewed kind.
+  ...listingKinds.filter((k) => k.review).flatMap(reviewCommands),
   // The SMS outbox and merchant applications.
   {
     name: 'codes',

@@ -13,6 +13,7 @@ import * as m0010 from './migrations/0010_merchant_applications_client.js'
 import * as m0011 from './migrations/0011_translations_kind.js'
 import * as m0012 from './migrations/0012_option_texts.js'
 import * as m0013 from './migrations/0013_places.js'
+import * as m0015 from './migrations/0015_houses.js'
 
 // A static list rather than a folder scan: it works the same under tsx, a bundler and tests, and a
 // migration cannot be skipped by a file that failed to copy. Kysely runs them in name order.
@@ -30,6 +31,7 @@ const migrations = {
   '0011_translations_kind': m0011,
   '0012_option_texts': m0012,
   '0013_places': m0013,
+  '0015_houses': m0015,
 } satisfies Record<string, Migration>
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -159,6 +159,26 @@ export type JobhuntsTable = ListingColumns &
     salary_type: Generated<1 | 2>
   }
 
+// houses: reviewed by the operator before the board shows them (see migration 0015)
+export type HousesTable = ListingColumns &
+  Twin<'house_type'> &
+  Twin<'rentalway'> &
+  Twin<'roomcount'> &
+  Twin<'characteristic'> &
+  Texts<'area' | 'price' | 'address' | 'address_abbr' | 'house_introduction' | 'km_house_introduction' | 'contacts' | 'km_contacts' | 'contact_number'> &
+  Codes<'opt_type' | 'opt_rentalway' | 'opt_roomcount' | 'opt_characteristic'> & {
+    /** the price as a number, for the board's price range */
+    price_value: number | null
+    lat: number | null
+    lon: number | null
+    /** a JSON array of picture addresses */
+    pics: Generated<string>
+    /** 1 waiting for review, 2 approved, 3 rejected */
+    state: Generated<1 | 2 | 3>
+    /** the operator's reason for a rejection */
+    review_note: Generated<string>
+  }
+
 export interface FavouritesTable {
   id: Generated<number>
   user_id: number
@@ -204,6 +224,7 @@ export interface Database {
   // jobs
   recruits: RecruitsTable
   jobhunts: JobhuntsTable
+  houses: HousesTable
   favourites: FavouritesTable
   translations: TranslationsTable
   users: UsersTable

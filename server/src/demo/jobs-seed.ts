@@ -1,9 +1,10 @@
 import { readFile } from 'node:fs/promises'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { optionKeys, type OptionListName } from '@velmora/contract'
+import type { OptionListName } from '@velmora/contract'
 import { km, zhHans } from '@velmora/contract/locale'
 import type { Db } from '../db/database.js'
+import { chosenTexts, threeFields, type ThreeTexts } from '../lib/options.js'
 import { kinds } from '../listings/kinds/index.js'
 import type { JobhuntFields } from '../listings/kinds/jobhunt.js'
 import type { RecruitFields } from '../listings/kinds/recruit.js'
@@ -21,22 +22,14 @@ type Texts = Record<string, string>
 const catalogues: Record<Locale, Texts> = { 'zh-Hans': zhHans, km }
 const DAY = 24 * 60 * 60 * 1000
 
-interface Three {
-  shown: string
-  zh: string
-  km: string
-}
+type Three = ThreeTexts
 
 function three(locale: Locale, compose: (texts: Texts) => string): Three {
   return { shown: compose(catalogues[locale]), zh: compose(catalogues['zh-Hans']), km: compose(catalogues.km) }
 }
 
 /** Several choices in the list's own order, joined with ",". */
-function choices(list: OptionListName, keys: readonly string[] | undefined, locale: Locale): Three {
-  const order = optionKeys[list] as readonly string[]
-  const sorted = [...(keys ?? [])].sort((a, b) => order.indexOf(a) - order.indexOf(b))
-  return three(locale, (texts) => sorted.map((k) => texts[k] ?? '').join(','))
-}
+const choices = (list: OptionListName, keys: readonly string[] | undefined, locale: Locale): Three => chosenTexts(list, keys ?? [], locale)
 
 function pay(value: { min: number; max: number } | 'interview', locale: Locale): Three {
   if (value === 'interview') return three(locale, (texts) => texts['jobHunt.interview'] ?? '')
@@ -51,9 +44,7 @@ function age(value: DemoVacancy['demand_age'], locale: Locale): Three {
   return three(locale, (texts) => `${value.min}${texts['recruit.zhi']}${value.max}${texts['jobHunt.sui']}`)
 }
 
-function spread<F extends string>(field: F, t: Three): Record<F | `zh_${F}` | `km_${F}`, string> {
-  return { [field]: t.shown, [`zh_${field}`]: t.zh, [`km_${field}`]: t.km } as Record<F | `zh_${F}` | `km_${F}`, string>
-}
+const spread = threeFields
 
 export interface JobsSeedDeps {
   db: Db

@@ -63,6 +63,7 @@ export const messages = {
   formTooLong: { 'zh-Hans': '{field}不能超过{max}个字符', km: '{field} មិន​អាច​វែង​ជាង {max} តួ​អក្សរ​ទេ' },
   formInvalid: { 'zh-Hans': '{field}的格式有误', km: '{field} មិន​ត្រឹមត្រូវ​តាម​ទម្រង់' },
   formNumber: { 'zh-Hans': '{field}必须是有效的数字', km: '{field} ត្រូវ​តែ​ជា​លេខ​ដែល​ត្រឹមត្រូវ' },
+  formPositive: { 'zh-Hans': '{field}必须大于0', km: '{field} ត្រូវ​តែ​ធំ​ជាង 0' },
   // {min}: the smallest number the field takes
   formAtLeast: { 'zh-Hans': '{field}不能少于{min}', km: '{field} ត្រូវ​មាន​យ៉ាង​តិច {min}' },
   formNotOption: { 'zh-Hans': '{field}不是可选的选项', km: '{field} មិន​មែន​ជា​ជម្រើស​ដែល​មាន​ក្នុង​បញ្ជី​ទេ' },
@@ -77,6 +78,16 @@ export const messages = {
   formForeignPicture: {
     'zh-Hans': '{field}中有未上传到本站的图片，请重新上传',
     km: '{field} មាន​រូបភាព​ដែល​មិន​បាន​ផ្ទុក​ឡើង​ទៅ​កាន់​ប្រព័ន្ធ​នេះ សូម​ផ្ទុក​ឡើង​ម្ដង​ទៀត',
+  },
+  // a board's range filter (the housing board's price): {field} is the label the board shows
+  rangeIncomplete: {
+    'zh-Hans': '请输入完整的{field}区间：最低和最高都要填写',
+    km: 'សូម​បញ្ចូល​ចន្លោះ {field} ឲ្យ​បាន​ពេញលេញ ទាំង​អប្បបរមា និង​អតិបរមា',
+  },
+  rangeNumber: { 'zh-Hans': '{field}区间只能填写数字', km: 'ចន្លោះ {field} ត្រូវ​តែ​ជា​លេខ' },
+  rangeOrder: {
+    'zh-Hans': '{field}区间的最低值不能高于最高值',
+    km: 'ចន្លោះ {field}៖ ចំនួន​អប្បបរមា​មិន​អាច​ខ្ពស់​ជាង​ចំនួន​អតិបរមា​ទេ',
   },
   // accounts: verification codes, registration, recovery, password change, profile, merchant application
   codeSent: { 'zh-Hans': '验证码已发送，请注意查收', km: 'លេខ​កូដ​ផ្ទៀងផ្ទាត់​ត្រូវ​បាន​ផ្ញើ​ហើយ សូម​ពិនិត្យ​មើល​សារ​របស់​អ្នក' },

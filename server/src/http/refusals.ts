@@ -81,6 +81,7 @@ const tellers: { [R in Reason]: Teller<R> } = {
   formTooLong: form('formTooLong'),
   formInvalid: form('formInvalid'),
   formNumber: form('formNumber'),
+  formPositive: form('formPositive'),
   formAtLeast: form('formAtLeast'),
   formNotOption: form('formNotOption'),
   formTwinsDiffer: form('formTwinsDiffer'),
@@ -89,6 +90,10 @@ const tellers: { [R in Reason]: Teller<R> } = {
   formAgeMinMax: form('formAgeMinMax'),
   formTooManyPictures: form('formTooManyPictures'),
   formForeignPicture: form('formForeignPicture'),
+
+  rangeIncomplete: form('rangeIncomplete'),
+  rangeNumber: form('rangeNumber'),
+  rangeOrder: form('rangeOrder'),
 }
 
 const byName: FieldLabel = (field) => field

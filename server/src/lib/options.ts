@@ -65,3 +65,30 @@ export function keysOfStoredText(list: OptionListName, zhText: string | null | u
   if (!zhText) return []
   return zhText.split(',').flatMap((part) => keysOfText(list, 'zh-Hans', part).slice(0, 1))
 }
+
+/** A field of three texts as a form writes it: as the publisher saw it, and its two twins. */
+export interface ThreeTexts {
+  shown: string
+  zh: string
+  km: string
+}
+
+/**
+ * The three texts a form writes for the chosen entries of a list: each text the entries' texts in
+ * the list's order, joined by ",", the shown one in the language the publisher chose in. No entry
+ * gives three empty texts.
+ */
+export function chosenTexts(list: OptionListName, keys: readonly OptionKey[], locale: Locale): ThreeTexts {
+  const order: readonly string[] = optionKeys[list]
+  const unknown = keys.filter((k) => !order.includes(k))
+  if (unknown.length > 0) throw new Error(`not entries of ${list}: ${unknown.join(',')}`)
+  const texts = order.filter((k) => keys.includes(k)).map((k) => textsByKey.get(k)!)
+  const zh = texts.map((t) => t.zh).join(',')
+  const km = texts.map((t) => t.km).join(',')
+  return { shown: locale === 'km' ? km : zh, zh, km }
+}
+
+/** Three texts as the fields of a record: `name`, `zh_<name>`, `km_<name>`. */
+export function threeFields<N extends string>(name: N, t: ThreeTexts): Record<N | `zh_${N}` | `km_${N}`, string> {
+  return { [name]: t.shown, [`zh_${name}`]: t.zh, [`km_${name}`]: t.km } as Record<N | `zh_${N}` | `km_${N}`, string>
+}

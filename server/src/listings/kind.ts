@@ -1,4 +1,4 @@
-import type { DeletePostBody, FavouriteType, JsonEndpoint, OptionListName, OwnPostsBody, RecordIdBody } from '@velmora/contract'
+import { ReviewState, type DeletePostBody, type FavouriteType, type JsonEndpoint, type OptionListName, type OwnPostsBody, type RecordIdBody } from '@velmora/contract'
 import type { TObject, TSchema } from '@sinclair/typebox'
 import type { Outcome, Reason } from '../services/outcome.js'
 import type { SessionUser } from '../services/sessions.js'
@@ -51,17 +51,28 @@ export interface KindSpec {
    * the table's count index.
    */
   filters: Record<string, string>
-  /** the field holding the listing's pictures (a list in the form, JSON text in the row) */
+  /**
+   * A board filter over a number the form asks for (a price): the request's two bounds, taken
+   * both or neither, compared with the number kept in the column `<field>_value`.
+   */
+  range?: { field: string; min: string; max: string }
+  /**
+   * the field holding the listing's pictures (a list in the form, JSON text in the row; a record
+   * sends it as its schema says: a list, or the JSON text)
+   */
   pictures?: string
   /** column values for optional form fields that are not text, when a request leaves them out */
   defaults?: Record<string, unknown>
   /** only merchants publish this kind; everyone else is refused for this reason */
   merchantsOnly?: Reason
   /**
-   * New and edited listings wait for the operator's review before the board shows them; the table
-   * then has a `state` column (see ReviewState).
+   * New and edited listings wait for the operator's review before the board shows them, and open
+   * only for their publisher until they are approved; the table then has the columns `state` (see
+   * ReviewState) and `review_note` (the operator's reason for a rejection).
    */
   review: boolean
+  /** what the operator's list of listings waiting for review shows of each (fields of the record) */
+  summary?: readonly string[]
   /** the catalogue group of the form's labels, and fields that stand under another field's label */
   labels: { group: string; under?: Record<string, string> }
   /** fields the form derives from others once every check has passed (a range's bounds from its text) */
@@ -70,9 +81,8 @@ export interface KindSpec {
   withheld?(viewer: SessionUser | null, publisher: number, view: View): readonly string[]
 }
 
-/** The review states of a kind whose listings wait for review. */
-export const ReviewState = { waiting: 0, approved: 1, refused: 2 } as const
-export type ReviewState = (typeof ReviewState)[keyof typeof ReviewState]
+// The review states are the wire's own numbers (the app's own list tells them by these).
+export { ReviewState }
 
 export interface ResolvedFilter {
   /** the request field */
@@ -84,9 +94,20 @@ export interface ResolvedFilter {
   multi: boolean
 }
 
+export interface ResolvedRange {
+  /** the form field, a number */
+  field: string
+  /** the request fields of the bounds */
+  min: string
+  max: string
+  /** the column keeping the field as a number */
+  column: string
+}
+
 /** A descriptor with what the shared pieces derive from it, worked out once. */
 export interface ListingKind extends KindSpec {
   resolvedFilters: readonly ResolvedFilter[]
+  resolvedRange: ResolvedRange | undefined
   /** fields kept in three texts: as shown, `zh_`, `km_` */
   threeTexts: ReadonlySet<string>
   formFields: readonly string[]
@@ -94,6 +115,8 @@ export interface ListingKind extends KindSpec {
   formColumns: readonly { name: string; text: boolean }[]
   recordFields: readonly string[]
   maxPictures: number
+  /** the views whose record sends the pictures as a list rather than as JSON text */
+  picturesListed: ReadonlySet<View>
 }
 
 export function defineKind(spec: KindSpec): ListingKind {
@@ -106,13 +129,22 @@ export function defineKind(spec: KindSpec): ListingKind {
   const properties = spec.form.properties as Record<string, TSchema & { type?: unknown; maxItems?: number }>
   const maxPictures = spec.pictures ? properties[spec.pictures]?.maxItems : 0
   if (maxPictures === undefined) throw new Error(`${spec.name}: the picture field ${spec.pictures} needs a maxItems`)
+  if (spec.range && spec.checks[spec.range.field]?.rule !== 'decimal') throw new Error(`${spec.name}: the range reads ${spec.range.field}, which has no decimal rule`)
+  const listed = (schema: TSchema) => spec.pictures !== undefined && (schema as TObject).properties?.[spec.pictures]?.type === 'array'
+  const views: [View, TSchema][] = [
+    ['board', spec.record],
+    ['own', spec.record],
+    ['detail', spec.endpoints.detail.reply],
+  ]
   return {
     ...spec,
     resolvedFilters,
+    resolvedRange: spec.range && { ...spec.range, column: `${spec.range.field}_value` },
     threeTexts,
     formFields: Object.keys(properties),
     formColumns: Object.entries(properties).map(([name, schema]) => ({ name, text: schema.type === 'string' })),
     recordFields: Object.keys(spec.record.properties),
     maxPictures,
+    picturesListed: new Set(views.filter(([, schema]) => listed(schema)).map(([view]) => view)),
   }
 }

@@ -7,7 +7,8 @@ import { done, refused, type Outcome } from '../services/outcome.js'
 import type { SessionUser } from '../services/sessions.js'
 import { needsTranslation } from '../services/translate.js'
 import type { Translations } from '../services/translations.js'
-import type { ListingKind } from './kind.js'
+import { ReviewState, type ListingKind } from './kind.js'
+import { picturesOf } from './records.js'
 import { deleteOwnListing, findOwnListing, insertListing, updateListing } from './repository.js'
 import { pictureName, problem, readForm, type FormValues, type Problem } from './validation.js'
 
@@ -21,6 +22,8 @@ export interface PublishingDeps {
   translations: Translations
   /** what the upload's picture addresses start with ('' for root-relative ones) */
   picturesBase: string
+  /** kinds reviewed by nature whose review this deployment switched off: their listings are approved as published */
+  unreviewed?: readonly string[]
 }
 
 /**
@@ -44,18 +47,13 @@ function twinsOf(kind: ListingKind, form: FormValues, stored?: Record<string, un
   return { twins, waiting }
 }
 
-function storedPictures(kind: ListingKind, row: Record<string, unknown> | undefined): string[] {
-  const text = kind.pictures && row ? row[kind.pictures] : undefined
-  if (typeof text !== 'string') return []
-  try {
-    const pics: unknown = JSON.parse(text)
-    return Array.isArray(pics) ? pics.filter((p): p is string => typeof p === 'string') : []
-  } catch {
-    return []
-  }
-}
+const storedPictures = (kind: ListingKind, row: Record<string, unknown> | undefined): string[] =>
+  picturesOf(kind.pictures && row ? row[kind.pictures] : undefined)
 
-export function createPublishing({ db, now, translations, picturesBase }: PublishingDeps) {
+export function createPublishing({ db, now, translations, picturesBase, unreviewed = [] }: PublishingDeps) {
+  /** The state a new or edited listing of a reviewed kind takes: it waits, unless review is off. */
+  const stateOnSaving = (kind: ListingKind) => (unreviewed.includes(kind.name) ? ReviewState.approved : ReviewState.waiting)
+
   /**
    * Pictures must be ones this server stored for the publisher, under the address the upload gives
    * them (an address under another host would let a listing show pictures from anywhere). A
@@ -106,7 +104,7 @@ export function createPublishing({ db, now, translations, picturesBase }: Publis
       const { twins, waiting } = twinsOf(kind, form.value)
       const t = now()
       const id = await db.transaction().execute(async (trx) => {
-        const id = await insertListing(kind, trx, { ...form.value, ...twins }, { uid: user.id, now: t })
+        const id = await insertListing(kind, trx, { ...form.value, ...twins }, { uid: user.id, now: t, state: stateOnSaving(kind) })
         await markUntranslated(trx, kind.name, id, waiting, t)
         return id
       })
@@ -114,7 +112,11 @@ export function createPublishing({ db, now, translations, picturesBase }: Publis
       return done({ id })
     },
 
-    /** Rewrites an own listing with the form's fields; its status, publisher and time stay. */
+    /**
+     * Rewrites an own listing with the form's fields; its status, publisher and time stay. An
+     * edited listing of a reviewed kind waits for review again, an approved one too: the edit may
+     * be anything.
+     */
     async update(kind: ListingKind, user: SessionUser, id: number, body: object): Promise<Outcome> {
       const stored = await findOwnListing(kind, db, id, user.id)
       // Someone else's listing is refused as a missing one: ids of others' listings tell nothing.
@@ -124,7 +126,7 @@ export function createPublishing({ db, now, translations, picturesBase }: Publis
       const { twins, waiting } = twinsOf(kind, form.value, stored)
       const t = now()
       const updated = await db.transaction().execute(async (trx) => {
-        if (!(await updateListing(kind, trx, id, user.id, { ...form.value, ...twins }, t))) return false
+        if (!(await updateListing(kind, trx, id, user.id, { ...form.value, ...twins }, t, stateOnSaving(kind)))) return false
         await markUntranslated(trx, kind.name, id, waiting, t)
         return true
       })

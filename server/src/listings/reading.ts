@@ -7,7 +7,8 @@ import { done, refused, type Outcome } from '../services/outcome.js'
 import type { SessionUser } from '../services/sessions.js'
 import type { ListingKind, View } from './kind.js'
 import { toRecord, type ListingRecord } from './records.js'
-import { findListing, listBoard, listOwn, type Chosen, type ListingRow } from './repository.js'
+import { findListing, listBoard, listOwn, opensFor, type Bounds, type Chosen, type ListingRow } from './repository.js'
+import { decimalText } from './validation.js'
 
 // The public boards, the details and the publishers' own lists of every kind: filter texts to
 // option entries, rows to records, and what a viewer may see of them.
@@ -42,10 +43,32 @@ function chosenEntries(kind: ListingKind, body: BoardRequest, locale: Locale): C
   return chosen
 }
 
+/**
+ * The bounds of the board's range as typed: both or neither, numbers, the lower not above the
+ * upper. The board's own filter lets nothing else through, so anything else is told plainly.
+ */
+function boundsOf(kind: ListingKind, body: BoardRequest): Outcome<Bounds | undefined> {
+  const range = kind.resolvedRange
+  if (!range) return done(undefined)
+  const text = (name: string) => {
+    const v = body[name]
+    return typeof v === 'string' ? v.trim() : ''
+  }
+  const [min, max] = [text(range.min), text(range.max)]
+  if (min === '' && max === '') return done(undefined)
+  const field = range.field
+  if (min === '' || max === '') return refused('rangeIncomplete', { field })
+  // The bounds as precise as people type prices: the column holds what the form took.
+  const [low, high] = [decimalText(min, 12, 8), decimalText(max, 12, 8)]
+  if (low === undefined || high === undefined) return refused('rangeNumber', { field })
+  if (low > high) return refused('rangeOrder', { field })
+  return done({ min: low, max: high })
+}
+
 const pageOf = ({ pageNo, pageSize }: PageBody) => ({ offset: (pageNo - 1) * pageSize, limit: pageSize })
 
 function recordFor(kind: ListingKind, row: ListingRow, viewer: SessionUser | null, view: View): ListingRecord {
-  return toRecord(kind, row, kind.withheld?.(viewer, row.uid, view))
+  return toRecord(kind, row, view, kind.withheld?.(viewer, row.uid, view))
 }
 
 export interface ReadingDeps {
@@ -54,20 +77,26 @@ export interface ReadingDeps {
 
 export function createListingReads({ db }: ReadingDeps) {
   return {
-    /** A page of a kind's board: the listings on show that hold every chosen entry, newest first. */
-    async board(kind: ListingKind, body: BoardRequest, locale: Locale, viewer: SessionUser | null): Promise<ListingPage> {
+    /**
+     * A page of a kind's board: the listings on show that hold every chosen entry (and lie within
+     * the range's bounds), newest first.
+     */
+    async board(kind: ListingKind, body: BoardRequest, locale: Locale, viewer: SessionUser | null): Promise<Outcome<ListingPage>> {
+      const bounds = boundsOf(kind, body)
+      if (bounds.kind === 'refused') return bounds
       const chosen = chosenEntries(kind, body, locale)
-      const { rows, total } = chosen ? await listBoard(kind, db, chosen, pageOf(body)) : { rows: [], total: 0 }
-      return { data: rows.map((r) => recordFor(kind, r, viewer, 'board')), total, pageNo: body.pageNo, pageSize: body.pageSize }
+      const { rows, total } = chosen ? await listBoard(kind, db, chosen, pageOf(body), bounds.value) : { rows: [], total: 0 }
+      return done({ data: rows.map((r) => recordFor(kind, r, viewer, 'board')), total, pageNo: body.pageNo, pageSize: body.pageSize })
     },
 
     /**
      * One listing, taken down or not, with whether the caller holds it as a favourite (an
-     * anonymous caller holds none).
+     * anonymous caller holds none). A listing still under review, or rejected, is its publisher's
+     * alone: anyone else is told there is no such listing, as for an id that was never used.
      */
     async detail(kind: ListingKind, id: number, viewer: SessionUser | null): Promise<Outcome<ListingRecord>> {
       const row = await findListing(kind, db, id)
-      if (!row) return refused('noRecord')
+      if (!row || !opensFor(kind, row, viewer?.id ?? null)) return refused('noRecord')
       const isCollection = viewer ? await isFavourite(db, viewer.id, kind.favourite, id) : false
       return done({ ...recordFor(kind, row, viewer, 'detail'), isCollection })
     },

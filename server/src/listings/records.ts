@@ -1,5 +1,5 @@
 import { formatCityTime } from '../services/cityTime.js'
-import type { ListingKind } from './kind.js'
+import type { ListingKind, View } from './kind.js'
 import type { ListingRow } from './repository.js'
 
 // Rows to the records the app reads, field by field as the contract's record schema names them:
@@ -21,9 +21,23 @@ const serverOwned = new Map<string, Maker>([
   ['create_time', (row) => formatCityTime(row.created_at)],
 ])
 
+/**
+ * The picture addresses a row keeps as JSON text; none when the text is not a list of them (a
+ * row written by hand, or by a version that kept them otherwise).
+ */
+export function picturesOf(text: unknown): string[] {
+  if (typeof text !== 'string') return []
+  try {
+    const pics: unknown = JSON.parse(text)
+    return Array.isArray(pics) ? pics.filter((p): p is string => typeof p === 'string') : []
+  } catch {
+    return []
+  }
+}
+
 type Mapper = (row: ListingRow) => ListingRecord
 
-/** By kind, then by the fields withheld (joined by ","). */
+/** By kind, then by the view and the fields withheld. */
 const mappers = new WeakMap<ListingKind, Map<string, Mapper>>()
 
 /**
@@ -32,19 +46,20 @@ const mappers = new WeakMap<ListingKind, Map<string, Mapper>>()
  * fields one by one. Made from the first row, so that it copies the columns the rows have. The
  * field names are the contract's own, written in as JSON strings.
  */
-function compile(kind: ListingKind, row: ListingRow, withheld: readonly string[]): Mapper {
+function compile(kind: ListingKind, row: ListingRow, view: View, withheld: readonly string[]): Mapper {
   const fields = kind.recordFields.filter((f) => !withheld.includes(f) && (serverOwned.has(f) || f in row))
-  const makers = fields.map((f) => serverOwned.get(f))
+  const listed = kind.picturesListed.has(view) ? kind.pictures : undefined
+  const makers = fields.map((f): Maker | undefined => (f === listed ? (r) => picturesOf(r[f]) : serverOwned.get(f)))
   const entries = fields.map((f, i) => `${JSON.stringify(f)}: ${makers[i] ? `makers[${i}](row)` : `row[${JSON.stringify(f)}]`}`)
   return new Function('makers', `return (row) => ({ ${entries.join(', ')} })`)(makers) as Mapper
 }
 
-/** The record of a row, without the fields this viewer may not see. */
-export function toRecord(kind: ListingKind, row: ListingRow, withheld: readonly string[] = []): ListingRecord {
-  let byWithheld = mappers.get(kind)
-  if (!byWithheld) mappers.set(kind, (byWithheld = new Map()))
-  const key = withheld.join(',')
-  let mapper = byWithheld.get(key)
-  if (!mapper) byWithheld.set(key, (mapper = compile(kind, row, withheld)))
+/** The record of a row as this view sends it, without the fields this viewer may not see. */
+export function toRecord(kind: ListingKind, row: ListingRow, view: View, withheld: readonly string[] = []): ListingRecord {
+  let byKey = mappers.get(kind)
+  if (!byKey) mappers.set(kind, (byKey = new Map()))
+  const key = `${view}:${withheld.join(',')}`
+  let mapper = byKey.get(key)
+  if (!mapper) byKey.set(key, (mapper = compile(kind, row, view, withheld)))
   return mapper(row)
 }

@@ -1,16 +1,17 @@
-import type { ColumnType, Generated, Insertable, Kysely, RawBuilder, SqlBool } from 'kysely'
+import { sql, type ColumnType, type Generated, type Insertable, type Kysely, type RawBuilder, type SqlBool } from 'kysely'
 import type { Db } from '../db/database.js'
 import { deleteFavouritesOfItems } from '../db/favourites.js'
 import { bitSet, codeIn, everyCode, holdsAll, holdsOneOf, singleCode } from '../db/optionCodes.js'
 import type { FavouritesTable, UsersTable } from '../db/schema.js'
 import { deleteTranslationsOfRecords } from '../db/translations.js'
 import { keysOfStoredText, type OptionKey } from '../lib/options.js'
-import { ReviewState, type ListingKind, type ResolvedFilter } from './kind.js'
+import { ReviewState, type ListingKind, type ResolvedFilter, type ResolvedRange } from './kind.js'
 
 // The rows of every kind of listing: writing them with their option codes, and the board, detail
 // and own-list reads. The board queries are shaped for the two indexes each table carries (see
-// migration 0004): a page walks <table>_board newest first, testing the codes in the index, and a
-// count reads only the ranges of <table>_count that the chosen entries name.
+// migrations 0004 and 0015): a page walks <table>_board newest first, testing the codes (and a
+// range's number) in the index, and a count reads only the ranges of <table>_count that the
+// chosen entries name.
 
 /** The columns every listing table has; the kind's own columns are read and written by name. */
 interface ListingTable {
@@ -21,6 +22,8 @@ interface ListingTable {
   status: Generated<0 | 1>
   /** only in tables of kinds that wait for review */
   state: Generated<ReviewState>
+  /** only in tables of kinds that wait for review: why the operator rejected it, for the operator */
+  review_note: Generated<string>
   created_at: ColumnType<number, number, never>
   updated_at: number
 }
@@ -61,6 +64,12 @@ export interface Page {
  */
 export type Chosen = Partial<Record<string, OptionKey[][]>>
 
+/** The bounds of a board's range filter, both included. */
+export interface Bounds {
+  min: number
+  max: number
+}
+
 // ---- writing ----
 
 /**
@@ -77,6 +86,9 @@ export function rowColumns(kind: ListingKind, fields: object): Record<string, un
     else row[name] = value ?? kind.defaults?.[name] ?? (text ? '' : undefined)
   }
   for (const field of kind.translated) row[`km_${field}`] = f[`km_${field}`] ?? f[field]
+  const range = kind.resolvedRange
+  // The number as typed, which the form's check has found to be a plain decimal one.
+  if (range) row[range.column] = typeof f[range.field] === 'string' && f[range.field] !== '' ? Number(f[range.field]) : null
   for (const filter of kind.resolvedFilters) {
     const keys = keysOfStoredText(filter.list, f[filter.source] as string | undefined)
     row[filter.column] = filter.multi ? bitSet(keys) : singleCode(keys)
@@ -105,10 +117,10 @@ export async function insertListing(kind: ListingKind, db: Db, fields: object, p
 
 /**
  * Rewrites an own listing's fields (codes included); false when the publisher holds no such
- * listing. An edited listing of a kind under review waits for review again.
+ * listing. An edited listing of a kind under review waits for review again, unless given a state.
  */
-export async function updateListing(kind: ListingKind, db: Db, id: number, uid: number, fields: object, now: number): Promise<boolean> {
-  const review = kind.review ? { state: ReviewState.waiting } : {}
+export async function updateListing(kind: ListingKind, db: Db, id: number, uid: number, fields: object, now: number, state?: ReviewState): Promise<boolean> {
+  const review = kind.review ? { state: state ?? ReviewState.waiting } : {}
   const result = await on(db)
     .updateTable(tableOf(kind))
     .set({ ...rowColumns(kind, fields), ...review, updated_at: now })
@@ -130,11 +142,29 @@ export async function setListingStatus(kind: ListingKind, db: Db, id: number, st
   return result.numUpdatedRows > 0n
 }
 
-/** The operator's review of a listing of a kind that waits for it; false when there is no such listing. */
-export async function setReviewState(kind: ListingKind, db: Db, id: number, state: ReviewState, now: number): Promise<boolean> {
+/**
+ * The operator's review of a listing of a kind that waits for it; false when there is no such
+ * listing. A rejection keeps its reason (shown to the operator when the listing waits again after
+ * an edit); an approval clears it.
+ */
+export async function setReviewState(kind: ListingKind, db: Db, id: number, state: ReviewState, now: number, note = ''): Promise<boolean> {
   if (!kind.review) throw new Error(`${kind.name} listings are not reviewed`)
-  const result = await on(db).updateTable(tableOf(kind)).set({ state, updated_at: now }).where('id', '=', id).executeTakeFirst()
+  const review_note = state === ReviewState.rejected ? note : state === ReviewState.approved ? '' : undefined
+  const result = await on(db).updateTable(tableOf(kind)).set({ state, review_note, updated_at: now }).where('id', '=', id).executeTakeFirst()
   return result.numUpdatedRows > 0n
+}
+
+/** The listings waiting for review, oldest first, with the publisher's phone and the reason of an earlier rejection. */
+export async function listWaiting(kind: ListingKind, db: Db, limit: number): Promise<(ListingRow & { publisher_phone: string | null; review_note: string })[]> {
+  if (!kind.review) throw new Error(`${kind.name} listings are not reviewed`)
+  // A literal, like the boards' conditions: the table's index of waiting listings is a partial one.
+  const rows = await listings(kind, db)
+    .select('u.phone as publisher_phone')
+    .where(sql<SqlBool>`${sql.ref('l.state')} = ${sql.lit(ReviewState.waiting)}`)
+    .orderBy('l.id')
+    .limit(limit)
+    .execute()
+  return rows as unknown as (ListingRow & { publisher_phone: string | null; review_note: string })[]
 }
 
 /**
@@ -172,39 +202,60 @@ export async function findOwnListing(kind: ListingKind, db: Db, id: number, uid:
   return on(db).selectFrom(tableOf(kind)).selectAll().where('id', '=', id).where('uid', '=', uid).executeTakeFirst()
 }
 
-export async function listingExists(kind: ListingKind, db: Db, id: number): Promise<boolean> {
-  return (await on(db).selectFrom(tableOf(kind)).select('id').where('id', '=', id).executeTakeFirst()) !== undefined
+/**
+ * Whether a listing opens for this viewer (null: nobody logged in): every listing of a kind that
+ * is not reviewed; of a reviewed kind, an approved one, or one of the viewer's own whatever its
+ * state (its publisher follows it through the review). Taken-down listings open too, marked so.
+ */
+export function opensFor(kind: ListingKind, row: { uid: number; state?: unknown }, viewer: number | null): boolean {
+  return !kind.review || row.state === ReviewState.approved || row.uid === viewer
 }
 
+/** Whether there is such a listing and it opens for this viewer (see opensFor). */
+export async function listingOpensFor(kind: ListingKind, db: Db, id: number, viewer: number | null): Promise<boolean> {
+  const row = await on(db)
+    .selectFrom(tableOf(kind))
+    .select(kind.review ? ['uid', 'state'] : ['uid'])
+    .where('id', '=', id)
+    .executeTakeFirst()
+  return row !== undefined && opensFor(kind, row, viewer)
+}
+
+const within = (range: ResolvedRange, bounds: Bounds) => sql<SqlBool>`${sql.ref(range.column)} between ${bounds.min} and ${bounds.max}`
+
 /** The conditions of a page: the chosen values, tested on the board index as it is walked. */
-function filterConditions(filters: readonly ResolvedFilter[], chosen: Chosen): RawBuilder<SqlBool>[] {
+function filterConditions(kind: ListingKind, chosen: Chosen, bounds: Bounds | undefined): RawBuilder<SqlBool>[] {
   const conditions: RawBuilder<SqlBool>[] = []
-  for (const filter of filters) {
+  for (const filter of kind.resolvedFilters) {
     const values = chosen[filter.name]
     if (!values || values.length === 0) continue
     if (filter.multi) conditions.push(...holdsAll(filter.column, values))
     else conditions.push(holdsOneOf(filter.column, values[0]!))
   }
+  if (kind.resolvedRange && bounds) conditions.push(within(kind.resolvedRange, bounds))
   return conditions
 }
 
 /**
  * The conditions of a count, the same records as the page's. The count index leads with the
- * single-choice codes; the database reads only the ranges of the chosen entries when every column
- * up to the last chosen one is pinned, so each column left open before it is given all the values
- * it can hold, which every record meets.
+ * single-choice codes, then a range's number; the database reads only the ranges of the chosen
+ * entries (and bounds) when every column up to the last chosen one is pinned, so each column left
+ * open before it is given all the values it can hold, which every record meets.
  */
-function countConditions(filters: readonly ResolvedFilter[], chosen: Chosen): RawBuilder<SqlBool>[] {
+function countConditions(kind: ListingKind, chosen: Chosen, bounds: Bounds | undefined): RawBuilder<SqlBool>[] {
+  const filters = kind.resolvedFilters
   const singles = filters.filter((f) => !f.multi)
   const isChosen = (name: string) => (chosen[name]?.length ?? 0) > 0
-  let lastChosen = -1
+  const range = bounds && kind.resolvedRange
+  let lastChosen = range ? singles.length - 1 : -1
   singles.forEach((f, i) => {
-    if (isChosen(f.name)) lastChosen = i
+    if (isChosen(f.name)) lastChosen = Math.max(lastChosen, i)
   })
   const conditions: RawBuilder<SqlBool>[] = []
   for (const f of singles.slice(0, lastChosen + 1)) {
     conditions.push(isChosen(f.name) ? holdsOneOf(f.column, chosen[f.name]![0]!) : codeIn(f.column, everyCode(f.list)))
   }
+  if (range) conditions.push(within(range, bounds))
   for (const f of filters) {
     const values = chosen[f.name]
     if (f.multi && values && values.length > 0) conditions.push(...holdsAll(f.column, values))
@@ -212,10 +263,14 @@ function countConditions(filters: readonly ResolvedFilter[], chosen: Chosen): Ra
   return conditions
 }
 
-/** The listings on show: not taken down and, for kinds under review, approved. */
+/**
+ * The listings on show: not taken down and, for kinds under review, approved. Written as
+ * literals, not parameters: the boards' partial indexes hold only the rows on show, and the
+ * database takes such an index only for a query whose condition it can see is the index's own.
+ */
 function onShow(kind: ListingKind, db: Db) {
-  const shown = on(db).selectFrom(tableOf(kind)).where('status', '=', 1)
-  return kind.review ? shown.where('state', '=', ReviewState.approved) : shown
+  const shown = on(db).selectFrom(tableOf(kind)).where(sql<SqlBool>`${sql.ref('status')} = ${sql.lit(1)}`)
+  return kind.review ? shown.where(sql<SqlBool>`${sql.ref('state')} = ${sql.lit(ReviewState.approved)}`) : shown
 }
 
 /**
@@ -223,20 +278,20 @@ function onShow(kind: ListingKind, db: Db) {
  * are. The page's ids come from the board index alone and its rows are fetched by id afterwards,
  * so a skipped row costs one index step and nothing more; the count reads only the count index.
  */
-export async function listBoard(kind: ListingKind, db: Db, chosen: Chosen, page: Page): Promise<{ rows: ListingRow[]; total: number }> {
+export async function listBoard(kind: ListingKind, db: Db, chosen: Chosen, page: Page, bounds?: Bounds): Promise<{ rows: ListingRow[]; total: number }> {
   let ids = onShow(kind, db).select('id')
-  for (const condition of filterConditions(kind.resolvedFilters, chosen)) ids = ids.where(condition)
+  for (const condition of filterConditions(kind, chosen, bounds)) ids = ids.where(condition)
   const rows = asRows(
     await listings(kind, db)
       .where('l.id', 'in', ids.orderBy('id', 'desc').limit(page.limit).offset(page.offset))
       .orderBy('l.id', 'desc')
       .execute(),
   )
-  return { rows, total: knownTotal(rows.length, page) ?? (await countBoard(kind, db, chosen)) }
+  return { rows, total: knownTotal(rows.length, page) ?? (await countBoard(kind, db, chosen, bounds)) }
 }
 
-async function countBoard(kind: ListingKind, db: Db, chosen: Chosen): Promise<number> {
-  const conditions = countConditions(kind.resolvedFilters, chosen)
+async function countBoard(kind: ListingKind, db: Db, chosen: Chosen, bounds: Bounds | undefined): Promise<number> {
+  const conditions = countConditions(kind, chosen, bounds)
   if (conditions.length === 0 && !kind.review) return countOnShow(kind, db)
   let matching = onShow(kind, db)
   for (const condition of conditions) matching = matching.where(condition)

@@ -19,7 +19,9 @@ export function listingRoutes(kind: ListingKind): RoutePlugin {
     const { listings, publishing } = services
     const { board, detail, add, update, remove, own } = kind.endpoints
 
-    route(app, board, async (request) => ok(await listings.board(kind, request.body as BoardRequest, request.locale, request.user), say(request, 'ok')))
+    route(app, board, async (request) =>
+      ok(unwrap(await listings.board(kind, request.body as BoardRequest, request.locale, request.user), fieldLabels(kind, request.locale)), say(request, 'ok')),
+    )
 
     route(app, detail, async (request) => ok(unwrap(await listings.detail(kind, idOf(request.body.id), request.user)), say(request, 'ok')))
 

@@ -48,6 +48,8 @@ export type FieldRule =
   | { rule: 'choice'; list: OptionListName; max: number }
   /** a whole number of at most `digits` digits, not below `min` */
   | { rule: 'number'; digits: number; min?: number }
+  /** a number above 0 with at most `digits` digits before the point and `decimals` after it */
+  | { rule: 'decimal'; digits: number; decimals: number }
   /** a place on the map: the field's two coordinates */
   | { rule: 'position'; lat: string; lon: string }
   /** a text the form composes from its own parts (pay, age): the kind's hook reads it */
@@ -55,6 +57,7 @@ export type FieldRule =
 
 export const choice = (list: OptionListName, max = 1): FieldRule => ({ rule: 'choice', list, max })
 export const wholeNumber = (digits: number, min?: number): FieldRule => ({ rule: 'number', digits, min })
+export const decimal = (digits: number, decimals: number): FieldRule => ({ rule: 'decimal', digits, decimals })
 export const position = (lat: string, lon: string): FieldRule => ({ rule: 'position', lat, lon })
 
 /**
@@ -91,6 +94,23 @@ function checkNumber(field: string, value: unknown, digits: number, min: number 
   return undefined
 }
 
+/**
+ * A decimal number as people type one ("1500", "85.5"): no sign, no exponent, no separators, so
+ * that what the listing shows is the number the boards compare. Zero is no price and no area.
+ */
+export function decimalText(text: string, digits: number, decimals: number): number | undefined {
+  if (!new RegExp(`^\\d{1,${digits}}(\\.\\d{1,${decimals}})?$`).test(text)) return undefined
+  return Number(text)
+}
+
+function checkDecimal(field: string, value: unknown, digits: number, decimals: number): Problem | undefined {
+  const text = typeof value === 'string' ? value.trim() : ''
+  if (text === '') return undefined
+  const n = decimalText(text, digits, decimals)
+  if (n === undefined) return problem('formNumber', { field })
+  return n > 0 ? undefined : problem('formPositive', { field })
+}
+
 function checkPosition(field: string, lat: unknown, lon: unknown): Problem | undefined {
   const ok = (v: unknown, limit: number) => typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= limit
   return ok(lat, 90) && ok(lon, 180) ? undefined : problem('formInvalid', { field })
@@ -106,19 +126,27 @@ function checkField(field: string, rule: FieldRule, form: FormValues): Problem |
     }
     case 'number':
       return checkNumber(field, form[field], rule.digits, rule.min)
+    case 'decimal':
+      return checkDecimal(field, form[field], rule.digits, rule.decimals)
     case 'position':
       return checkPosition(field, form[rule.lat], form[rule.lon])
   }
 }
 
-/** Only the form's own fields, typed texts trimmed: whatever else a body carries is dropped here. */
+/**
+ * Only the form's own fields, typed texts trimmed: whatever else a body carries is dropped here.
+ * A typed text may come as a number (a number input's value); it is kept as the text it reads.
+ */
 function pick(kind: ListingKind, body: object): FormValues {
   const source = body as Record<string, unknown>
   const form: FormValues = {}
   for (const name of kind.formFields) {
     if (!(name in source)) continue
     const value = source[name]
-    form[name] = kind.trimmed.includes(name) && typeof value === 'string' ? value.trim() : value
+    const typed = kind.trimmed.includes(name)
+    if (typed && typeof value === 'string') form[name] = value.trim()
+    else if (typed && typeof value === 'number' && Number.isFinite(value)) form[name] = String(value)
+    else form[name] = value
   }
   return form
 }

@@ -1,7 +1,7 @@
 import type { Db } from '../db/database.js'
 import { addFavourite, removeFavourite, type FavouriteKind } from '../db/favourites.js'
 import { kindOfFavourite } from '../listings/kinds/index.js'
-import { listingExists } from '../listings/repository.js'
+import { listingOpensFor } from '../listings/repository.js'
 import type { Clock } from './clock.js'
 import { done, refused, type Outcome } from './outcome.js'
 
@@ -15,14 +15,15 @@ export function createFavourites({ db, now }: FavouriteDeps) {
     /**
      * Adds the item to the user's favourites or takes it out. Taking out checks no record, so
      * that a favourite can be removed even when its item is gone; adding needs the item, of a kind
-     * this server keeps (shops and houses join when they do). A taken-down item can be added too:
-     * the favourite lists show such items, with their stamp.
+     * this server keeps (shops join when they do), opening for the user: a listing waiting for
+     * review is nobody's favourite but its publisher's. A taken-down item can be added too: the
+     * favourite lists show such items, with their stamp.
      */
     async toggle(userId: number, type: FavouriteKind, cid: number): Promise<Outcome<'added' | 'removed'>> {
       return db.transaction().execute(async (trx) => {
         if (await removeFavourite(trx, userId, type, cid)) return done('removed' as const)
         const kind = kindOfFavourite(type)
-        if (!kind || !(await listingExists(kind, trx, cid))) return refused('noRecord')
+        if (!kind || !(await listingOpensFor(kind, trx, cid, userId))) return refused('noRecord')
         await addFavourite(trx, userId, type, cid, now())
         return done('added' as const)
       })

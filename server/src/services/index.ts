@@ -75,7 +75,7 @@ export function createServices(db: Db, settings: Settings, options: ServiceOptio
     pictures: createPictureStore(db, { uploadsDir: settings.uploadsDir, tmpDir: path.join(settings.dataDir, 'tmp') }, now),
     translations,
     listings: createListingReads({ db }),
-    publishing: createPublishing({ db, now, translations, picturesBase: picturesBase(settings) }),
+    publishing: createPublishing({ db, now, translations, picturesBase: picturesBase(settings), unreviewed: settings.unreviewed }),
     favourites: createFavourites({ db, now }),
     sms,
     codes,

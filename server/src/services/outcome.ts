@@ -57,6 +57,7 @@ export interface RefusalVars {
   formTooLong: FieldVars & { max: number }
   formInvalid: FieldVars
   formNumber: FieldVars
+  formPositive: FieldVars
   formAtLeast: FieldVars & { min: number }
   formNotOption: FieldVars
   formTwinsDiffer: FieldVars
@@ -65,6 +66,11 @@ export interface RefusalVars {
   formAgeMinMax: FieldVars
   formTooManyPictures: FieldVars & { max: number }
   formForeignPicture: FieldVars
+
+  // a board's number range (a price): both bounds or neither, numbers, the lower not above the upper
+  rangeIncomplete: FieldVars
+  rangeNumber: FieldVars
+  rangeOrder: FieldVars
 }
 
 export type Reason = keyof RefusalVars

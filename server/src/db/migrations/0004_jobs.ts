@@ -1,4 +1,5 @@
-import { sql, type CreateTableBuilder, type Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
+import { listing, texts, twins } from './listing-columns.js'
 
 // Vacancies and job seekers. Every field of the records is a column; a field chosen from an option
 // list keeps its three texts (as shown, Chinese, Khmer) exactly as the forms sent them.
@@ -11,30 +12,6 @@ import { sql, type CreateTableBuilder, type Kysely } from 'kysely'
 // - <table>_board (status, id, codes): a page walks it newest first, testing the codes in the index;
 // - <table>_count (status, single-choice codes, bit set): a count of the chosen entries reads only
 //   the index ranges of those entries (the single-choice codes in the order the count names them).
-
-type Table = CreateTableBuilder<string, any>
-
-const texts = (t: Table, names: string[]): Table =>
-  names.reduce((table, name) => table.addColumn(name, 'text', (c) => c.notNull().defaultTo('')), t)
-
-/** The three texts of an option field: as shown, zh_, km_. */
-const twins = (t: Table, names: string[]): Table => texts(t, names.flatMap((n) => [n, `zh_${n}`, `km_${n}`]))
-
-const codes = (t: Table, names: string[]): Table =>
-  names.reduce((table, name) => table.addColumn(name, 'bigint', (c) => c.notNull().defaultTo(0)), t)
-
-/** id, publisher, then the record's own columns, then state and times, then the codes. */
-function listing(db: Kysely<any>, name: string, columns: (t: Table) => Table, optionCodes: string[]): Table {
-  const head: Table = db.schema
-    .createTable(name)
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('uid', 'integer', (c) => c.notNull().references('users.id'))
-  const tail = columns(head)
-    .addColumn('status', 'integer', (c) => c.notNull().defaultTo(1).check(sql`status in (0, 1)`))
-    .addColumn('created_at', 'bigint', (c) => c.notNull())
-    .addColumn('updated_at', 'bigint', (c) => c.notNull())
-  return codes(tail, optionCodes)
-}
 
 export async function up(db: Kysely<any>): Promise<void> {
   const recruitCodes = ['opt_nature', 'opt_gender', 'opt_experience', 'opt_education', 'opt_welfares']

@@ -1,0 +1,51 @@
+import { FavouriteType, HouseForm, HouseRecord, endpoints, houseRequired } from '@velmora/contract'
+import { defineKind } from '../kind.js'
+import { choice, decimal, position } from '../validation.js'
+
+const translated = ['house_introduction', 'contacts'] as const
+
+/** A house as the form sends it, with the Khmer twins of its typed texts when they are known. */
+export type HouseFields = HouseForm & Partial<Record<`km_${(typeof translated)[number]}`, string>>
+
+/**
+ * Houses: anyone logged in publishes one; the operator approves it before the board shows it.
+ * The price is the board's range filter, so it must be a number (no "面议"); the area is one too,
+ * in square metres, as the form's unit says.
+ */
+export const house = defineKind({
+  name: 'house',
+  label: 'house',
+  table: 'houses',
+  favourite: FavouriteType.house,
+  record: HouseRecord,
+  form: HouseForm,
+  endpoints: {
+    board: endpoints.getAllHouseList,
+    detail: endpoints.getHouseDetail,
+    add: endpoints.addHouse,
+    update: endpoints.updateHouse,
+    remove: endpoints.delHouse,
+    own: endpoints.getHouseList,
+  },
+  checks: {
+    house_type: choice('houseTypeOptions'),
+    rentalway: choice('rentalWayOptions'),
+    roomcount: choice('roomCountOptions'),
+    // Up to a million square metres (a plot of land outside the city), to the hundredth.
+    area: decimal(7, 2),
+    // Up to a thousand million dollars, to the cent.
+    price: decimal(10, 2),
+    characteristic: choice('characteristicOptions', 7),
+    address: position('lat', 'lon'),
+  },
+  required: houseRequired,
+  trimmed: ['area', 'price', 'address', 'address_abbr', 'house_introduction', 'contacts', 'contact_number'],
+  translated,
+  // In the order of houses_count: type, rental way, room count (then the price, then the features).
+  filters: { type: 'house_type', rentalway: 'rentalway', roomcount: 'roomcount', characteristic: 'characteristic' },
+  range: { field: 'price', min: 'min', max: 'max' },
+  pictures: 'pics',
+  review: true,
+  summary: ['zh_house_type', 'zh_rentalway', 'area', 'price', 'address_abbr', 'contact_number', 'house_introduction'],
+  labels: { group: 'publish', under: { address_abbr: 'address', lat: 'address', lon: 'address' } },
+})
