@@ -6,6 +6,7 @@ import ListingForm from './listing-form.vue'
 import { createTranslate } from '../../locale/i18n'
 import { VACANCY_ROWS, VACANCY_SPEC } from '../../pages/job/postRecruit'
 import { JOBHUNT_ROWS, JOBHUNT_SPEC } from '../../pages/job/postJobHunt'
+import { HOUSE_ROWS, HOUSE_SPEC } from '../../pages/house/publish'
 import { emptyDraft } from '../../forms/draft'
 import type { FormRow } from '../../forms/rows'
 import type { LabelGroup } from '../../forms/draft'
@@ -38,6 +39,7 @@ describe('the listing form screen', () => {
   it.each([
     ['vacancy', 'recruit', VACANCY_ROWS, VACANCY_SPEC, ['所属公司', '岗位名称', '薪酬待遇', '职位性质', '招聘人数', '公司福利', '经验要求', '擅长语种', '工作地点', '职位描述', '联系人', '联系电话']],
     ['job-seeking', 'jobHunt', JOBHUNT_ROWS, JOBHUNT_SPEC, ['职位名', '求职人', '联系电话', '期望薪资', '工作经验', '年龄', '擅长语种', '求职性质', '自我介绍']],
+    ['housing', 'publish', HOUSE_ROWS, HOUSE_SPEC, ['房屋类型', '租售方式', '房间数量', '房屋面积', '价格', '房屋地址', '房屋介绍', '房屋状态', '联系人', '联系电话']],
   ] as const)('the %s form marks the rows its submit requires, and only those', (_n, labels, rows, spec, marked) => {
     const { w } = draw(labels, rows, spec, reactive(emptyDraft(spec)))
     expect(starred(w)).toEqual(marked)
@@ -60,6 +62,28 @@ describe('the listing form screen', () => {
     expect((w.find('[data-test="age"]').element as HTMLInputElement).value).toBe('25')
     expect(w.find('.listing-form__count').text()).toBe('4/800')
     expect(opened).toEqual(['nationality'])
+  })
+
+  it.each([
+    ['area', '85', '85'],
+    ['area', '12.5.3', '12.53'],
+    ['price', '$1,200.50', '1200.50'],
+    ['price', '面议', ''],
+  ])('the housing %s row takes %j as %j: digits and one point, for the server takes only numbers', async (field, typed, kept) => {
+    const form = reactive(emptyDraft(HOUSE_SPEC))
+    const { w } = draw('publish', HOUSE_ROWS, HOUSE_SPEC, form)
+    const input = w.find(`[data-test="${field}"]`)
+    expect(input.attributes('inputmode')).toBe('decimal')
+    await input.setValue(typed)
+    expect((form as Record<string, unknown>)[field]).toBe(kept)
+    expect((input.element as HTMLInputElement).value).toBe(kept)
+  })
+
+  it('the housing price row has its "$" before it, the area its unit after it', () => {
+    const { w } = draw('publish', HOUSE_ROWS, HOUSE_SPEC, reactive(emptyDraft(HOUSE_SPEC)))
+    const units = (field: string) => w.find(`[data-test="${field}"]`).element.parentElement!.querySelectorAll('.listing-form__unit')
+    expect([...units('price')].map((e) => e.textContent)).toEqual(['$'])
+    expect([...units('area')].map((e) => e.textContent)).toEqual(['平方'])
   })
 
   it.each([
