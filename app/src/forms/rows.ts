@@ -15,5 +15,5 @@ export type FormRow<G extends LabelGroup> =
   | { name: Placeholdered<G>; input: 'long'; maxlength: number; lines: number }
   /** the value as text (or the placeholder); a tap opens whatever chooses it */
   | { name: Placeholdered<G>; input: 'choice' }
-  /** drawn by the screen in the slot of the field's name (the picture grid) */
-  | { name: Labelled<G>; input: 'slot' }
+  /** the form's picture grid */
+  | { name: Labelled<G>; input: 'pictures' }

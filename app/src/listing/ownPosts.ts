@@ -3,6 +3,8 @@ import type { PageContext } from '../shell/context'
 import type { MessageKey } from '../locale/i18n'
 import { buildRoute } from '../platform/route'
 import { createPagedList } from '../composables/pagedList'
+import { swipeHintTour } from '../components/novice-guidance/tours'
+import type { GuideTour } from '../components/novice-guidance/types'
 import { guardedAdd } from './board'
 import type { ListingKind, OwnPath, RowAction, RowOfKind } from './kinds'
 
@@ -23,6 +25,8 @@ export interface OwnPostsSetup<K extends ListingKind, C> {
   arrive?: (row: RowOfKind<K>) => RowOfKind<K>
   /** a row's card, drawn in the reader's language of the moment */
   card: (row: RowOfKind<K>) => C
+  /** the list shows the swipe hint while it holds a row */
+  swipeHint?: boolean
 }
 
 /**
@@ -74,10 +78,16 @@ export function ownPostsList<K extends ListingKind, C>(ctx: PageContext, setup: 
     else if (action === 'delete') void remove(id)
   }
 
+  // Texts of the moment the screen opens; the overlay itself decides whether it was done before.
+  const tour: GuideTour | null = setup.swipeHint ? swipeHintTour(t) : null
+  const showTour = computed(() => tour !== null && list.state.rows.length > 0)
+
   return {
     list,
     cards,
     actions,
+    tour,
+    showTour,
     openDetail,
     edit,
     remove,

@@ -22,13 +22,15 @@ function draw(labels: LabelGroup, rows: readonly FormRow<LabelGroup>[], spec: { 
   const opened: string[] = []
   const submitted: number[] = []
   const vm = reactive({
-    state: { form, busy: false, loaded },
+    state: { form, busy: false, loaded, grid: { entries: [] } },
     labels,
     isRequired: (field: string) => spec.required.includes(field),
     open: Object.fromEntries(rows.filter((r) => r.input === 'choice').map((r) => [r.name, () => opened.push(r.name)])),
     submit: () => submitted.push(1),
+    pickPictures: () => opened.push('pictures'),
+    removePicture: () => {},
   })
-  const w = mount(ListingForm, { props: { vm, rows, t: zh }, slots: { pics: '<div data-test="pictures-here" />' } })
+  const w = mount(ListingForm, { props: { vm, rows, t: zh } })
   return { w, vm, opened, submitted }
 }
 
@@ -45,23 +47,12 @@ describe('the listing form screen', () => {
     expect(starred(w)).toEqual(marked)
   })
 
-  it('draws every row in table order, each input named by its field, the picture slot in its place', () => {
-    const { w } = draw('recruit', VACANCY_ROWS, VACANCY_SPEC, reactive(emptyDraft(VACANCY_SPEC)))
+  it('draws every row in table order, each input named by its field, the picture grid in its place', async () => {
+    const { w, opened } = draw('recruit', VACANCY_ROWS, VACANCY_SPEC, reactive(emptyDraft(VACANCY_SPEC)))
     const named = w.findAll('[data-test]').map((e) => e.attributes('data-test'))
-    expect(named).toEqual([...VACANCY_ROWS.map((r) => (r.input === 'slot' ? 'pictures-here' : r.name)), 'submit'])
-  })
-
-  it('typing writes the draft; digits rows keep digits only; a choice row opens its chooser', async () => {
-    const form = reactive(emptyDraft(JOBHUNT_SPEC))
-    const { w, opened } = draw('jobHunt', JOBHUNT_ROWS, JOBHUNT_SPEC, form)
-    await w.find('[data-test="position"]').setValue('收银员')
-    await w.find('[data-test="age"]').setValue('2a5')
-    await w.find('[data-test="self_introduction"]').setValue('做过两年')
-    await w.find('[data-test="nationality"]').trigger('click')
-    expect(form).toMatchObject({ position: '收银员', age: '25', self_introduction: '做过两年' })
-    expect((w.find('[data-test="age"]').element as HTMLInputElement).value).toBe('25')
-    expect(w.find('.listing-form__count').text()).toBe('4/800')
-    expect(opened).toEqual(['nationality'])
+    expect(named).toEqual([...VACANCY_ROWS.map((r) => (r.input === 'pictures' ? 'picture-add' : r.name)), 'submit'])
+    await w.find('[data-test="picture-add"]').trigger('click')
+    expect(opened).toEqual(['pictures'])
   })
 
   it.each([

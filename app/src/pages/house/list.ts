@@ -1,11 +1,9 @@
-import { computed } from 'vue'
 import type { HouseRecord } from '@velmora/contract'
 import type { PageContext } from '../../shell/context'
 import type { Lang } from '../../domain/jobs'
 import { twin } from '../../domain/jobs'
 import { listDateTime } from '../../domain/dates'
 import { reviewTag, rowPictures, type ReviewTagStyle } from '../../domain/houses'
-import { swipeHintTour } from '../../components/novice-guidance/tours'
 import { ownPostsList } from '../../listing/ownPosts'
 import { listingKinds } from '../../listing/kinds'
 
@@ -28,13 +26,10 @@ export function ownHouseRow(r: HouseRecord, lang: Lang, t: PageContext['t']): Ow
 // The signed-in user's own houses with their review state: a row opens the detail, a swipe offers
 // edit and delete, and the swipe hint shows while there is a row to swipe.
 export function houseListPage(ctx: PageContext) {
-  const own = ownPostsList(ctx, {
+  return ownPostsList(ctx, {
     kind: listingKinds.house,
     arrive: (row) => ({ ...row, pics: rowPictures(row.pics) }),
     card: (row) => ownHouseRow(row, ctx.store.lang(), ctx.t),
+    swipeHint: true,
   })
-  // Texts of the moment the screen opens; the overlay itself decides whether it was done before.
-  const tour = swipeHintTour(ctx.t)
-  const showTour = computed(() => own.list.state.rows.length > 0)
-  return { ...own, tour, showTour }
 }

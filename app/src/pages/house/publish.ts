@@ -48,7 +48,7 @@ export const HOUSE_ROWS: readonly FormRow<'publish'>[] = [
   { name: 'price', input: 'decimal', maxlength: 13, prefix: '$' },
   { name: 'address', input: 'choice' },
   { name: 'house_introduction', input: 'long', maxlength: MAX_INTRODUCTION, lines: 6 },
-  { name: 'pics', input: 'slot' },
+  { name: 'pics', input: 'pictures' },
   { name: 'characteristic', input: 'choice' },
   { name: 'contacts', input: 'text', maxlength: 64, autocomplete: 'name' },
   { name: 'contact_number', input: 'tel', maxlength: 32, autocomplete: 'tel' },

@@ -63,7 +63,7 @@ export const VACANCY_ROWS: readonly FormRow<'recruit'>[] = [
   { name: 'proficient_in_languages', input: 'choice' },
   { name: 'address', input: 'choice' },
   { name: 'post_content', input: 'long', maxlength: MAX_CONTENT, lines: 5 },
-  { name: 'pics', input: 'slot' },
+  { name: 'pics', input: 'pictures' },
   { name: 'contact_name', input: 'text', maxlength: 64, autocomplete: 'name' },
   { name: 'contact_number', input: 'tel', maxlength: 32, autocomplete: 'tel' },
 ]
