@@ -36,8 +36,8 @@ const rasters = [
   { src: 'add.svg', out: 'add.png', width: 96, height: 96 },
   { src: 'empty.svg', out: 'empty.png', width: 320, height: 240 },
   { src: 'error.svg', out: 'error.png', width: 320, height: 240 },
-  // Row icons of the job-seeker card and detail, shown at 16-20 px beside text.
-  ...['gw', 'qwxz', 'zwjs', 'yy', 'qzr', 'gj', 'nl', 'xl', 'jy'].map((name) => ({
+  // Row icons of the job-seeker card and detail and of the housing detail, shown at 16-20 px beside text.
+  ...['gw', 'qwxz', 'zwjs', 'yy', 'qzr', 'gj', 'nl', 'xl', 'jy', 'mj', 'price', 'zsfs', 'sl', 'dz', 'js', 'tp'].map((name) => ({
     src: `job/${name}.svg`,
     out: `job/${name}.png`,
     width: 64,

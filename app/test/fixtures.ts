@@ -1,5 +1,5 @@
 // Small records as the server sends them, for the view-model tests.
-import type { RecruitRecord, JobhuntRecord } from '@velmora/contract'
+import type { RecruitRecord, JobhuntRecord, HouseRecord } from '@velmora/contract'
 
 export function vacancy(over: Partial<RecruitRecord> = {}): RecruitRecord {
   return {
@@ -100,4 +100,42 @@ export function jobSeeker(over: Partial<JobhuntRecord> = {}): JobhuntRecord {
 
 export function listReply<T>(rows: T[], total = rows.length) {
   return { data: { data: rows, total, pageNo: 1, pageSize: 10 } }
+}
+
+/** A house on the board: a flat for rent, with its twins in both languages. */
+export function house(over: Partial<HouseRecord> = {}): HouseRecord {
+  return {
+    id: 21,
+    uid: 9,
+    name: '陈女士',
+    hearImg: 'http://x/uploads/av.jpg',
+    status: 1,
+    state: 2,
+    create_time: '2026-03-05 09:30:00',
+    house_type: '公寓',
+    zh_house_type: '公寓',
+    km_house_type: 'ផ្ទះល្វែង',
+    rentalway: '出租',
+    zh_rentalway: '出租',
+    km_rentalway: 'ជួល',
+    roomcount: '2居室',
+    zh_roomcount: '2居室',
+    km_roomcount: '2 បន្ទប់គេង',
+    characteristic: '精装修,带家具',
+    zh_characteristic: '精装修,带家具',
+    km_characteristic: 'កែសម្រួល,ជាមួយនឹងគ្រឿងសង្ហារឹម',
+    area: '85',
+    price: '650',
+    address: '堆谷区 57号街-BKK1 公寓',
+    address_abbr: 'BKK1 公寓',
+    lat: 11.5512,
+    lon: 104.9245,
+    house_introduction: '两房一厅，家具齐全，近独立碑。',
+    km_house_introduction: 'ផ្ទះល្វែង 2 បន្ទប់គេង មានគ្រឿងសង្ហារិមគ្រប់គ្រាន់',
+    contacts: '陈女士',
+    km_contacts: 'លោកស្រី ចេន',
+    contact_number: '012345670',
+    pics: ['http://x/uploads/h1.jpg'],
+    ...over,
+  }
 }

@@ -38,7 +38,7 @@ describe('the page table', () => {
     const stack = new PageStack(pageRows)
     expect(stack.push('/pages/index/index')).toBe(true)
     expect(stack.push('/pages/nowhere/index')).toBe(false)
-    expect(stack.push('/pages/house/index')).toBe(false) // declared, no screen yet
+    expect(stack.push('/pageWork/map/mapHouse')).toBe(false) // declared, no screen yet
     expect(stack.entries.map((e) => e.path)).toEqual(['pages/index/index'])
   })
 })

@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { PageBody } from './envelope.js'
+import { houseRequired } from './required.js'
 import { Coordinate, favouriteFlag, FilterText, FilterTexts, formTwins, FreeText, ListPage, Pictures, published, twins, UpdateBody } from './listing.js'
 
 // Houses: a property (a shop, a flat, a terraced house, a villa or land) for rent, for sale or as
@@ -89,19 +90,10 @@ export const HouseForm = Type.Object({
 })
 export type HouseForm = Static<typeof HouseForm>
 
-/** The fields the housing form insists on, in the order it tests them, on the phone and on the server. */
-export const houseRequired = [
-  'house_type',
-  'rentalway',
-  'roomcount',
-  'area',
-  'price',
-  'characteristic',
-  'address',
-  'house_introduction',
-  'contacts',
-  'contact_number',
-] as const satisfies readonly (keyof HouseForm)[]
+// The fields the housing form insists on live with the other forms' lists, which the app imports
+// without the schema library.
+houseRequired satisfies readonly (keyof HouseForm)[]
+export { houseRequired }
 
 export const AddHouseBody = HouseForm
 export type AddHouseBody = Static<typeof AddHouseBody>

@@ -26,3 +26,17 @@ export const jobhuntRequired = [
   'job_seeking_nature',
   'self_introduction',
 ] as const
+
+/** The housing form's: the features are tested before the address, unlike the rows' order. */
+export const houseRequired = [
+  'house_type',
+  'rentalway',
+  'roomcount',
+  'area',
+  'price',
+  'characteristic',
+  'address',
+  'house_introduction',
+  'contacts',
+  'contact_number',
+] as const

@@ -3,19 +3,20 @@ import type { Translate } from '../locale/i18n'
 import { avatarOf } from './avatar'
 import { latinDigits } from './digits'
 
-type Lang = 'km' | 'zh'
+export type Lang = 'km' | 'zh'
 
 // The choice fields of a vacancy that readers show from their twin of the reader's language.
 const RECRUIT_TWINS = ['salary', 'demand_experience', 'demand_gender', 'job_seeking_nature', 'proficient_in_languages', 'demand_age', 'demand_education'] as const
 const JOBHUNT_TWINS = ['job_seeking_nature', 'proficient_in_languages', 'salary_expectation', 'nationality', 'education'] as const
 
-function twin(record: object, field: string, lang: Lang): string {
+/** An option field's twin of the reader's language ("" when the record has none). */
+export function twin(record: object, field: string, lang: Lang): string {
   const value = (record as Record<string, unknown>)[`${lang === 'km' ? 'km' : 'zh'}_${field}`]
   return typeof value === 'string' ? value : ''
 }
 
 /** A record with each of the option fields shown from its twin of the reader's language. */
-function localised<R extends object>(record: R, fields: readonly string[], lang: Lang): R {
+export function localised<R extends object>(record: R, fields: readonly string[], lang: Lang): R {
   const out = { ...record } as Record<string, unknown>
   for (const field of fields) out[field] = twin(record, field, lang)
   return out as R

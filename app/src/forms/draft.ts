@@ -6,7 +6,7 @@ import type { OptionEntry } from '../locale/options'
 // request body are taken, and the screen its required marks.
 
 /** The catalogue groups of the listing forms: "<group>.<field>" labels a field, "<group>._.<field>" is its placeholder. */
-export type LabelGroup = 'recruit' | 'jobHunt'
+export type LabelGroup = 'recruit' | 'jobHunt' | 'publish'
 
 /** The fields of a group that have a label. */
 export type Labelled<G extends LabelGroup> = { [K in MessageKey]: K extends `${G}.${infer F}` ? F : never }[MessageKey]

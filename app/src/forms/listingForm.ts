@@ -1,8 +1,12 @@
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import type { BodyOf } from '@velmora/contract'
 import type { PageContext } from '../shell/context'
 import type { OptionEntry } from '../locale/options'
 import { recordIdOf } from '../domain/detail'
+import { parsePics } from '../domain/jobs'
+import { createPictureGrid, type PictureGrid } from '../composables/pictures'
+import { readChosenPlace } from '../pageWork/map/chosenPlace'
+import { StorageKeys } from '../services/localStore'
 import type { AddBodyOf, DetailOf, DetailPath, ListingKind, SavePath } from '../listing/kinds'
 import { chooseOne, createMultiChoice, markFromTwin, type MultiChoice } from './choices'
 import { emptyDraft, firstMissing, requestBody, trimTyped, type Draft, type DraftSpec, type LabelGroup, type MultiSpec, type TwinField } from './draft'
@@ -11,18 +15,30 @@ import { FORM_TIP, writeTwins } from './texts'
 
 // The steps every listing form takes, in one place: the record id from the query, the empty draft,
 // the shared option lists relabelled and marked for this record, the record loaded in edit mode
-// (and nothing sent until it has arrived), the choosers writing three texts, and the submit with
-// its trimming, checks in order, busy state and the own list afterwards.
+// (and nothing sent until it has arrived), the choosers writing three texts, the picture grid and
+// the place from the location picker for the forms that have them, and the submit with its
+// trimming, checks in order, busy state and the own list afterwards.
+
+/** The location picker: it leaves the chosen place in storage under "address" and goes back. */
+export const SELECT_MAP = '/pageWork/map/selectMap'
+
+/** Where a form keeps the place chosen on the location picker. */
+export interface PlaceFields {
+  address_abbr?: string
+  address?: string
+  lat?: number | null
+  lon?: number | null
+}
 
 export interface ListingFormSetup<K extends ListingKind, G extends LabelGroup, D extends object, M extends string> {
   kind: K
   spec: DraftSpec<AddBodyOf<K>, G> & { multi: Record<M, MultiSpec> }
   /** a loaded record as the form holds it (the reader's language); the empty draft fills in the rest */
   arrive: (record: DetailOf<K>) => D
-  /** after the record arrived: what the form keeps beside the draft (the picture grid) */
-  loaded?: (record: DetailOf<K>) => void
-  /** what the request carries beside the draft (the pictures) */
-  extra?: () => object
+  /** the form has a picture grid, sent as `pics` (in a loaded record, the JSON text of the addresses) */
+  pictures?: boolean
+  /** the form's address comes from the location picker */
+  place?: boolean
   /**
    * After a save the own list opens: in the form's place ('redirect'), or above it ('navigate'),
    * where going back finds the form as it was sent.
@@ -36,16 +52,20 @@ export interface FormState<D> {
   loaded: boolean
   form: D
   busy: boolean
+  /** the pictures (empty and unused by a form without them) */
+  grid: PictureGrid
 }
 
 export function createListingForm<K extends ListingKind, G extends LabelGroup, D extends object, M extends string>(ctx: PageContext, setup: ListingFormSetup<K, G, D, M>) {
   const { kind, spec } = setup
   const id = recordIdOf(ctx.query.id)
+  const pictureDeps = { api: ctx.api, feedback: ctx.ui, device: ctx.device, t: ctx.t, locale: ctx.localeHolder.get }
   const state: FormState<D> = reactive({
     mode: id === null ? 'new' : 'edit',
     loaded: id === null,
     form: emptyDraft(spec) as D,
     busy: false,
+    grid: markRaw(createPictureGrid(pictureDeps)),
   }) as FormState<D>
   const draft = () => state.form as Draft
   const cancelText = ctx.t('sys.showActionSheet.cancel')
@@ -91,10 +111,28 @@ export function createListingForm<K extends ListingKind, G extends LabelGroup, D
     }
     const record = reply.data as DetailOf<K>
     state.form = { ...emptyDraft(spec), ...setup.arrive(record) } as D
-    setup.loaded?.(record)
+    if (setup.pictures) {
+      const pics = parsePics((record as { pics?: unknown }).pics)
+      if (pics.length) state.grid = markRaw(createPictureGrid(pictureDeps, pics))
+    }
     markChoices()
     state.loaded = true
   })
+
+  // The picker leaves its choice in storage; it is read every time the form comes back to the top
+  // and stays stored while the form is open, so another trip to the picker starts from it.
+  if (setup.place) {
+    ctx.onShow(() => {
+      const place = readChosenPlace(ctx.store.raw.get(StorageKeys.address))
+      if (!place) return
+      const form = state.form as PlaceFields
+      form.address_abbr = place.address_abbr
+      form.address = place.address
+      form.lat = place.latitude
+      form.lon = place.longitude
+    })
+    ctx.onUnload(() => ctx.store.raw.remove(StorageKeys.address))
+  }
 
   /** A single choice from a sheet of the list's labels; a dismissed sheet changes nothing. */
   async function choose(list: readonly OptionEntry[], field: TwinField<AddBodyOf<K>>): Promise<void> {
@@ -107,7 +145,8 @@ export function createListingForm<K extends ListingKind, G extends LabelGroup, D
     trimTyped(draft(), spec)
     const path: SavePath = id === null ? kind.add : kind.update
     // The draft holds the fields the spec names, which are typed against the kind's add body.
-    const body = { ...requestBody(draft(), spec, id), ...setup.extra?.() } as BodyOf<SavePath>
+    const pictures = setup.pictures ? { pics: state.grid.addresses() } : {}
+    const body = { ...requestBody(draft(), spec, id), ...pictures } as BodyOf<SavePath>
     // A refusal has been shown by the client; the form keeps what was filled.
     const msg = await submitChecked(ctx, state, firstMissing(draft(), spec), () => ctx.api.post(path, body))
     if (msg === null) return
@@ -118,5 +157,16 @@ export function createListingForm<K extends ListingKind, G extends LabelGroup, D
   /** Whether the screen marks a field as required: exactly the fields the submit checks. */
   const isRequired = (field: string) => (spec.required as readonly string[]).includes(field)
 
-  return { id, state, multi, choose, submit, isRequired, labels: spec.labels }
+  return {
+    id,
+    state,
+    multi,
+    choose,
+    submit,
+    isRequired,
+    labels: spec.labels,
+    selectAddress: () => ctx.nav.push(SELECT_MAP),
+    pickPictures: () => state.grid.pick(),
+    removePicture: (index: number) => state.grid.remove(index),
+  }
 }

@@ -9,9 +9,11 @@ export type FormRow<G extends LabelGroup> =
   | { name: Placeholdered<G>; input: 'text' | 'tel'; maxlength: number; autocomplete?: string }
   /** digits only; anything else typed is taken out at once */
   | { name: Placeholdered<G>; input: 'digits'; maxlength: number; unit?: MessageKey }
+  /** an amount: digits and one decimal point, anything else typed taken out at once; with its sign before it or its unit after it */
+  | { name: Placeholdered<G>; input: 'decimal'; maxlength: number; prefix?: string; unit?: MessageKey }
   /** a text area with a count of what is left */
   | { name: Placeholdered<G>; input: 'long'; maxlength: number; lines: number }
   /** the value as text (or the placeholder); a tap opens whatever chooses it */
   | { name: Placeholdered<G>; input: 'choice' }
-  /** drawn by the screen in the slot of the field's name (the picture grid) */
-  | { name: Labelled<G>; input: 'slot' }
+  /** the form's picture grid */
+  | { name: Labelled<G>; input: 'pictures' }

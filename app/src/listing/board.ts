@@ -20,8 +20,9 @@ import type { BoardPath, FilterSection, FiltersOf, ListingKind, RowOfKind } from
 export const BOARD_THEME = 'var(--vm-primary)'
 
 type Filters<K extends ListingKind> = FiltersOf<K['board']>
-/** A section as the board reads it; its name was checked against the board's request where the kind is defined. */
-type Section = Omit<FilterSection<BoardPath>, 'name'> & { name: string }
+/** A section as the board reads it; its names were checked against the board's request where the kind is defined. */
+type Section = Pick<FilterSection<BoardPath>, 'title'> &
+  ({ kind: 'radio' | 'checkbox'; name: string; list: keyof typeof optionKeys } | { kind: 'range'; bounds: readonly [string, string] })
 
 /** The bar's first entry: an action (the map), or a placeholder that does nothing. */
 export type BoardLead = { title: MessageKey; action: (ctx: PageContext) => void } | null
@@ -31,11 +32,20 @@ function options(t: Translate, keys: readonly string[]): DropdownOption[] {
   return keys.map((key) => ({ label: latinDigits(t(key as MessageKey)), value: t(key as MessageKey) }))
 }
 
+/** The panel's name of a range section: both the fields it fills. */
+const rangeName = (bounds: readonly [string, string]) => bounds.join('..')
+
 function section(t: Translate, s: Section): DropdownFilterChild {
+  if (s.kind === 'range') return { name: rangeName(s.bounds), title: t(s.title), type: 'input', value1: '', value2: '' }
   const keys = optionKeys[s.list]
   return s.kind === 'radio'
     ? { name: s.name, title: t(s.title), type: 'radio', value: '', options: [{ label: t('app.all'), value: '' }, ...options(t, keys)] }
     : { name: s.name, title: t(s.title), type: 'checkbox', value: [], options: options(t, keys) }
+}
+
+/** The filter bar checks the money range of a panel's first section, so a range stands there. */
+export function hasMoneyRange(sections: readonly Section[]): boolean {
+  return sections[0]?.kind === 'range'
 }
 
 /** The bar: the lead entry, then the filter panel built from the sections. */
@@ -48,18 +58,26 @@ export function boardMenu(t: Translate, lead: BoardLead, sections: readonly Sect
 
 /** Every filter at its start: "all" for single choices, none for multiple ones. */
 export function emptyFilters<K extends ListingKind>(sections: readonly Section[]): Filters<K> {
-  return Object.fromEntries(sections.map((s) => [s.name, s.kind === 'radio' ? '' : []])) as Filters<K>
+  return Object.fromEntries(sections.flatMap((s) => (s.kind === 'range' ? s.bounds.map((b) => [b, '']) : [[s.name, s.kind === 'radio' ? '' : []]]))) as Filters<K>
 }
 
 /** The confirmed panel as the request sends it, read section by section by name. */
 export function filtersOf<K extends ListingKind>(entry: DropdownMenuItem, sections: readonly Section[]): Filters<K> {
-  const byName = new Map((entry.children ?? []).map((child) => [child.name, child.value]))
-  const read = (s: Section) => {
-    const value = byName.get(s.name)
-    if (s.kind === 'checkbox') return Array.isArray(value) ? value.map(String) : []
-    return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+  const byName = new Map((entry.children ?? []).map((child) => [child.name, child]))
+  const read = (s: Section): [string, unknown][] => {
+    if (s.kind === 'range') {
+      // The bounds as typed; the filter bar has already let through only both or neither.
+      const child = byName.get(rangeName(s.bounds))
+      return [
+        [s.bounds[0], String(child?.value1 ?? '').trim()],
+        [s.bounds[1], String(child?.value2 ?? '').trim()],
+      ]
+    }
+    const value = byName.get(s.name)?.value
+    if (s.kind === 'checkbox') return [[s.name, Array.isArray(value) ? value.map(String) : []]]
+    return [[s.name, typeof value === 'string' || typeof value === 'number' ? String(value) : '']]
   }
-  return Object.fromEntries(sections.map((s) => [s.name, read(s)])) as Filters<K>
+  return Object.fromEntries(sections.flatMap(read)) as Filters<K>
 }
 
 /** The add button: the login page without a login; merchants only when the kind needs them. */
@@ -82,6 +100,8 @@ export interface BoardSetup<K extends ListingKind, C> {
   arrive?: (row: RowOfKind<K>) => RowOfKind<K>
   /** a row's card, drawn in the reader's language of the moment */
   card: (row: RowOfKind<K>) => C
+  /** whether the filter bar shows, read when drawn; always when absent */
+  showBar?: () => boolean
 }
 
 const LEAD = 0
@@ -119,6 +139,10 @@ export function createBoard<K extends ListingKind, C>(ctx: PageContext, setup: B
     list,
     cards,
     onConfirm,
+    moneyRange: hasMoneyRange(sections),
+    showBar: () => setup.showBar?.() ?? true,
+    /** the filter bar's own messages (the range check) */
+    toast: (text: string) => ctx.ui.toast(text),
     openDetail: (id: number) => ctx.nav.navigateByMode(buildRoute(kind.routes.detail, { id }), 'navigate'),
     add: () => guardedAdd(ctx, kind),
   }

@@ -14,14 +14,13 @@ export type FiltersOf<P extends PagePath> = Omit<BodyOf<P>, 'pageNo' | 'pageSize
 
 /**
  * One section of a board's filter panel, named by the request field it fills. "radio" starts at
- * "全部" (the empty text: "all"); "checkbox" starts empty and has no "全部".
+ * "全部" (the empty text: "all"); "checkbox" starts empty and has no "全部". A "range" fills two
+ * fields, its lower and upper bound as typed; it stands first in its panel, where the filter bar
+ * checks a money range (both bounds or neither, the lower not above the upper).
  */
-export interface FilterSection<P extends PagePath> {
-  name: keyof FiltersOf<P> & string
-  title: MessageKey
-  list: keyof typeof optionKeys
-  kind: 'radio' | 'checkbox'
-}
+export type FilterSection<P extends PagePath> =
+  | { name: keyof FiltersOf<P> & string; title: MessageKey; list: keyof typeof optionKeys; kind: 'radio' | 'checkbox' }
+  | { bounds: readonly [keyof FiltersOf<P> & string, keyof FiltersOf<P> & string]; title: MessageKey; kind: 'range' }
 
 /** The endpoints a kind's screens call; the board's is the one the filters are checked against. */
 interface KindEndpoints<P extends PagePath> {
@@ -33,6 +32,9 @@ interface KindEndpoints<P extends PagePath> {
   remove: JsonPath
 }
 
+/** What a row of the kind's own list reveals when swiped to the left, in this order. */
+export type RowAction = 'detail' | 'edit' | 'delete'
+
 interface KindSetup<P extends PagePath> {
   endpoints: KindEndpoints<P>
   /** the kind's screens: the board (where a detail opened without an id falls back to), a detail, the form and the own list */
@@ -41,6 +43,13 @@ interface KindSetup<P extends PagePath> {
   merchantOnly: boolean
   /** the board's filter panel, in its order */
   filters: readonly FilterSection<P>[]
+  /** the own list's row actions, in their order */
+  rowActions: readonly RowAction[]
+  /**
+   * The own list loads when it opens ('load'), or again every time it is shown ('show'): on the
+   * way back from a form that went back to it rather than opening a fresh list.
+   */
+  ownReload: 'load' | 'show'
 }
 
 /** A kind, its filter names checked against its board's request and its texts kept literal. */
@@ -63,6 +72,8 @@ export const listingKinds = {
       { name: 'education', title: 'recruit.demand_education', list: 'educationRequirementOptions', kind: 'radio' },
       { name: 'welfares', title: 'recruit.welfare_tags', list: 'welfareOptions', kind: 'checkbox' },
     ],
+    rowActions: ['detail', 'edit', 'delete'],
+    ownReload: 'show',
   }),
   jobhunt: defineKind({
     endpoints: { board: paths.getAllJobhuntList, own: paths.getJobhuntList, detail: paths.getJobhuntDetail, add: paths.addJobhunt, update: paths.updateJobhunt, remove: paths.delJobhunt },
@@ -76,6 +87,27 @@ export const listingKinds = {
       { name: 'education', title: 'jobHunt.education', list: 'educationOptions', kind: 'radio' },
       { name: 'languages', title: 'jobHunt.proficient_in_languages', list: 'languageOptions', kind: 'checkbox' },
     ],
+    rowActions: ['detail', 'edit', 'delete'],
+    ownReload: 'show',
+  }),
+  house: defineKind({
+    endpoints: { board: paths.getAllHouseList, own: paths.getHouseList, detail: paths.getHouseDetail, add: paths.addHouse, update: paths.updateHouse, remove: paths.delHouse },
+    routes: { board: '/pages/house/index', detail: '/pages/house/houseDetail', form: '/pages/house/publish', own: '/pages/house/list' },
+    favourite: FavouriteType.house,
+    // Anyone logged in offers a house; the operator reviews it before the board shows it.
+    merchantOnly: false,
+    filters: [
+      { bounds: ['min', 'max'], title: 'publish.price', kind: 'range' },
+      { name: 'type', title: 'publish.house_type', list: 'houseTypeOptions', kind: 'radio' },
+      { name: 'rentalway', title: 'publish.rentalway', list: 'rentalWayOptions', kind: 'radio' },
+      { name: 'roomcount', title: 'publish.roomcount', list: 'roomCountOptions', kind: 'radio' },
+      { name: 'characteristic', title: 'publish.characteristic', list: 'characteristicOptions', kind: 'checkbox' },
+    ],
+    // A row opens its detail when tapped; swiping offers only the changes.
+    rowActions: ['edit', 'delete'],
+    // The form puts a fresh list in its own place after a save, so showing this one again
+    // (on the way back from a detail) has nothing new to fetch.
+    ownReload: 'load',
   }),
 }
 

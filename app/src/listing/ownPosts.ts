@@ -3,21 +3,21 @@ import type { PageContext } from '../shell/context'
 import type { MessageKey } from '../locale/i18n'
 import { buildRoute } from '../platform/route'
 import { createPagedList } from '../composables/pagedList'
+import { swipeHintTour } from '../components/novice-guidance/tours'
+import type { GuideTour } from '../components/novice-guidance/types'
 import { guardedAdd } from './board'
-import type { ListingKind, OwnPath, RowOfKind } from './kinds'
+import type { ListingKind, OwnPath, RowAction, RowOfKind } from './kinds'
 
-// The signed-in user's own posts, whatever their kind: a paged list reloaded on every show, with
-// swipe actions for detail, edit and delete. Each own list gives only its kind, rows and card.
+// The signed-in user's own posts, whatever their kind: a paged list, loaded when it opens or on
+// every show as the kind says, with the kind's swipe actions (detail, edit, delete). Each own list
+// gives only its kind, rows and card.
 
-/** What a row reveals when swiped to the left, in this order. */
-export const ROW_ACTIONS: readonly { key: MessageKey; color: string }[] = [
-  { key: 'app.detail', color: '#aaaaff' },
-  { key: 'app.edit', color: '#b4b400' },
-  { key: 'app.del', color: '#f56c6c' },
-]
-export const ACTION_DETAIL = 0
-export const ACTION_EDIT = 1
-export const ACTION_DELETE = 2
+/** How each row action is labelled and coloured; the kind says which a row reveals, in which order. */
+export const ROW_ACTIONS: Readonly<Record<RowAction, { key: MessageKey; color: string }>> = {
+  detail: { key: 'app.detail', color: '#aaaaff' },
+  edit: { key: 'app.edit', color: '#b4b400' },
+  delete: { key: 'app.del', color: '#f56c6c' },
+}
 
 export interface OwnPostsSetup<K extends ListingKind, C> {
   kind: K
@@ -25,11 +25,14 @@ export interface OwnPostsSetup<K extends ListingKind, C> {
   arrive?: (row: RowOfKind<K>) => RowOfKind<K>
   /** a row's card, drawn in the reader's language of the moment */
   card: (row: RowOfKind<K>) => C
+  /** the list shows the swipe hint while it holds a row */
+  swipeHint?: boolean
 }
 
 /**
- * A list of the user's own posts: page 1 again on every show (also on return from a detail or a
- * form, which may have changed or removed a row), row actions, deletion after a confirmation.
+ * A list of the user's own posts: page 1 when it opens, or again on every show (also on return
+ * from a detail or a form, which may have changed or removed a row), row actions, deletion after
+ * a confirmation.
  */
 export function ownPostsList<K extends ListingKind, C>(ctx: PageContext, setup: OwnPostsSetup<K, C>) {
   const { t } = ctx
@@ -42,9 +45,11 @@ export function ownPostsList<K extends ListingKind, C>(ctx: PageContext, setup: 
     return { rows: setup.arrive ? rows.map(setup.arrive) : rows, total: reply.data.total }
   })
 
-  ctx.onShow(() => list.reload())
+  if (kind.ownReload === 'show') ctx.onShow(() => list.reload())
+  else ctx.onLoad(() => list.reload())
 
-  const actions = computed(() => ROW_ACTIONS.map((a) => ({ text: t(a.key), color: a.color })))
+  const rowActions: readonly RowAction[] = kind.rowActions
+  const actions = computed(() => rowActions.map((a) => ({ text: t(ROW_ACTIONS[a].key), color: ROW_ACTIONS[a].color })))
   const cards = computed<C[]>(() => list.state.rows.map(setup.card))
 
   const openDetail = (id: number) => ctx.nav.navigateByMode(buildRoute(kind.routes.detail, { id }), 'navigate')
@@ -67,15 +72,22 @@ export function ownPostsList<K extends ListingKind, C>(ctx: PageContext, setup: 
   }
 
   function onAction(index: number, id: number): void {
-    if (index === ACTION_DETAIL) openDetail(id)
-    else if (index === ACTION_EDIT) edit(id)
-    else if (index === ACTION_DELETE) void remove(id)
+    const action = rowActions[index]
+    if (action === 'detail') openDetail(id)
+    else if (action === 'edit') edit(id)
+    else if (action === 'delete') void remove(id)
   }
+
+  // Texts of the moment the screen opens; the overlay itself decides whether it was done before.
+  const tour: GuideTour | null = setup.swipeHint ? swipeHintTour(t) : null
+  const showTour = computed(() => tour !== null && list.state.rows.length > 0)
 
   return {
     list,
     cards,
     actions,
+    tour,
+    showTour,
     openDetail,
     edit,
     remove,

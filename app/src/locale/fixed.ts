@@ -14,6 +14,8 @@ export const fixedTexts = {
   navigate: { 'zh-Hans': '导航', km: 'រុករក' },
   /** a detail screen opened without a record id */
   badParam: { 'zh-Hans': '参数错误', km: 'ព័ត៌មាន\u200Bមិន\u200Bត្រឹមត្រូវ' },
+  /** what ends a label before its value: Khmer has its own sign */
+  labelColon: { 'zh-Hans': '：', km: '៖' },
   // the API client
   noConnection: { 'zh-Hans': '无法连接到服务器', km: 'មិន\u200Bអាច\u200Bភ្ជាប់\u200Bទៅ\u200Bម៉ាស៊ីន\u200Bមេ\u200Bបាន\u200Bទេ' },
   serverError: { 'zh-Hans': '服务器错误', km: 'ម៉ាស៊ីន\u200Bមេ\u200Bមាន\u200Bបញ្ហា' },

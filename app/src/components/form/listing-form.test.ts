@@ -6,6 +6,7 @@ import ListingForm from './listing-form.vue'
 import { createTranslate } from '../../locale/i18n'
 import { VACANCY_ROWS, VACANCY_SPEC } from '../../pages/job/postRecruit'
 import { JOBHUNT_ROWS, JOBHUNT_SPEC } from '../../pages/job/postJobHunt'
+import { HOUSE_ROWS, HOUSE_SPEC } from '../../pages/house/publish'
 import { emptyDraft } from '../../forms/draft'
 import type { FormRow } from '../../forms/rows'
 import type { LabelGroup } from '../../forms/draft'
@@ -21,13 +22,15 @@ function draw(labels: LabelGroup, rows: readonly FormRow<LabelGroup>[], spec: { 
   const opened: string[] = []
   const submitted: number[] = []
   const vm = reactive({
-    state: { form, busy: false, loaded },
+    state: { form, busy: false, loaded, grid: { entries: [] } },
     labels,
     isRequired: (field: string) => spec.required.includes(field),
     open: Object.fromEntries(rows.filter((r) => r.input === 'choice').map((r) => [r.name, () => opened.push(r.name)])),
     submit: () => submitted.push(1),
+    pickPictures: () => opened.push('pictures'),
+    removePicture: () => {},
   })
-  const w = mount(ListingForm, { props: { vm, rows, t: zh }, slots: { pics: '<div data-test="pictures-here" />' } })
+  const w = mount(ListingForm, { props: { vm, rows, t: zh } })
   return { w, vm, opened, submitted }
 }
 
@@ -38,28 +41,40 @@ describe('the listing form screen', () => {
   it.each([
     ['vacancy', 'recruit', VACANCY_ROWS, VACANCY_SPEC, ['所属公司', '岗位名称', '薪酬待遇', '职位性质', '招聘人数', '公司福利', '经验要求', '擅长语种', '工作地点', '职位描述', '联系人', '联系电话']],
     ['job-seeking', 'jobHunt', JOBHUNT_ROWS, JOBHUNT_SPEC, ['职位名', '求职人', '联系电话', '期望薪资', '工作经验', '年龄', '擅长语种', '求职性质', '自我介绍']],
+    ['housing', 'publish', HOUSE_ROWS, HOUSE_SPEC, ['房屋类型', '租售方式', '房间数量', '房屋面积', '价格', '房屋地址', '房屋介绍', '房屋状态', '联系人', '联系电话']],
   ] as const)('the %s form marks the rows its submit requires, and only those', (_n, labels, rows, spec, marked) => {
     const { w } = draw(labels, rows, spec, reactive(emptyDraft(spec)))
     expect(starred(w)).toEqual(marked)
   })
 
-  it('draws every row in table order, each input named by its field, the picture slot in its place', () => {
-    const { w } = draw('recruit', VACANCY_ROWS, VACANCY_SPEC, reactive(emptyDraft(VACANCY_SPEC)))
+  it('draws every row in table order, each input named by its field, the picture grid in its place', async () => {
+    const { w, opened } = draw('recruit', VACANCY_ROWS, VACANCY_SPEC, reactive(emptyDraft(VACANCY_SPEC)))
     const named = w.findAll('[data-test]').map((e) => e.attributes('data-test'))
-    expect(named).toEqual([...VACANCY_ROWS.map((r) => (r.input === 'slot' ? 'pictures-here' : r.name)), 'submit'])
+    expect(named).toEqual([...VACANCY_ROWS.map((r) => (r.input === 'pictures' ? 'picture-add' : r.name)), 'submit'])
+    await w.find('[data-test="picture-add"]').trigger('click')
+    expect(opened).toEqual(['pictures'])
   })
 
-  it('typing writes the draft; digits rows keep digits only; a choice row opens its chooser', async () => {
-    const form = reactive(emptyDraft(JOBHUNT_SPEC))
-    const { w, opened } = draw('jobHunt', JOBHUNT_ROWS, JOBHUNT_SPEC, form)
-    await w.find('[data-test="position"]').setValue('收银员')
-    await w.find('[data-test="age"]').setValue('2a5')
-    await w.find('[data-test="self_introduction"]').setValue('做过两年')
-    await w.find('[data-test="nationality"]').trigger('click')
-    expect(form).toMatchObject({ position: '收银员', age: '25', self_introduction: '做过两年' })
-    expect((w.find('[data-test="age"]').element as HTMLInputElement).value).toBe('25')
-    expect(w.find('.listing-form__count').text()).toBe('4/800')
-    expect(opened).toEqual(['nationality'])
+  it.each([
+    ['area', '85', '85'],
+    ['area', '12.5.3', '12.53'],
+    ['price', '$1,200.50', '1200.50'],
+    ['price', '面议', ''],
+  ])('the housing %s row takes %j as %j: digits and one point, for the server takes only numbers', async (field, typed, kept) => {
+    const form = reactive(emptyDraft(HOUSE_SPEC))
+    const { w } = draw('publish', HOUSE_ROWS, HOUSE_SPEC, form)
+    const input = w.find(`[data-test="${field}"]`)
+    expect(input.attributes('inputmode')).toBe('decimal')
+    await input.setValue(typed)
+    expect((form as Record<string, unknown>)[field]).toBe(kept)
+    expect((input.element as HTMLInputElement).value).toBe(kept)
+  })
+
+  it('the housing price row has its "$" before it, the area its unit after it', () => {
+    const { w } = draw('publish', HOUSE_ROWS, HOUSE_SPEC, reactive(emptyDraft(HOUSE_SPEC)))
+    const units = (field: string) => w.find(`[data-test="${field}"]`).element.parentElement!.querySelectorAll('.listing-form__unit')
+    expect([...units('price')].map((e) => e.textContent)).toEqual(['$'])
+    expect([...units('area')].map((e) => e.textContent)).toEqual(['平方'])
   })
 
   it.each([

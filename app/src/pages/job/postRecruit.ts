@@ -1,4 +1,4 @@
-import { computed, markRaw } from 'vue'
+import { computed } from 'vue'
 import type { RecruitDetail, RecruitForm } from '@velmora/contract'
 import { recruitRequired } from '@velmora/contract/required'
 import type { PageContext } from '../../shell/context'
@@ -6,10 +6,7 @@ import type { MessageKey } from '../../locale/i18n'
 import { withNumbers } from '../../locale/compose'
 import type { PickerNode, PickerValue } from '../../components/le-picker/types'
 import { jobNatureOptions, workExperienceOptions, sexOptions, educationRequirementOptions, welfareOptions, languageOptions } from '../../locale/options'
-import { StorageKeys } from '../../services/localStore'
-import { createPictureGrid, type PictureGrid } from '../../composables/pictures'
-import { localiseRecruitRecord, parsePics } from '../../domain/jobs'
-import { readChosenPlace } from '../../pageWork/map/chosenPlace'
+import { localiseRecruitRecord } from '../../domain/jobs'
 import { listingKinds } from '../../listing/kinds'
 import { createListingForm } from '../../forms/listingForm'
 import type { Assert, CoversSchema, DraftSpec } from '../../forms/draft'
@@ -17,7 +14,6 @@ import type { FormRow } from '../../forms/rows'
 import { createPayChooser, type PayWorking } from '../../forms/pay'
 import { composed, writeTwins, FORM_TIP } from '../../forms/texts'
 
-export const SELECT_MAP = '/pageWork/map/selectMap'
 export const MAX_BENEFITS = 8
 export const MAX_CONTENT = 800
 
@@ -68,7 +64,7 @@ export const VACANCY_ROWS: readonly FormRow<'recruit'>[] = [
   { name: 'proficient_in_languages', input: 'choice' },
   { name: 'address', input: 'choice' },
   { name: 'post_content', input: 'long', maxlength: MAX_CONTENT, lines: 5 },
-  { name: 'pics', input: 'slot' },
+  { name: 'pics', input: 'pictures' },
   { name: 'contact_name', input: 'text', maxlength: 64, autocomplete: 'name' },
   { name: 'contact_number', input: 'tel', maxlength: 32, autocomplete: 'tel' },
 ]
@@ -90,22 +86,16 @@ export function ageTree(t: (key: MessageKey) => string): PickerNode[] {
 const AGE_START: PickerValue[] = [AGE_MINIMA[0], AGE_LINK, AGE_OPEN]
 
 export function postRecruitPage(ctx: PageContext) {
-  const pictureDeps = { api: ctx.api, feedback: ctx.ui, device: ctx.device, t: ctx.t, locale: ctx.localeHolder.get }
-
   const form = createListingForm(ctx, {
     kind: listingKinds.recruit,
     spec: VACANCY_SPEC,
     arrive: (record): VacancyDraft => localiseRecruitRecord(record, ctx.store.lang()),
-    loaded: (record): void => {
-      const pics = parsePics(record.pics)
-      if (pics.length) state.grid = markRaw(createPictureGrid(pictureDeps, pics))
-    },
-    extra: (): Pick<RecruitForm, 'pics'> => ({ pics: state.grid.addresses() }),
+    pictures: true,
+    place: true,
     afterSave: 'redirect',
   })
-  // One state for the screen: the form's own, with the picture grid and the age picker beside it.
+  // One state for the screen: the form's own, with the age picker beside it.
   const state = Object.assign(form.state, {
-    grid: markRaw(createPictureGrid(pictureDeps)) as PictureGrid,
     ageOpen: false,
     age: [...AGE_START] as PickerValue[],
   })
@@ -113,18 +103,6 @@ export function postRecruitPage(ctx: PageContext) {
   const ageSheet = [ctx.t('jobHunt.custom'), ctx.t('recruit.not.age')]
 
   const pay = createPayChooser({ ui: ctx.ui, t: ctx.t, locale: ctx.localeHolder.get, record: () => state.form, field: 'salary' })
-
-  // The picker leaves its choice in storage; it is read every time the form comes back to the top
-  // and stays stored while the form is open, so another trip to the picker starts from it.
-  ctx.onShow(() => {
-    const place = readChosenPlace(ctx.store.raw.get(StorageKeys.address))
-    if (!place) return
-    state.form.address_abbr = place.address_abbr
-    state.form.address = place.address
-    state.form.lat = place.latitude
-    state.form.lon = place.longitude
-  })
-  ctx.onUnload(() => ctx.store.raw.remove(StorageKeys.address))
 
   async function openAge() {
     const index = await ctx.ui.actionSheet(ageSheet, cancelText)
@@ -160,7 +138,6 @@ export function postRecruitPage(ctx: PageContext) {
     chooseGender: () => form.choose(sexOptions, 'demand_gender'),
     chooseEducation: () => form.choose(educationRequirementOptions, 'demand_education'),
     openAge,
-    selectAddress: () => ctx.nav.push(SELECT_MAP),
   }
 
   return {
@@ -181,12 +158,10 @@ export function postRecruitPage(ctx: PageContext) {
       demand_age: vm.openAge,
       demand_education: vm.chooseEducation,
       proficient_in_languages: form.multi.proficient_in_languages.open,
-      address: vm.selectAddress,
+      address: form.selectAddress,
     },
     confirmAge,
     cancelAge: () => (state.ageOpen = false),
-    pickPictures: () => state.grid.pick(),
-    removePicture: (index: number) => state.grid.remove(index),
   }
 }
 
