@@ -1,5 +1,6 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox'
 import { ApplyBody, RegisterBody, RepasswordBody, SendCodeBody, UpdateNicknameBody, UpdatePasswordBody } from './accounts.js'
+import { AddArticleBody, ArticleBoardBody, ArticleDetail, ArticlePage, UpdateArticleBody } from './article.js'
 import { NoBody, NoData } from './envelope.js'
 import { LoginBody, LoginData, ShowLoadingData } from './identity.js'
 import { UserProfile } from './info.js'
@@ -119,6 +120,14 @@ export const endpoints = {
   updateJobhunt: json({ path: paths.updateJobhunt, body: UpdateJobhuntBody, reply: NoData, login: 'required', summary: 'Edit an own job-seeker record' }),
   delJobhunt: json({ path: paths.delJobhunt, body: DeletePostBody, reply: NoData, login: 'required', summary: 'Delete an own job-seeker record' }),
   getJobhuntList: json({ path: paths.getJobhuntList, body: OwnPostsBody, reply: JobhuntPage, login: 'required', summary: "The caller's own job-seeker records" }),
+
+  // ---- forum ----
+  getAllArticleList: json({ path: paths.getAllArticleList, body: ArticleBoardBody, reply: ArticlePage, login: 'none', summary: 'The forum board: a page of posts on show, found by a keyword when one is given' }),
+  getArticleDetail: json({ path: paths.getArticleDetail, body: RecordIdBody, reply: ArticleDetail, login: 'none', summary: 'One forum post' }),
+  addArticle: json({ path: paths.addArticle, body: AddArticleBody, reply: PublishedPost, login: 'required', summary: 'Publish a forum post' }),
+  updateArticle: json({ path: paths.updateArticle, body: UpdateArticleBody, reply: NoData, login: 'required', summary: 'Edit an own forum post' }),
+  delArticle: json({ path: paths.delArticle, body: DeletePostBody, reply: NoData, login: 'required', summary: 'Delete an own forum post' }),
+  getArticleList: json({ path: paths.getArticleList, body: OwnPostsBody, reply: ArticlePage, login: 'required', summary: "The caller's own forum posts" }),
 
   // ---- favourites ----
   toggleStore: json({ path: paths.toggleStore, body: ToggleFavouriteBody, reply: NoData, login: 'required', summary: 'Add an item to the favourites, or take it out' }),

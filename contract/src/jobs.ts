@@ -42,7 +42,7 @@ export type RecordIdBody = Static<typeof RecordIdBody>
 const Coordinate = Type.Union([Type.Number(), Type.Null()])
 
 /** Fields the server owns: who published the record, its state and when. */
-const published = {
+export const published = {
   uid: Type.Integer(),
   /** the publisher's nickname, or the shop name when the nickname is empty */
   name: Type.String(),
@@ -186,7 +186,8 @@ export type ToggleFavouriteBody = Static<typeof ToggleFavouriteBody>
 
 const FreeText = (maxLength: number) => Type.String({ maxLength })
 const LongText = Type.String({ maxLength: 800 })
-const Pictures = Type.Array(Type.String({ maxLength: 512 }), { maxItems: 9 })
+/** A form's pictures: addresses the upload gave out, at most 9. */
+export const Pictures = Type.Array(Type.String({ maxLength: 512 }), { maxItems: 9 })
 
 /**
  * The vacancy form's fields. Server-owned fields (`uid`, `name`, `hearImg`, `status`,

@@ -30,6 +30,13 @@ export const paths = {
   updateJobhunt: '/api/jobhunt/updateJobhunt',
   delJobhunt: '/api/jobhunt/delJobhunt',
   getJobhuntList: '/api/jobhunt/getJobhuntList',
+  // forum: the board and a post's detail (no login needed), the publisher's own posts
+  getAllArticleList: '/api/lists/getAllArticleList',
+  getArticleDetail: '/api/article/getArticleDetail',
+  addArticle: '/api/article/addArticle',
+  updateArticle: '/api/article/updateArticle',
+  delArticle: '/api/article/delArticle',
+  getArticleList: '/api/article/getArticleList',
   /** the OpenAPI document of every endpoint above, generated from the endpoint table */
   apiDocs: '/api/docs/openapi.json',
   // the location picker's place search: GET, outside /api, in the place-search service's own format

@@ -14,6 +14,7 @@ import * as m0011 from './migrations/0011_translations_kind.js'
 import * as m0012 from './migrations/0012_option_texts.js'
 import * as m0013 from './migrations/0013_places.js'
 import * as m0014 from './migrations/0014_khmer_age_spaces.js'
+import * as m0016 from './migrations/0016_articles.js'
 
 // A static list rather than a folder scan: it works the same under tsx, a bundler and tests, and a
 // migration cannot be skipped by a file that failed to copy. Kysely runs them in name order.
@@ -32,6 +33,7 @@ const migrations = {
   '0012_option_texts': m0012,
   '0013_places': m0013,
   '0014_khmer_age_spaces': m0014,
+  '0016_articles': m0016,
 } satisfies Record<string, Migration>
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -159,6 +159,14 @@ export type JobhuntsTable = ListingColumns &
     salary_type: Generated<1 | 2>
   }
 
+/** Forum posts; the search_ columns hold the four texts normalised for search (see migration 0016). */
+export type ArticlesTable = ListingColumns &
+  Texts<'title' | 'km_title' | 'content' | 'km_content'> &
+  Texts<'search_title' | 'search_km_title' | 'search_content' | 'search_km_content'> & {
+    /** a JSON array of picture addresses */
+    pics: Generated<string>
+  }
+
 export interface FavouritesTable {
   id: Generated<number>
   user_id: number
@@ -205,6 +213,8 @@ export interface Database {
   recruits: RecruitsTable
   jobhunts: JobhuntsTable
   favourites: FavouritesTable
+  // forum
+  articles: ArticlesTable
   translations: TranslationsTable
   users: UsersTable
   sessions: SessionsTable

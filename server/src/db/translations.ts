@@ -102,8 +102,19 @@ export async function readTypedTexts(db: Db, table: string, recordId: number, fi
 
 /**
  * Stores the Khmer twin of a typed field, only while the field still holds the text that was
- * translated: a publisher's edit in the meantime wins.
+ * translated: a publisher's edit in the meantime wins. `alongside` are columns that follow the
+ * twin (its search shadow), written in the same statement so that they cannot disagree.
  */
-export async function writeTwin(db: Db, table: string, recordId: number, field: string, twinColumn: string, source: string, twin: string): Promise<void> {
-  await sql`update ${sql.table(table)} set ${sql.ref(twinColumn)} = ${twin} where id = ${recordId} and ${sql.ref(field)} = ${source}`.execute(db)
+export async function writeTwin(
+  db: Db,
+  table: string,
+  recordId: number,
+  field: string,
+  twinColumn: string,
+  source: string,
+  twin: string,
+  alongside: Record<string, string> = {},
+): Promise<void> {
+  const sets = [sql`${sql.ref(twinColumn)} = ${twin}`, ...Object.entries(alongside).map(([column, value]) => sql`${sql.ref(column)} = ${value}`)]
+  await sql`update ${sql.table(table)} set ${sql.join(sets)} where id = ${recordId} and ${sql.ref(field)} = ${source}`.execute(db)
 }

@@ -3,6 +3,7 @@ import { createAccount } from '../services/accounts.js'
 import type { Clock } from '../services/clock.js'
 import type { Passwords } from '../services/passwords.js'
 import type { PictureStore } from '../services/pictures.js'
+import { seedForum } from './forum-seed.js'
 import { seedJobs } from './jobs-seed.js'
 
 export interface DemoAccount {
@@ -76,13 +77,9 @@ export async function seedDemo({ db, passwords, now, password, pictures, publicB
     seekers.push(await createAccount(db, passwords, now, { phone: `010000${101 + i}`, password, type: 1, nickname }))
   }
   const [user2, user3, user4, user5, user6, user7, user8] = seekers as [number, number, number, number, number, number, number]
-  await seedJobs({
-    db,
-    pictures,
-    now: now(),
-    publicBaseUrl,
-    accounts: { merchant: merchantId, merchant2, merchant3, user: userId, user2, user3, user4, user5, user6, user7, user8 },
-  })
+  const accounts = { merchant: merchantId, merchant2, merchant3, user: userId, user2, user3, user4, user5, user6, user7, user8 }
+  await seedJobs({ db, pictures, now: now(), publicBaseUrl, accounts })
+  await seedForum({ db, pictures, now: now(), publicBaseUrl, accounts })
 
   return {
     user: { id: userId, phone: userPhone, label: 'ordinary user 演示用户' },

@@ -5,6 +5,7 @@ import type { ListingKind } from '../listings/kind.js'
 import { problem, type Problem } from '../listings/validation.js'
 import { refused, type Refused } from '../services/outcome.js'
 import type { Locale } from './locale.js'
+import { text } from './messages.js'
 import type { FieldLabel } from './refusals.js'
 import './request.js'
 
@@ -16,6 +17,8 @@ export function fieldLabels(kind: ListingKind, locale: Locale): FieldLabel {
   return (field) => {
     const base = field.replace(/^(zh|km)_/, '')
     const name = kind.labels.under?.[base] ?? base
+    const named = kind.labels.named?.[name]
+    if (named) return text(locale, named)
     return catalogueText(locale, `${kind.labels.group}.${name}`) ?? field
   }
 }

@@ -78,6 +78,10 @@ export const messages = {
     'zh-Hans': '{field}中有未上传到本站的图片，请重新上传',
     km: '{field} មាន​រូបភាព​ដែល​មិន​បាន​ផ្ទុក​ឡើង​ទៅ​កាន់​ប្រព័ន្ធ​នេះ សូម​ផ្ទុក​ឡើង​ម្ដង​ទៀត',
   },
+  // the article form shows its fields with prompts only: its fields as refusals name them
+  articleTitle: { 'zh-Hans': '标题', km: 'ចំណងជើង' },
+  articleContent: { 'zh-Hans': '内容', km: 'ខ្លឹមសារ' },
+  articlePictures: { 'zh-Hans': '图片', km: 'រូបភាព' },
   // accounts: verification codes, registration, recovery, password change, profile, merchant application
   codeSent: { 'zh-Hans': '验证码已发送，请注意查收', km: 'លេខ​កូដ​ផ្ទៀងផ្ទាត់​ត្រូវ​បាន​ផ្ញើ​ហើយ សូម​ពិនិត្យ​មើល​សារ​របស់​អ្នក' },
   smsCode: {

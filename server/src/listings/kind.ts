@@ -1,5 +1,7 @@
 import type { DeletePostBody, FavouriteType, JsonEndpoint, OptionListName, OwnPostsBody, RecordIdBody } from '@velmora/contract'
 import type { TObject, TSchema } from '@sinclair/typebox'
+import type { MessageKey } from '../http/messages.js'
+import type { SearchedTable } from '../search/index.js'
 import type { Outcome, Reason } from '../services/outcome.js'
 import type { SessionUser } from '../services/sessions.js'
 import type { FieldRule, FormValues } from './validation.js'
@@ -27,7 +29,8 @@ export interface KindSpec {
   /** what the operator's command line calls one listing */
   label: string
   table: string
-  favourite: FavouriteType
+  /** the favourite type its listings are kept under; none for a kind nobody keeps as a favourite */
+  favourite?: FavouriteType
   /** the record as the boards, details and own lists send it: the mapper walks its fields */
   record: TObject
   /** the publishing form: which fields a request may set, and their lengths */
@@ -51,8 +54,15 @@ export interface KindSpec {
    * the table's count index.
    */
   filters: Record<string, string>
+  /**
+   * The board's keyword: the request field that carries it, and the fields it is looked for in
+   * (typed texts or their `km_` twins; each gets a shadow column, see search/shadows.ts).
+   */
+  search?: { keyword: string; fields: readonly string[] }
   /** the field holding the listing's pictures (a list in the form, JSON text in the row) */
   pictures?: string
+  /** the views whose records carry the pictures as a list of addresses rather than as the row's JSON text */
+  picturesListed?: readonly View[]
   /** column values for optional form fields that are not text, when a request leaves them out */
   defaults?: Record<string, unknown>
   /** only merchants publish this kind; everyone else is refused for this reason */
@@ -62,8 +72,12 @@ export interface KindSpec {
    * then has a `state` column (see ReviewState).
    */
   review: boolean
-  /** the catalogue group of the form's labels, and fields that stand under another field's label */
-  labels: { group: string; under?: Record<string, string> }
+  /**
+   * The catalogue group of the form's labels, fields that stand under another field's label, and
+   * fields whose form shows no label of its own (only a prompt in the box), named by one of the
+   * server's messages instead.
+   */
+  labels: { group: string; under?: Record<string, string>; named?: Record<string, MessageKey> }
   /** fields the form derives from others once every check has passed (a range's bounds from its text) */
   complete?(form: FormValues): Outcome<FormValues>
   /** fields of a record kept from this viewer (a job seeker's number) */
@@ -94,6 +108,8 @@ export interface ListingKind extends KindSpec {
   formColumns: readonly { name: string; text: boolean }[]
   recordFields: readonly string[]
   maxPictures: number
+  /** the table and fields its keyword searches, when its board takes one */
+  searched?: SearchedTable
 }
 
 export function defineKind(spec: KindSpec): ListingKind {
@@ -106,6 +122,8 @@ export function defineKind(spec: KindSpec): ListingKind {
   const properties = spec.form.properties as Record<string, TSchema & { type?: unknown; maxItems?: number }>
   const maxPictures = spec.pictures ? properties[spec.pictures]?.maxItems : 0
   if (maxPictures === undefined) throw new Error(`${spec.name}: the picture field ${spec.pictures} needs a maxItems`)
+  const typed = (field: string) => properties[field]?.type === 'string' || (field.startsWith('km_') && spec.translated.includes(field.slice(3)))
+  for (const field of spec.search?.fields ?? []) if (!typed(field)) throw new Error(`${spec.name}: the searched field ${field} is no text of the form or Khmer twin`)
   return {
     ...spec,
     resolvedFilters,
@@ -114,5 +132,6 @@ export function defineKind(spec: KindSpec): ListingKind {
     formColumns: Object.entries(properties).map(([name, schema]) => ({ name, text: schema.type === 'string' })),
     recordFields: Object.keys(spec.record.properties),
     maxPictures,
+    searched: spec.search ? { table: spec.table, fields: spec.search.fields } : undefined,
   }
 }

@@ -8,6 +8,7 @@ import type { SessionUser } from '../services/sessions.js'
 import { needsTranslation } from '../services/translate.js'
 import type { Translations } from '../services/translations.js'
 import type { ListingKind } from './kind.js'
+import { pictureList } from './records.js'
 import { deleteOwnListing, findOwnListing, insertListing, updateListing } from './repository.js'
 import { pictureName, problem, readForm, type FormValues, type Problem } from './validation.js'
 
@@ -45,14 +46,7 @@ function twinsOf(kind: ListingKind, form: FormValues, stored?: Record<string, un
 }
 
 function storedPictures(kind: ListingKind, row: Record<string, unknown> | undefined): string[] {
-  const text = kind.pictures && row ? row[kind.pictures] : undefined
-  if (typeof text !== 'string') return []
-  try {
-    const pics: unknown = JSON.parse(text)
-    return Array.isArray(pics) ? pics.filter((p): p is string => typeof p === 'string') : []
-  } catch {
-    return []
-  }
+  return kind.pictures && row ? pictureList(row[kind.pictures]) : []
 }
 
 export function createPublishing({ db, now, translations, picturesBase }: PublishingDeps) {
@@ -137,7 +131,7 @@ export function createPublishing({ db, now, translations, picturesBase }: Publis
     async remove(kind: ListingKind, user: SessionUser, id: number): Promise<Outcome> {
       const deleted = await db.transaction().execute(async (trx) => {
         if (!(await deleteOwnListing(kind, trx, id, user.id))) return false
-        await deleteFavouritesOfItem(trx, kind.favourite, id)
+        if (kind.favourite) await deleteFavouritesOfItem(trx, kind.favourite, id)
         await deleteTranslationOf(trx, kind.name, id)
         return true
       })

@@ -3,6 +3,7 @@ import type { Db } from '../db/database.js'
 import { isFavourite } from '../db/favourites.js'
 import { keysOfText, type OptionKey } from '../lib/options.js'
 import type { Locale } from '@velmora/contract/locale'
+import { keywordOf } from '../search/index.js'
 import { done, refused, type Outcome } from '../services/outcome.js'
 import type { SessionUser } from '../services/sessions.js'
 import type { ListingKind, View } from './kind.js'
@@ -45,7 +46,13 @@ function chosenEntries(kind: ListingKind, body: BoardRequest, locale: Locale): C
 const pageOf = ({ pageNo, pageSize }: PageBody) => ({ offset: (pageNo - 1) * pageSize, limit: pageSize })
 
 function recordFor(kind: ListingKind, row: ListingRow, viewer: SessionUser | null, view: View): ListingRecord {
-  return toRecord(kind, row, kind.withheld?.(viewer, row.uid, view))
+  return toRecord(kind, row, kind.withheld?.(viewer, row.uid, view), view)
+}
+
+/** The board's keyword as it is searched for; undefined when the kind takes none or nothing is left of it. */
+function keywordIn(kind: ListingKind, body: BoardRequest): string | undefined {
+  const raw = kind.search ? body[kind.search.keyword] : undefined
+  return typeof raw === 'string' ? keywordOf(raw) : undefined
 }
 
 export interface ReadingDeps {
@@ -54,22 +61,24 @@ export interface ReadingDeps {
 
 export function createListingReads({ db }: ReadingDeps) {
   return {
-    /** A page of a kind's board: the listings on show that hold every chosen entry, newest first. */
+    /** A page of a kind's board: the listings on show that hold every chosen entry and the keyword, newest first. */
     async board(kind: ListingKind, body: BoardRequest, locale: Locale, viewer: SessionUser | null): Promise<ListingPage> {
       const chosen = chosenEntries(kind, body, locale)
-      const { rows, total } = chosen ? await listBoard(kind, db, chosen, pageOf(body)) : { rows: [], total: 0 }
+      const { rows, total } = chosen ? await listBoard(kind, db, chosen, pageOf(body), keywordIn(kind, body)) : { rows: [], total: 0 }
       return { data: rows.map((r) => recordFor(kind, r, viewer, 'board')), total, pageNo: body.pageNo, pageSize: body.pageSize }
     },
 
     /**
      * One listing, taken down or not, with whether the caller holds it as a favourite (an
-     * anonymous caller holds none).
+     * anonymous caller holds none) when its kind is kept as one.
      */
     async detail(kind: ListingKind, id: number, viewer: SessionUser | null): Promise<Outcome<ListingRecord>> {
       const row = await findListing(kind, db, id)
       if (!row) return refused('noRecord')
+      const record = recordFor(kind, row, viewer, 'detail')
+      if (kind.favourite === undefined) return done(record)
       const isCollection = viewer ? await isFavourite(db, viewer.id, kind.favourite, id) : false
-      return done({ ...recordFor(kind, row, viewer, 'detail'), isCollection })
+      return done({ ...record, isCollection })
     },
 
     /** The caller's own listings, newest first, taken-down ones included with their status. */

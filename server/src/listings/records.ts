@@ -1,5 +1,5 @@
 import { formatCityTime } from '../services/cityTime.js'
-import type { ListingKind } from './kind.js'
+import type { ListingKind, View } from './kind.js'
 import type { ListingRow } from './repository.js'
 
 // Rows to the records the app reads, field by field as the contract's record schema names them:
@@ -21,9 +21,20 @@ const serverOwned = new Map<string, Maker>([
   ['create_time', (row) => formatCityTime(row.created_at)],
 ])
 
+/** The addresses in a row's JSON text of pictures (anything else in it is no address). */
+export function pictureList(text: unknown): string[] {
+  if (typeof text !== 'string') return []
+  try {
+    const pics: unknown = JSON.parse(text)
+    return Array.isArray(pics) ? pics.filter((p): p is string => typeof p === 'string') : []
+  } catch {
+    return []
+  }
+}
+
 type Mapper = (row: ListingRow) => ListingRecord
 
-/** By kind, then by the fields withheld (joined by ","). */
+/** By kind, then by the fields withheld (joined by ",") and whether the pictures go as a list. */
 const mappers = new WeakMap<ListingKind, Map<string, Mapper>>()
 
 /**
@@ -32,19 +43,21 @@ const mappers = new WeakMap<ListingKind, Map<string, Mapper>>()
  * fields one by one. Made from the first row, so that it copies the columns the rows have. The
  * field names are the contract's own, written in as JSON strings.
  */
-function compile(kind: ListingKind, row: ListingRow, withheld: readonly string[]): Mapper {
+function compile(kind: ListingKind, row: ListingRow, withheld: readonly string[], listed: boolean): Mapper {
   const fields = kind.recordFields.filter((f) => !withheld.includes(f) && (serverOwned.has(f) || f in row))
-  const makers = fields.map((f) => serverOwned.get(f))
+  const listPictures: Maker = (r) => pictureList(r[kind.pictures!])
+  const makers = fields.map((f) => (listed && f === kind.pictures ? listPictures : serverOwned.get(f)))
   const entries = fields.map((f, i) => `${JSON.stringify(f)}: ${makers[i] ? `makers[${i}](row)` : `row[${JSON.stringify(f)}]`}`)
   return new Function('makers', `return (row) => ({ ${entries.join(', ')} })`)(makers) as Mapper
 }
 
-/** The record of a row, without the fields this viewer may not see. */
-export function toRecord(kind: ListingKind, row: ListingRow, withheld: readonly string[] = []): ListingRecord {
-  let byWithheld = mappers.get(kind)
-  if (!byWithheld) mappers.set(kind, (byWithheld = new Map()))
-  const key = withheld.join(',')
-  let mapper = byWithheld.get(key)
-  if (!mapper) byWithheld.set(key, (mapper = compile(kind, row, withheld)))
+/** The record of a row as this view sends it, without the fields this viewer may not see. */
+export function toRecord(kind: ListingKind, row: ListingRow, withheld: readonly string[] = [], view: View = 'detail'): ListingRecord {
+  let byShape = mappers.get(kind)
+  if (!byShape) mappers.set(kind, (byShape = new Map()))
+  const listed = kind.picturesListed?.includes(view) ?? false
+  const key = `${withheld.join(',')}|${listed}`
+  let mapper = byShape.get(key)
+  if (!mapper) byShape.set(key, (mapper = compile(kind, row, withheld, listed)))
   return mapper(row)
 }

@@ -1,10 +1,11 @@
-import type { ColumnType, Generated, Insertable, Kysely, RawBuilder, SqlBool } from 'kysely'
+import { sql, type ColumnType, type Generated, type Insertable, type Kysely, type RawBuilder, type SqlBool } from 'kysely'
 import type { Db } from '../db/database.js'
 import { deleteFavouritesOfItems } from '../db/favourites.js'
 import { bitSet, codeIn, everyCode, holdsAll, holdsOneOf, singleCode } from '../db/optionCodes.js'
 import type { FavouritesTable, UsersTable } from '../db/schema.js'
 import { deleteTranslationsOfRecords } from '../db/translations.js'
 import { keysOfStoredText, type OptionKey } from '../lib/options.js'
+import { shadowsOf, textSearch, type Narrowing } from '../search/index.js'
 import { ReviewState, type ListingKind, type ResolvedFilter } from './kind.js'
 
 // The rows of every kind of listing: writing them with their option codes, and the board, detail
@@ -81,7 +82,7 @@ export function rowColumns(kind: ListingKind, fields: object): Record<string, un
     const keys = keysOfStoredText(filter.list, f[filter.source] as string | undefined)
     row[filter.column] = filter.multi ? bitSet(keys) : singleCode(keys)
   }
-  return row
+  return kind.search ? { ...row, ...shadowsOf(kind.search.fields, row) } : row
 }
 
 export interface Publication {
@@ -145,7 +146,7 @@ export async function setReviewState(kind: ListingKind, db: Db, id: number, stat
 export async function deleteByPublisher(kind: ListingKind, db: Db, uid: number): Promise<void> {
   const ids = on(db).selectFrom(tableOf(kind)).select('id').where('uid', '=', uid)
   await deleteTranslationsOfRecords(db, kind.name, ids)
-  await deleteFavouritesOfItems(db, kind.favourite, ids)
+  if (kind.favourite) await deleteFavouritesOfItems(db, kind.favourite, ids)
   await on(db).deleteFrom(tableOf(kind)).where('uid', '=', uid).execute()
 }
 
@@ -218,12 +219,20 @@ function onShow(kind: ListingKind, db: Db) {
   return kind.review ? shown.where('state', '=', ReviewState.approved) : shown
 }
 
+/** The same as conditions on the table's columns, for a search; with what it leaves out when that is only the taken-down ones. */
+function onShowNarrowing(kind: ListingKind, conditions: RawBuilder<SqlBool>[]): Narrowing {
+  const where = [sql<SqlBool>`status = 1`, ...(kind.review ? [sql<SqlBool>`state = ${ReviewState.approved}`] : []), ...conditions]
+  return kind.review || conditions.length > 0 ? { where } : { where, leftOut: sql<SqlBool>`status = 0` }
+}
+
 /**
- * A page of the listings on show that hold the chosen values, newest first, and how many there
- * are. The page's ids come from the board index alone and its rows are fetched by id afterwards,
- * so a skipped row costs one index step and nothing more; the count reads only the count index.
+ * A page of the listings on show that hold the chosen values (and the keyword, when one is
+ * given), newest first, and how many there are. The page's ids come from the board index alone
+ * (or the search) and its rows are fetched by id afterwards, so a skipped row costs one index step
+ * and nothing more; the count reads only the count index.
  */
-export async function listBoard(kind: ListingKind, db: Db, chosen: Chosen, page: Page): Promise<{ rows: ListingRow[]; total: number }> {
+export async function listBoard(kind: ListingKind, db: Db, chosen: Chosen, page: Page, keyword?: string): Promise<{ rows: ListingRow[]; total: number }> {
+  if (keyword !== undefined && kind.searched) return searchBoard(kind, db, chosen, page, keyword)
   let ids = onShow(kind, db).select('id')
   for (const condition of filterConditions(kind.resolvedFilters, chosen)) ids = ids.where(condition)
   const rows = asRows(
@@ -233,6 +242,15 @@ export async function listBoard(kind: ListingKind, db: Db, chosen: Chosen, page:
       .execute(),
   )
   return { rows, total: knownTotal(rows.length, page) ?? (await countBoard(kind, db, chosen)) }
+}
+
+/** The board of a keyword (normalised, not empty): the search finds the page's ids and counts them. */
+async function searchBoard(kind: ListingKind, db: Db, chosen: Chosen, page: Page, keyword: string): Promise<{ rows: ListingRow[]; total: number }> {
+  const search = textSearch(db)
+  const narrowing = onShowNarrowing(kind, filterConditions(kind.resolvedFilters, chosen))
+  const ids = await search.page(db, kind.searched!, keyword, narrowing, page)
+  const rows = ids.length === 0 ? [] : asRows(await listings(kind, db).where('l.id', 'in', ids).orderBy('l.id', 'desc').execute())
+  return { rows, total: knownTotal(rows.length, page) ?? (await search.count(db, kind.searched!, keyword, narrowing)) }
 }
 
 async function countBoard(kind: ListingKind, db: Db, chosen: Chosen): Promise<number> {

@@ -10,6 +10,7 @@ import {
 } from '../db/translations.js'
 import type { TranslationRow } from '../db/schema.js'
 import { kindNamed, listingKinds } from '../listings/kinds/index.js'
+import { shadowsOf } from '../search/index.js'
 import type { Clock } from './clock.js'
 import { needsTranslation, TranslationError, type Translator } from './translate.js'
 
@@ -103,7 +104,12 @@ export function createTranslations(db: Db, translator: Translator | undefined, n
     await db.transaction().execute(async (trx) => {
       // Edited since it was read: the row stays, due at once, and the next round takes the new texts.
       if (!(await clearTranslation(trx, row.id, row.revision))) return
-      for (const [i, field] of fields.entries()) await writeTwin(trx, kind.table, row.record_id, field, `km_${field}`, sources[i]!, twins[i]!)
+      for (const [i, field] of fields.entries()) {
+        const twin = `km_${field}`
+        // A searched twin's shadow changes with it, and the search index with the shadow.
+        const shadow = kind.search?.fields.includes(twin) ? shadowsOf([twin], { [twin]: twins[i] }) : {}
+        await writeTwin(trx, kind.table, row.record_id, field, twin, sources[i]!, twins[i]!, shadow)
+      }
     })
   }
 

@@ -1,5 +1,6 @@
 import type { FavouriteType } from '@velmora/contract'
 import type { ListingKind } from '../kind.js'
+import { article } from './article.js'
 import { jobhunt } from './jobhunt.js'
 import { recruit } from './recruit.js'
 
@@ -7,7 +8,7 @@ import { recruit } from './recruit.js'
 // deletion, the translation queue, the operator's commands, the demo and the bench all find the
 // kinds here. A new kind is one more descriptor in this list.
 
-export const kinds = { recruit, jobhunt } as const
+export const kinds = { recruit, jobhunt, article } as const
 
 export const listingKinds: readonly ListingKind[] = Object.values(kinds)
 

@@ -1,0 +1,39 @@
+import { ArticleForm, ArticleRecord, articleRequired, endpoints } from '@velmora/contract'
+import { defineKind } from '../kind.js'
+
+const translated = ['title', 'content'] as const
+
+/** A post as the form sends it, with the Khmer twins of its texts when they are known. */
+export type ArticleFields = ArticleForm & Partial<Record<`km_${(typeof translated)[number]}`, string>>
+
+/**
+ * Forum posts: anyone logged in publishes one, on show at once. The board has no option filters;
+ * it is searched by a keyword, in the texts as written and in their Khmer twins. Nobody keeps a
+ * post as a favourite.
+ */
+export const article = defineKind({
+  name: 'article',
+  label: 'article',
+  table: 'articles',
+  record: ArticleRecord,
+  form: ArticleForm,
+  endpoints: {
+    board: endpoints.getAllArticleList,
+    detail: endpoints.getArticleDetail,
+    add: endpoints.addArticle,
+    update: endpoints.updateArticle,
+    remove: endpoints.delArticle,
+    own: endpoints.getArticleList,
+  },
+  checks: {},
+  required: articleRequired,
+  trimmed: ['title', 'content'],
+  translated,
+  filters: {},
+  search: { keyword: 'keyword', fields: ['title', 'km_title', 'content', 'km_content'] },
+  pictures: 'pics',
+  // The board's cards and the own list take the addresses as they are; the detail parses its text.
+  picturesListed: ['board', 'own'],
+  review: false,
+  labels: { group: 'article', named: { title: 'articleTitle', content: 'articleContent', pics: 'articlePictures' } },
+})
