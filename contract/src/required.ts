@@ -26,3 +26,6 @@ export const jobhuntRequired = [
   'job_seeking_nature',
   'self_introduction',
 ] as const
+
+/** The article form: the title, then the text. */
+export const articleRequired = ['title', 'content'] as const

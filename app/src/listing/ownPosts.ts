@@ -6,18 +6,20 @@ import { createPagedList } from '../composables/pagedList'
 import { guardedAdd } from './board'
 import type { ListingKind, OwnPath, RowOfKind } from './kinds'
 
-// The signed-in user's own posts, whatever their kind: a paged list reloaded on every show, with
-// swipe actions for detail, edit and delete. Each own list gives only its kind, rows and card.
+// The signed-in user's own posts, whatever their kind: a paged list with swipe actions for
+// detail, edit and delete. Each own list gives its kind, rows and card, and where it differs,
+// which actions its rows reveal and when it reloads.
 
-/** What a row reveals when swiped to the left, in this order. */
-export const ROW_ACTIONS: readonly { key: MessageKey; color: string }[] = [
-  { key: 'app.detail', color: '#aaaaff' },
-  { key: 'app.edit', color: '#b4b400' },
-  { key: 'app.del', color: '#f56c6c' },
-]
-export const ACTION_DETAIL = 0
-export const ACTION_EDIT = 1
-export const ACTION_DELETE = 2
+/** What a row may reveal when swiped to the left. */
+export const ROW_ACTIONS = {
+  detail: { key: 'app.detail', color: '#aaaaff' },
+  edit: { key: 'app.edit', color: '#b4b400' },
+  delete: { key: 'app.del', color: '#f56c6c' },
+} as const satisfies Record<string, { key: MessageKey; color: string }>
+export type RowAction = keyof typeof ROW_ACTIONS
+
+/** The job lists' rows: detail, edit, delete, in this order. */
+export const ALL_ROW_ACTIONS: readonly RowAction[] = ['detail', 'edit', 'delete']
 
 export interface OwnPostsSetup<K extends ListingKind, C> {
   kind: K
@@ -25,12 +27,17 @@ export interface OwnPostsSetup<K extends ListingKind, C> {
   arrive?: (row: RowOfKind<K>) => RowOfKind<K>
   /** a row's card, drawn in the reader's language of the moment */
   card: (row: RowOfKind<K>) => C
+  /** what a swiped row reveals, in its order; detail, edit and delete when absent */
+  actions?: readonly RowAction[]
+  /**
+   * 'show' (when absent): page 1 again on every show, also on return from a detail or a form,
+   * which may have changed or removed a row. 'load': only when the list opens (and after a
+   * delete); a form that saved puts a fresh list in its own place.
+   */
+  reload?: 'show' | 'load'
 }
 
-/**
- * A list of the user's own posts: page 1 again on every show (also on return from a detail or a
- * form, which may have changed or removed a row), row actions, deletion after a confirmation.
- */
+/** A list of the user's own posts: page 1 when it opens or shows, row actions, deletion after a confirmation. */
 export function ownPostsList<K extends ListingKind, C>(ctx: PageContext, setup: OwnPostsSetup<K, C>) {
   const { t } = ctx
   const { kind } = setup
@@ -42,9 +49,11 @@ export function ownPostsList<K extends ListingKind, C>(ctx: PageContext, setup: 
     return { rows: setup.arrive ? rows.map(setup.arrive) : rows, total: reply.data.total }
   })
 
-  ctx.onShow(() => list.reload())
+  if (setup.reload === 'load') ctx.onLoad(() => list.reload())
+  else ctx.onShow(() => list.reload())
 
-  const actions = computed(() => ROW_ACTIONS.map((a) => ({ text: t(a.key), color: a.color })))
+  const rowActions = setup.actions ?? ALL_ROW_ACTIONS
+  const actions = computed(() => rowActions.map((name) => ({ text: t(ROW_ACTIONS[name].key), color: ROW_ACTIONS[name].color })))
   const cards = computed<C[]>(() => list.state.rows.map(setup.card))
 
   const openDetail = (id: number) => ctx.nav.navigateByMode(buildRoute(kind.routes.detail, { id }), 'navigate')
@@ -66,10 +75,12 @@ export function ownPostsList<K extends ListingKind, C>(ctx: PageContext, setup: 
     if (msg) ctx.ui.toast(msg)
   }
 
+  /** The action at `index` of the row's actions, as they are drawn. */
   function onAction(index: number, id: number): void {
-    if (index === ACTION_DETAIL) openDetail(id)
-    else if (index === ACTION_EDIT) edit(id)
-    else if (index === ACTION_DELETE) void remove(id)
+    const name = rowActions[index]
+    if (name === 'detail') openDetail(id)
+    else if (name === 'edit') edit(id)
+    else if (name === 'delete') void remove(id)
   }
 
   return {
