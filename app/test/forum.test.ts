@@ -107,9 +107,9 @@ describe('forum board: the search', () => {
 
 describe('forum board: the cards', () => {
   it.each([
-    ['zh-Hans', '堆谷公寓转租三个月', '带家具，$350/月。\n\n\n看房请留言。'],
-    ['km', 'ផ្ទេរ\u200Bការ\u200Bជួល\u200Bអាផាតមិន\u200Bនៅ\u200Bទួលគោក', 'មាន\u200Bគ្រឿង\u200Bសង្ហារិម $350/ខែ។\n\nសូម\u200Bទុក\u200Bសារ។'],
-  ] as const)('in %s the card shows the title and text of that language', async (locale, title, content) => {
+    ['zh-Hans', '堆谷公寓转租三个月', '带家具，$350/月。\n看房请留言。'],
+    ['km', 'ផ្ទេរ\u200Bការ\u200Bជួល\u200Bអាផាតមិន\u200Bនៅ\u200Bទួលគោក', 'មាន\u200Bគ្រឿង\u200Bសង្ហារិម $350/ខែ។\nសូម\u200Bទុក\u200Bសារ។'],
+  ] as const)('in %s the card shows the title and text of that language, blank lines left out', async (locale, title, content) => {
     const { vm } = await openBoard([post()], locale)
     expect(vm.cards.value[0]).toEqual({ id: 21, avatar: 'http://x/uploads/av.jpg', name: '演示用户', createTime: '2026-12-20 10:00:00', title, content, imgList: ['http://x/uploads/room.jpg'] })
   })

@@ -41,14 +41,19 @@ export interface CircleCard {
   imgList: string[]
 }
 
-/** A board row as its card, in the reader's language of the moment. */
+/**
+ * A board row as its card, in the reader's language of the moment. The text is cut after four
+ * lines, which blank lines between paragraphs would fill with nothing: they go, as on the detail.
+ */
 export function circleCard(post: ArticleRecord, lang: Locale | string): CircleCard {
+  const texts = articleTexts(post, lang)
   return {
     id: post.id,
     avatar: avatarOf(post.hearImg),
     name: post.name,
     createTime: post.create_time,
-    ...articleTexts(post, lang),
+    title: texts.title,
+    content: oneBreakPerRun(texts.content),
     // The board's list may hold nulls, or be absent.
     imgList: parsePics(post.pics),
   }
