@@ -7,6 +7,7 @@ import { useServerAndBrowser } from '../src/suite'
 import { DEMO_PASSWORD } from '../src/server'
 import { snap, settled, topPage } from '../src/journey'
 import { loginAs } from '../src/login'
+import { seriousViolations } from '../src/axe'
 
 const env = useServerAndBrowser()
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'fixtures')
@@ -175,6 +176,41 @@ describe('writing for the forum', () => {
     await topPage(page).locator('[data-entry="article"]').click()
     await form(page).waitFor()
     expect(await field(form(page), 'title').inputValue()).toBe('')
+    await page.context().close()
+  })
+})
+
+describe.each(['zh', 'km'] as const)('the forum screens in %s', (lang) => {
+  it('board, detail, form and own list: no serious or critical axe violation, one main and one h1 each; the search field is not cut', async () => {
+    const page = await newPage(lang === 'km' ? 'km' : undefined)
+    const found: Record<string, unknown> = {}
+    /** Opens a screen, waits for what `ready` names, and notes its axe findings and landmarks. */
+    const check = async (name: string, go: () => Promise<unknown>, ready: string) => {
+      await go()
+      await topPage(page).locator(ready).first().waitFor()
+      await settled(page)
+      // the login's toast, fading out over the next screen, is no part of that screen
+      await page.locator('.van-toast').first().waitFor({ state: 'hidden' })
+      const landmarks = await page.evaluate(() => {
+        const shown = (sel: string) => Array.from(document.querySelectorAll(sel)).filter((e) => (e as HTMLElement).offsetParent !== null || getComputedStyle(e).position === 'fixed').length
+        return [shown('main'), shown('h1')]
+      })
+      found[name] = { axe: await seriousViolations(page), landmarks }
+    }
+    const at = (hash: string) => () => page.goto(`${env.server.url}/${hash}`)
+    await check('board', at('#/pages/forum/index'), '[data-test="circle-card"]')
+    // the placeholder takes the lines it needs within the field, in either language
+    const placeholder = await board(page).locator('.board-search__placeholder').evaluate((e) => ({
+      cut: e.scrollHeight > e.clientHeight + 1 || e.scrollWidth > e.clientWidth + 1,
+      inField: e.getBoundingClientRect().height <= e.parentElement!.getBoundingClientRect().height,
+    }))
+    expect(placeholder).toEqual({ cut: false, inField: true })
+    await check('detail', () => cards(page).first().locator('[data-test="circle-title"]').click(), '[data-test="detail-title"]')
+    await loginAs(page, env.server.url, env.server.seed.user.phone, DEMO_PASSWORD)
+    await check('form', at('#/pageWork/release/article'), '[data-test="title"]')
+    await check('own', at('#/pageWork/release/list'), '[data-test="own-row"]')
+    const clean = { axe: [], landmarks: [1, 1] }
+    expect(found).toEqual({ board: clean, detail: clean, form: clean, own: clean })
     await page.context().close()
   })
 })
