@@ -113,7 +113,10 @@ export type BoardSearch = ReturnType<typeof createBoardSearch>
 const LEAD = 0
 const FILTER = 1
 
-/** A board: page 1 when it opens, and again with the filters each time the panel is confirmed. */
+/**
+ * A board: page 1 when it opens (or every time it shows), and again with the filters each time the
+ * panel is confirmed, or with the typed text each time the search button is tapped.
+ */
 export function createBoard<K extends ListingKind, C>(ctx: PageContext, setup: BoardSetup<K, C>) {
   const { kind } = setup
   const sections: readonly Section[] = kind.filters
