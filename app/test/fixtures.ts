@@ -1,5 +1,5 @@
 // Small records as the server sends them, for the view-model tests.
-import type { RecruitRecord, JobhuntRecord, HouseRecord } from '@velmora/contract'
+import type { RecruitRecord, JobhuntRecord, HouseRecord, ArticleRecord, ArticleDetail } from '@velmora/contract'
 
 export function vacancy(over: Partial<RecruitRecord> = {}): RecruitRecord {
   return {
@@ -138,4 +138,28 @@ export function house(over: Partial<HouseRecord> = {}): HouseRecord {
     pics: ['http://x/uploads/h1.jpg'],
     ...over,
   }
+}
+
+/** A forum post as the board and the own list send it (pictures as a list). */
+export function post(over: Partial<Omit<ArticleRecord, 'pics'>> & { pics?: (string | null)[] } = {}): ArticleRecord {
+  return {
+    id: 21,
+    uid: 9,
+    title: '堆谷公寓转租三个月',
+    km_title: 'ផ្ទេរ\u200Bការ\u200Bជួល\u200Bអាផាតមិន\u200Bនៅ\u200Bទួលគោក',
+    content: '带家具，$350/月。\n\n\n看房请留言。',
+    km_content: 'មាន\u200Bគ្រឿង\u200Bសង្ហារិម $350/ខែ។\n\nសូម\u200Bទុក\u200Bសារ។',
+    pics: ['http://x/uploads/room.jpg'],
+    name: '演示用户',
+    hearImg: 'http://x/uploads/av.jpg',
+    status: 1,
+    create_time: '2026-12-20 10:00:00',
+    ...over,
+  } as ArticleRecord
+}
+
+/** The same post as its detail sends it: the pictures as JSON text. */
+export function postDetail(over: Partial<ArticleDetail> = {}): ArticleDetail {
+  const { pics: _pics, ...rest } = post()
+  return { ...rest, pics: '["http://x/uploads/room.jpg"]', ...over }
 }

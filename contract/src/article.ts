@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { PageBody } from './envelope.js'
 import { ListPage, Pictures, RecordIdBody, published } from './listing.js'
+import { articleRequired } from './required.js'
 
 // Forum posts (articles): a title, a text and up to nine pictures, published by any logged-in user
 // and on show at once. The Khmer twins of the title and text are the server's (the translation
@@ -55,8 +56,8 @@ export const ArticleForm = Type.Object({
 })
 export type ArticleForm = Static<typeof ArticleForm>
 
-/** The fields the article form insists on, in the order it tests them. */
-export const articleRequired = ['title', 'content'] as const satisfies readonly (keyof ArticleForm)[]
+export { articleRequired }
+articleRequired satisfies readonly (keyof ArticleForm)[]
 
 export const AddArticleBody = ArticleForm
 export type AddArticleBody = Static<typeof AddArticleBody>

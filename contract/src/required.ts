@@ -40,3 +40,5 @@ export const houseRequired = [
   'contacts',
   'contact_number',
 ] as const
+/** The article form: the title, then the text. */
+export const articleRequired = ['title', 'content'] as const

@@ -40,7 +40,7 @@ export function freeText(record: object, field: string, lang: Lang): string {
   return lang === 'km' && typeof km === 'string' && km ? km : plain
 }
 
-/** The pictures of a reply: a JSON array as text; anything unreadable counts as none. */
+/** The pictures of a reply: a list of addresses, or a JSON array as text; nulls and anything unreadable count as none. */
 export function parsePics(pics: unknown): string[] {
   if (Array.isArray(pics)) return pics.filter((p): p is string => typeof p === 'string')
   if (typeof pics !== 'string' || !pics) return []

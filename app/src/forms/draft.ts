@@ -5,13 +5,23 @@ import type { OptionEntry } from '../locale/options'
 // is made of is one spec, from which the empty draft, the trimming, the required checks and the
 // request body are taken, and the screen its required marks.
 
-/** The catalogue groups of the listing forms: "<group>.<field>" labels a field, "<group>._.<field>" is its placeholder. */
-export type LabelGroup = 'recruit' | 'jobHunt' | 'publish'
+/**
+ * The catalogue groups of the listing forms, with where each keeps its placeholders: "<group>.<field>"
+ * labels a field, "<group>._.<field>" is its placeholder. The article form has no labels; its
+ * placeholders are "article.form.<field>".
+ */
+const PLACEHOLDER_PREFIX = { recruit: 'recruit._.', jobHunt: 'jobHunt._.', publish: 'publish._.', article: 'article.form.' } as const
+export type LabelGroup = keyof typeof PLACEHOLDER_PREFIX
 
 /** The fields of a group that have a label. */
 export type Labelled<G extends LabelGroup> = { [K in MessageKey]: K extends `${G}.${infer F}` ? F : never }[MessageKey]
 /** The fields of a group that have a placeholder, which is also what an empty required field toasts. */
-export type Placeholdered<G extends LabelGroup> = { [K in MessageKey]: K extends `${G}._.${infer F}` ? F : never }[MessageKey]
+export type Placeholdered<G extends LabelGroup> = { [K in MessageKey]: K extends `${(typeof PLACEHOLDER_PREFIX)[G]}${infer F}` ? F : never }[MessageKey]
+
+/** The catalogue key of a field's placeholder. */
+export function placeholderKey<G extends LabelGroup>(group: G, field: string): MessageKey {
+  return `${PLACEHOLDER_PREFIX[group]}${field}` as MessageKey
+}
 
 /** The option fields of a body: those stored with a Chinese and a Khmer twin beside them. */
 export type TwinField<B> = { [K in keyof B & string]: `zh_${K}` extends keyof B ? (`km_${K}` extends keyof B ? K : never) : never }[keyof B & string]
@@ -47,6 +57,11 @@ export interface DraftSpec<B, G extends LabelGroup> {
   multi: Partial<Record<TwinField<B>, MultiSpec>>
   /** fields the form keeps for its own work and never sends */
   working?: readonly string[]
+  /**
+   * typed fields kept exactly as written, neither trimmed nor checked for blanks: a text of
+   * blanks passes the required check (the article form leaves that to the server)
+   */
+  asWritten?: readonly (keyof B & string)[]
 }
 
 /** The publisher's name and avatar come back with a loaded record; they are the server's, never sent. */
@@ -64,6 +79,7 @@ interface AnySpec {
   typed: Names
   required: Names
   working?: Names
+  asWritten?: Names
 }
 
 export function emptyDraft(spec: AnySpec): Draft {
@@ -81,12 +97,13 @@ export function trimTyped(draft: Draft, spec: AnySpec): void {
   }
 }
 
-const isEmpty = (value: unknown) => value === undefined || value === null || String(value).trim() === ''
+const isEmpty = (value: unknown, blanksFill: boolean) => value === undefined || value === null || (blanksFill ? String(value) : String(value).trim()) === ''
 
 /** The placeholder of the first required field left empty, or null when all are filled. */
 export function firstMissing(draft: Draft, spec: AnySpec): MessageKey | null {
-  const field = spec.required.find((name) => isEmpty(draft[name]))
-  return field === undefined ? null : (`${spec.labels}._.${field}` as MessageKey)
+  const asWritten = spec.asWritten ?? []
+  const field = spec.required.find((name) => isEmpty(draft[name], asWritten.includes(name)))
+  return field === undefined ? null : placeholderKey(spec.labels, field)
 }
 
 /**

@@ -10,8 +10,8 @@ import { isLoggedIn, isMerchant } from '../services/localStore'
 import { LOGIN_PAGE } from '../services/appConfig'
 import type { BoardPath, FilterSection, FiltersOf, ListingKind, RowOfKind } from './kinds'
 
-// A public board of one kind of listing: the filter bar, the paged rows, the add button. The
-// kind's filter sections are named by the request field they fill, so the panel and the request
+// A public board of one kind of listing: the filter bar (or, for a kind searched by a typed text,
+// the search field), the paged rows, the add button. The kind's filter sections are named by the request field they fill, so the panel and the request
 // are built from one table and a section can move without the request following another one.
 // Label and value of every option are both its catalogue text in the locale of the moment the
 // board opens: the server filters by that text.
@@ -102,27 +102,59 @@ export interface BoardSetup<K extends ListingKind, C> {
   card: (row: RowOfKind<K>) => C
   /** whether the filter bar shows, read when drawn; always when absent */
   showBar?: () => boolean
+  /**
+   * Page 1 again every time the board comes back to the top, so that a post just published is
+   * there; otherwise only when it opens and when the filters change.
+   */
+  reloadOnShow?: boolean
 }
+
+/**
+ * The search field of a board searched by a typed text. The text is not sent until the user has
+ * typed (a board that was never searched asks for everything); from then on every page carries it,
+ * even emptied, which asks for everything again.
+ */
+export function createBoardSearch(field: string) {
+  const state = reactive({ keyword: '', typed: false })
+  return {
+    state,
+    /** the field's text, as the user edits it */
+    type(text: string) {
+      state.keyword = text
+      state.typed = true
+    },
+    /** what the page request carries for the search */
+    body: (): Record<string, string> => (state.typed ? { [field]: state.keyword } : {}),
+  }
+}
+
+export type BoardSearch = ReturnType<typeof createBoardSearch>
 
 const LEAD = 0
 const FILTER = 1
 
-/** A board: page 1 when it opens, and again with the filters each time the panel is confirmed. */
+/**
+ * A board: page 1 when it opens (or every time it shows), and again with the filters each time the
+ * panel is confirmed, or with the typed text each time the search button is tapped.
+ */
 export function createBoard<K extends ListingKind, C>(ctx: PageContext, setup: BoardSetup<K, C>) {
   const { kind } = setup
   const sections: readonly Section[] = kind.filters
-  const state = reactive({ menu: boardMenu(ctx.t, setup.lead, sections) })
+  // A searched board has no filter bar to draw.
+  const state = reactive({ menu: kind.search ? [] : boardMenu(ctx.t, setup.lead, sections) })
   const searchData = reactive(emptyFilters<K>(sections)) as Filters<K>
+  const search = kind.search ? createBoardSearch(kind.search) : null
 
   // Asked through the union of the board paths; the rows are those of this board's kind.
   const path: BoardPath = kind.board
   const list = createPagedList<RowOfKind<K>>(async (pageNo, pageSize) => {
-    const reply = await ctx.api.post(path, { pageNo, pageSize, ...copy(searchData) })
+    const reply = await ctx.api.post(path, { pageNo, pageSize, ...copy(searchData), ...search?.body() })
     const rows = reply.data.data as RowOfKind<K>[]
     return { rows: setup.arrive ? rows.map(setup.arrive) : rows, total: reply.data.total }
-  })
+  }, kind.pageSize)
 
-  ctx.onLoad(() => list.reload())
+  if (setup.reloadOnShow) ctx.onShow(() => list.reload())
+  else ctx.onLoad(() => list.reload())
 
   function onConfirm(entry: DropdownMenuItem, index: number) {
     if (index === LEAD) setup.lead?.action(ctx)
@@ -133,9 +165,13 @@ export function createBoard<K extends ListingKind, C>(ctx: PageContext, setup: B
 
   const cards = computed<C[]>(() => list.state.rows.map(setup.card))
 
+  /** The search button, the only thing that starts a search: page 1 with the text of the moment. */
+  const onSearch = () => list.reload()
+
   return {
     state,
     searchData,
+    search,
     list,
     cards,
     onConfirm,
@@ -143,6 +179,7 @@ export function createBoard<K extends ListingKind, C>(ctx: PageContext, setup: B
     showBar: () => setup.showBar?.() ?? true,
     /** the filter bar's own messages (the range check) */
     toast: (text: string) => ctx.ui.toast(text),
+    onSearch,
     openDetail: (id: number) => ctx.nav.navigateByMode(buildRoute(kind.routes.detail, { id }), 'navigate'),
     add: () => guardedAdd(ctx, kind),
   }

@@ -47,12 +47,13 @@ export function createDetail<K extends ListingKind, V extends DetailRecord>(ctx:
 
   async function toggleStar() {
     const r = state.record
-    if (!r || r.status === 0 || state.id === null) return
+    const type = kind.favourite
+    if (!r || r.status === 0 || state.id === null || type === null) return
     if (setup.merchantStar && !isMerchant(ctx.store)) {
       ctx.ui.toast(ctx.t('goods.not.shangjia'))
       return
     }
-    await flipFavourite(ctx, r, { uid: r.uid, cid: state.id, type: kind.favourite })
+    await flipFavourite(ctx, r, { uid: r.uid, cid: state.id, type })
   }
 
   function call() {

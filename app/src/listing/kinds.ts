@@ -35,11 +35,23 @@ interface KindEndpoints<P extends PagePath> {
 /** What a row of the kind's own list reveals when swiped to the left, in this order. */
 export type RowAction = 'detail' | 'edit' | 'delete'
 
-interface KindSetup<P extends PagePath> {
+/** What a kind may leave out: a board with the filter panel only, at the paged list's page size. */
+interface KindOptions<P extends PagePath> {
+  /**
+   * The request field of the board's search field, for a board searched by a typed text instead
+   * of a filter panel; the field stays out of the request until the user has typed.
+   */
+  search?: keyof FiltersOf<P> & string
+  /** the board's page size, where it is not the paged list's own */
+  pageSize?: number
+}
+
+interface KindSetup<P extends PagePath> extends KindOptions<P> {
   endpoints: KindEndpoints<P>
   /** the kind's screens: the board (where a detail opened without an id falls back to), a detail, the form and the own list */
   routes: { board: string; detail: string; form: string; own: string }
-  favourite: FavouriteBody['type']
+  /** null: nobody keeps one as a favourite */
+  favourite: FavouriteBody['type'] | null
   merchantOnly: boolean
   /** the board's filter panel, in its order */
   filters: readonly FilterSection<P>[]
@@ -53,7 +65,7 @@ interface KindSetup<P extends PagePath> {
 }
 
 /** A kind, its filter names checked against its board's request and its texts kept literal. */
-function defineKind<const P extends PagePath, const S extends KindSetup<P>>(setup: S & { endpoints: { board: P } }): S['endpoints'] & Omit<S, 'endpoints'> {
+function defineKind<const P extends PagePath, const S extends KindSetup<P>>(setup: S & { endpoints: { board: P } }): S['endpoints'] & Omit<S, 'endpoints'> & KindOptions<P> {
   const { endpoints, ...rest } = setup
   return { ...endpoints, ...rest }
 }
@@ -107,6 +119,22 @@ export const listingKinds = {
     rowActions: ['edit', 'delete'],
     // The form puts a fresh list in its own place after a save, so showing this one again
     // (on the way back from a detail) has nothing new to fetch.
+    ownReload: 'load',
+  }),
+  article: defineKind({
+    endpoints: { board: paths.getAllArticleList, own: paths.getArticleList, detail: paths.getArticleDetail, add: paths.addArticle, update: paths.updateArticle, remove: paths.delArticle },
+    routes: { board: '/pages/forum/index', detail: '/pages/forum/detail', form: '/pageWork/release/article', own: '/pageWork/release/list' },
+    // Forum posts are read, not kept; anyone logged in writes one.
+    favourite: null,
+    merchantOnly: false,
+    // The forum is searched by a word of a title or text, not filtered by options.
+    filters: [],
+    search: 'keyword',
+    pageSize: 15,
+    // A row opens its post when tapped; swiping offers only the changes.
+    rowActions: ['edit', 'delete'],
+    // The form puts a fresh list in its own place after a save, so showing this one again
+    // (on the way back from a post) has nothing new to fetch.
     ownReload: 'load',
   }),
 }

@@ -71,6 +71,7 @@ export function ownPostsList<K extends ListingKind, C>(ctx: PageContext, setup: 
     if (msg) ctx.ui.toast(msg)
   }
 
+  /** The action at `index` of the row's actions, as they are drawn. */
   function onAction(index: number, id: number): void {
     const action = rowActions[index]
     if (action === 'detail') openDetail(id)
