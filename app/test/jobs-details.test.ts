@@ -4,6 +4,8 @@ import { recruitDetailPage } from '../src/pages/job/recruitDetail'
 import { jobHuntDetailPage } from '../src/pages/job/jobHuntDetail'
 import { harness, flush } from './fakes'
 import { vacancy, jobSeeker } from './fixtures'
+import { payText } from '../src/domain/jobs'
+import { groupedPhone } from '../src/domain/phone'
 
 afterEach(() => vi.useRealTimers())
 
@@ -206,5 +208,31 @@ describe('job-seeker detail', () => {
     const vm = jobHuntDetailPage(h.ctx)
     await h.load()
     expect(JSON.stringify(vm.view.value)).not.toContain('098111222')
+  })
+})
+
+describe('money and numbers as Khmer writes them', () => {
+  it.each([
+    ['a range in Khmer', '300 — 500', 'km', '$300 – $500'],
+    ['a range in Chinese keeps its form', '300 — 500', 'zh', '$ 300 — 500'],
+    ['one amount in Khmer', '450', 'km', '$450'],
+    ['decimals in Khmer', '2.5 — 3.75', 'km', '$2.5 – $3.75'],
+  ] as const)('%s', (_name, value, lang, shown) => {
+    expect(payText(value, (key) => (key === 'jobHunt.interview' ? '面议' : key), lang)).toBe(shown)
+  })
+
+  it('pay agreed at interview stays a word in both languages', () => {
+    expect(payText('面议', () => '面议', 'km')).toBe('面议')
+  })
+
+  it.each([
+    ['012345678', '012 345 678'],
+    ['0971234567', '097 123 4567'],
+    ['+85512345678', '+855 12 345 678'],
+    ['13800138000', '138 0013 8000'],
+    ['012 345 678', '012 345 678'],
+    ['ext. 12', 'ext. 12'],
+  ])('shows %s grouped as %s', (number, shown) => {
+    expect(groupedPhone(number)).toBe(shown)
   })
 })

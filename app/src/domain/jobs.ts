@@ -53,9 +53,18 @@ export function parsePics(pics: unknown): string[] {
 }
 
 /** Pay as shown: "$ 300 — 500", or the interview text alone. */
-export function payText(value: string, t: Translate): string {
+const RANGE = /^(\d+(?:\.\d+)?)\s*—\s*(\d+(?:\.\d+)?)$/
+
+/**
+ * Pay as a reader sees it. Khmer writes money with the sign on each amount and an en dash between
+ * them ("$300 – $500"); the Chinese screens keep the sign before the range as typed.
+ */
+export function payText(value: string, t: Translate, lang: Lang = 'zh'): string {
   if (!value) return ''
-  return value === t('jobHunt.interview') ? value : `$ ${value}`
+  if (value === t('jobHunt.interview')) return value
+  if (lang !== 'km') return `$ ${value}`
+  const range = RANGE.exec(value.trim())
+  return range ? `$${range[1]} – $${range[2]}` : `$${value.trim()}`
 }
 
 export function splitTags(text: string | undefined): string[] {

@@ -39,7 +39,7 @@ export function jobHuntDetailPage(ctx: PageContext) {
     const rows: (DetailRow & { show: boolean })[] = [
       { icon: '/static/job/gw.png', label: t('jobHunt.gangwei'), value: freeText(r, 'position', lang), show: !!r.position },
       { icon: '/static/job/yy.png', label: t('jobHunt.proficient_in_languages'), value: r.proficient_in_languages ?? '', show: !!r.proficient_in_languages },
-      { icon: '/static/job/qwxz.png', label: t('jobHunt.salary_expectation'), value: payText(r.salary_expectation ?? '', t), show: !!r.salary_expectation },
+      { icon: '/static/job/qwxz.png', label: t('jobHunt.salary_expectation'), value: payText(r.salary_expectation ?? '', t, lang), show: !!r.salary_expectation },
       { icon: '/static/job/qzr.png', label: t('jobHunt.job_seekers'), value: freeText(r, 'job_seekers', lang), show: !!r.job_seekers },
       { icon: '/static/job/gj.png', label: t('jobHunt.nationality'), value: r.nationality ?? '', show: !!r.nationality },
       { icon: '/static/job/nl.png', label: t('jobHunt.age'), value: withNumbers(lang, [String(r.age ?? ''), t('jobHunt.sui')]), show: !!r.age },

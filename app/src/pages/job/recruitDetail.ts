@@ -4,6 +4,7 @@ import type { PageContext } from '../../shell/context'
 import { buildRoute } from '../../platform/route'
 import { localiseRecruitRecord, parsePics, splitTags, freeText, payText } from '../../domain/jobs'
 import { withNumbers } from '../../locale/compose'
+import { groupedPhone } from '../../domain/phone'
 import { latinDigits } from '../../domain/digits'
 import { createDetail } from '../../listing/detail'
 import { listingKinds } from '../../listing/kinds'
@@ -32,7 +33,7 @@ export function recruitDetailPage(ctx: PageContext) {
     const count = r.recruit_count ? withNumbers(lang, [ctx.t('recruit.zhao'), String(r.recruit_count), ctx.t('recruit.ren')]) : ''
     return {
       title: freeText(r, 'post_name', lang),
-      pay: payText(r.salary ?? '', ctx.t),
+      pay: payText(r.salary ?? '', ctx.t, lang),
       company: freeText(r, 'company_name', lang),
       labels: [r.demand_experience, r.proficient_in_languages, r.demand_gender, r.demand_age, r.demand_education, count].filter((s): s is string => !!s).map(latinDigits),
       tags: r.tags.map(latinDigits),
@@ -41,6 +42,7 @@ export function recruitDetailPage(ctx: PageContext) {
       address: r.address ?? '',
       contact: freeText(r, 'contact_name', lang),
       phone: r.contact_number ?? '',
+      phoneShown: groupedPhone(r.contact_number ?? ''),
       pics: r.pics,
       starred: !!r.isCollection,
       takenDown: r.status === 0,
