@@ -6,13 +6,13 @@ export * from './upload.js'
 export * from './options.js'
 // what every kind of listing shares: three-text fields, server-owned fields, pages, the favourite toggle
 export * from './listing.js'
-// jobs: vacancy and job-seeker records, their boards, details and forms
+// vacancy and job-seeker records, their boards, details and forms
 export * from './jobs.js'
 // houses: records, the board with its price range, the form
 export * from './house.js'
 // forum: article records, the board with its keyword, the article form
 export * from './article.js'
-// accounts: registration, recovery, profile, merchant application; the location picker's place search
+// registration, recovery, profile, merchant application; the location picker's place search
 export * from './accounts.js'
 export * from './places.js'
 export * from './endpoints.js'

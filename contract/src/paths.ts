@@ -16,7 +16,7 @@ export const paths = {
   delAccount: '/api/info/delAccount',
   updateMerchant: '/api/info/updateMerchant',
   upload: '/api/upload/index',
-  // jobs: the two boards and details (no login needed), the favourite toggle, the publishing side
+  // the two job boards and details (no login needed), the favourite toggle, the publishing side
   getAllRecruitList: '/api/lists/getAllRecruitList',
   getAllJobhuntList: '/api/lists/getAllJobhuntList',
   getRecruitDetail: '/api/recruit/getRecruitDetail',

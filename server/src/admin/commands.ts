@@ -11,7 +11,6 @@ import { listWaiting, setListingStatus, setReviewState } from '../listings/repos
 import { approveMerchant } from '../services/merchants.js'
 import { AccountError, createAccount, PASSWORD_MAX, PASSWORD_MIN } from '../services/accounts.js'
 import type { Clock } from '../services/clock.js'
-// places
 import { replaceStoredPlaces } from '../db/places.js'
 import { phnomPenhPlaces } from '../services/places/phnom-penh-places.js'
 import { ExtractError, placesFromFeatures, readExtract } from '../services/places/osm.js'
@@ -320,7 +319,7 @@ export const commands: Command[] = [
       }
     },
   },
-  // places: the place table from an OpenStreetMap extract
+  // The place table, filled from an OpenStreetMap extract.
   {
     name: 'places:import',
     usage: 'places:import FILE [--dry-run]',

@@ -64,7 +64,7 @@ export interface PicturesTable {
   orphaned_at: ColumnType<number | null, number | null | undefined, number | null>
 }
 
-// accounts: verification codes, the local SMS outbox, merchant applications
+// Verification codes, the local SMS outbox, merchant applications
 
 export interface VerificationCodesTable {
   id: Generated<number>
@@ -110,7 +110,7 @@ export interface MerchantApplicationsTable {
   client: string | null
 }
 
-// jobs: vacancies, job seekers, favourites. Option fields keep their three texts as sent; the
+// Vacancies, job seekers, favourites. Option fields keep their three texts as sent; the
 // opt_ columns hold the same choices as codes (single choice) or bit sets (several), for the boards.
 
 type Twin<N extends string> = { [K in N | `zh_${N}` | `km_${N}`]: Generated<string> }
@@ -229,12 +229,10 @@ export interface PlacesTable {
 }
 
 export interface Database {
-  // jobs
   recruits: RecruitsTable
   jobhunts: JobhuntsTable
   houses: HousesTable
   favourites: FavouritesTable
-  // forum
   articles: ArticlesTable
   translations: TranslationsTable
   users: UsersTable
@@ -242,11 +240,9 @@ export interface Database {
   login_failures: LoginFailuresTable
   feature_settings: FeatureSettingsTable
   pictures: PicturesTable
-  // accounts
   verification_codes: VerificationCodesTable
   sms_outbox: SmsOutboxTable
   merchant_applications: MerchantApplicationsTable
-  // places
   places: PlacesTable
 }
 
@@ -255,13 +251,11 @@ export type NewUser = Insertable<UsersTable>
 export type UserUpdate = Updateable<UsersTable>
 export type SessionRow = Selectable<SessionsTable>
 export type PictureRow = Selectable<PicturesTable>
-// jobs
 export type RecruitRow = Selectable<RecruitsTable>
 export type NewRecruitRow = Insertable<RecruitsTable>
 export type JobhuntRow = Selectable<JobhuntsTable>
 export type NewJobhuntRow = Insertable<JobhuntsTable>
 export type TranslationRow = Selectable<TranslationsTable>
-// accounts
 export type VerificationCodeRow = Selectable<VerificationCodesTable>
 export type SmsOutboxRow = Selectable<SmsOutboxTable>
 export type MerchantApplicationRow = Selectable<MerchantApplicationsTable>

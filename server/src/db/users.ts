@@ -64,7 +64,7 @@ export async function setProfilePicture(db: Db, id: number, kind: 'avatar' | 'lo
     .execute()
 }
 
-// accounts: looking an account up by number, anonymising a deleted one
+// Looking an account up by number, anonymising a deleted one
 
 /** The open account with this number. */
 export async function findOpenAccountByPhone(db: Db, phone: string): Promise<Pick<UserRow, 'id' | 'phone' | 'type' | 'nickname'> | undefined> {

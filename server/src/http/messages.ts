@@ -46,11 +46,11 @@ export const messages = {
     'zh-Hans': '图片分辨率过高，请缩小后再上传',
     km: 'រូបភាព​មាន​គុណភាព​បង្ហាញ​ខ្ពស់​ពេក សូម​បង្រួម​ទំហំ​ហើយ​ផ្ទុក​ឡើង​ម្ដង​ទៀត',
   },
-  // jobs and favourites: a record that is not there, the favourite toggle
+  // a record that is not there, the favourite toggle
   noRecord: { 'zh-Hans': '该数据不存在', km: 'រក​មិន​ឃើញ​ទិន្នន័យ​នេះ​ទេ' },
   favouriteAdded: { 'zh-Hans': '收藏成功', km: 'បាន​បន្ថែម​ទៅ​ក្នុង​ចំណូលចិត្ត' },
   favouriteRemoved: { 'zh-Hans': '已取消收藏', km: 'បាន​ដក​ចេញ​ពី​ចំណូលចិត្ត' },
-  // jobs: publishing, editing and deleting one's own vacancies and job-seeker records
+  // publishing, editing and deleting one's own listings
   published: { 'zh-Hans': '发布成功', km: 'បាន​ផ្សាយ​ដោយ​ជោគជ័យ' },
   postUpdated: { 'zh-Hans': '修改成功', km: 'បាន​កែ​សម្រួល​ដោយ​ជោគជ័យ' },
   postDeleted: { 'zh-Hans': '删除成功', km: 'បាន​លុប​ដោយ​ជោគជ័យ' },
@@ -93,7 +93,7 @@ export const messages = {
   articleTitle: { 'zh-Hans': '标题', km: 'ចំណងជើង' },
   articleContent: { 'zh-Hans': '内容', km: 'ខ្លឹមសារ' },
   articlePictures: { 'zh-Hans': '图片', km: 'រូបភាព' },
-  // accounts: verification codes, registration, recovery, password change, profile, merchant application
+  // verification codes, registration, recovery, password change, profile, merchant application
   codeSent: { 'zh-Hans': '验证码已发送，请注意查收', km: 'លេខ​កូដ​ផ្ទៀងផ្ទាត់​ត្រូវ​បាន​ផ្ញើ​ហើយ សូម​ពិនិត្យ​មើល​សារ​របស់​អ្នក' },
   smsCode: {
     'zh-Hans': '【Velmora】您的验证码是{code}，{minutes}分钟内有效。请勿将验证码告诉他人。',

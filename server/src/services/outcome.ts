@@ -20,7 +20,7 @@ export interface RefusalVars {
   loginLockedPhone: { retryAfterMs: number }
   loginLockedClient: { retryAfterMs: number }
 
-  // accounts
+  // registration, recovery, profile
   phoneFormat: undefined
   phoneTaken: undefined
   phoneUnknown: undefined
