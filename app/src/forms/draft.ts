@@ -2,7 +2,7 @@ import type { MessageKey } from '../locale/i18n'
 import type { OptionEntry } from '../locale/options'
 
 // A listing form's draft: the record as the form holds it while the user fills it in. What a form
-// is made of is one spec, from which the empty draft, the trimming, the required checks and the
+// is made of is one plan, from which the empty draft, the trimming, the required checks and the
 // request body are taken, and the screen its required marks.
 
 /**
@@ -69,7 +69,7 @@ export const PUBLISHER_FIELDS = ['name', 'hearImg'] as const
 
 export type Draft = Record<string, unknown>
 
-/** A spec as the draft steps read it: by field names alone. */
+/** A plan as the draft steps read it: by field names alone. */
 type Names = readonly string[]
 interface AnySpec {
   labels: LabelGroup
@@ -82,16 +82,16 @@ interface AnySpec {
   asWritten?: Names
 }
 
-export function emptyDraft(spec: AnySpec): Draft {
+export function emptyDraft(plan: AnySpec): Draft {
   const draft: Draft = {}
-  for (const field of spec.texts) draft[field] = ''
-  for (const field of spec.twins) for (const name of [field, `zh_${field}`, `km_${field}`]) draft[name] = ''
-  for (const field of spec.nulls ?? []) draft[field] = null
+  for (const field of plan.texts) draft[field] = ''
+  for (const field of plan.twins) for (const name of [field, `zh_${field}`, `km_${field}`]) draft[name] = ''
+  for (const field of plan.nulls ?? []) draft[field] = null
   return draft
 }
 
-export function trimTyped(draft: Draft, spec: AnySpec): void {
-  for (const field of spec.typed) {
+export function trimTyped(draft: Draft, plan: AnySpec): void {
+  for (const field of plan.typed) {
     const value = draft[field]
     if (typeof value === 'string') draft[field] = value.trim()
   }
@@ -100,19 +100,19 @@ export function trimTyped(draft: Draft, spec: AnySpec): void {
 const isEmpty = (value: unknown, blanksFill: boolean) => value === undefined || value === null || (blanksFill ? String(value) : String(value).trim()) === ''
 
 /** The placeholder of the first required field left empty, or null when all are filled. */
-export function firstMissing(draft: Draft, spec: AnySpec): MessageKey | null {
-  const asWritten = spec.asWritten ?? []
-  const field = spec.required.find((name) => isEmpty(draft[name], asWritten.includes(name)))
-  return field === undefined ? null : placeholderKey(spec.labels, field)
+export function firstMissing(draft: Draft, plan: AnySpec): MessageKey | null {
+  const asWritten = plan.asWritten ?? []
+  const field = plan.required.find((name) => isEmpty(draft[name], asWritten.includes(name)))
+  return field === undefined ? null : placeholderKey(plan.labels, field)
 }
 
 /**
  * The request: the draft without the form's working fields; an update also without the publisher's
  * fields, and with the id of the record the form was opened for.
  */
-export function requestBody(draft: Draft, spec: AnySpec, id: number | null): Draft {
+export function requestBody(draft: Draft, plan: AnySpec, id: number | null): Draft {
   const body: Draft = { ...draft }
-  for (const field of spec.working ?? []) delete body[field]
+  for (const field of plan.working ?? []) delete body[field]
   if (id === null) return body
   for (const field of PUBLISHER_FIELDS) delete body[field]
   return { ...body, id }

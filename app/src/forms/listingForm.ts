@@ -32,7 +32,7 @@ export interface PlaceFields {
 
 export interface ListingFormSetup<K extends ListingKind, G extends LabelGroup, D extends object, M extends string> {
   kind: K
-  spec: DraftSpec<AddBodyOf<K>, G> & { multi: Record<M, MultiSpec> }
+  plan: DraftSpec<AddBodyOf<K>, G> & { multi: Record<M, MultiSpec> }
   /** a loaded record as the form holds it (the reader's language); the empty draft fills in the rest */
   arrive: (record: DetailOf<K>) => D
   /** the form has a picture grid, sent as `pics` (in a loaded record, the JSON text of the addresses) */
@@ -57,13 +57,13 @@ export interface FormState<D> {
 }
 
 export function createListingForm<K extends ListingKind, G extends LabelGroup, D extends object, M extends string>(ctx: PageContext, setup: ListingFormSetup<K, G, D, M>) {
-  const { kind, spec } = setup
+  const { kind, plan } = setup
   const id = recordIdOf(ctx.query.id)
   const pictureDeps = { api: ctx.api, feedback: ctx.ui, device: ctx.device, t: ctx.t, locale: ctx.localeHolder.get }
   const state: FormState<D> = reactive({
     mode: id === null ? 'new' : 'edit',
     loaded: id === null,
-    form: emptyDraft(spec) as D,
+    form: emptyDraft(plan) as D,
     busy: false,
     grid: markRaw(createPictureGrid(pictureDeps)),
   }) as FormState<D>
@@ -71,7 +71,7 @@ export function createListingForm<K extends ListingKind, G extends LabelGroup, D
   const cancelText = ctx.t('sys.showActionSheet.cancel')
 
   const multi = Object.fromEntries(
-    Object.entries<MultiSpec>(spec.multi).map(([field, m]) => [
+    Object.entries<MultiSpec>(plan.multi).map(([field, m]) => [
       field,
       createMultiChoice({
         list: m.list,
@@ -90,7 +90,7 @@ export function createListingForm<K extends ListingKind, G extends LabelGroup, D
     ctx.bus.emit('onLocaleChange', ctx.localeHolder.get())
   }
   function markChoices() {
-    for (const [field, m] of Object.entries<MultiSpec>(spec.multi)) markFromTwin(m.list, draft()[`zh_${field}`] as string | undefined)
+    for (const [field, m] of Object.entries<MultiSpec>(plan.multi)) markFromTwin(m.list, draft()[`zh_${field}`] as string | undefined)
   }
   // Before the first draw, so nothing is drawn in another locale's labels; and again on load,
   // when the page counts as open and its listeners expect the event.
@@ -110,7 +110,7 @@ export function createListingForm<K extends ListingKind, G extends LabelGroup, D
       return // the refusal has been shown; without the record the form is not sent
     }
     const record = reply.data as DetailOf<K>
-    state.form = { ...emptyDraft(spec), ...setup.arrive(record) } as D
+    state.form = { ...emptyDraft(plan), ...setup.arrive(record) } as D
     if (setup.pictures) {
       const pics = parsePics((record as { pics?: unknown }).pics)
       if (pics.length) state.grid = markRaw(createPictureGrid(pictureDeps, pics))
@@ -142,20 +142,20 @@ export function createListingForm<K extends ListingKind, G extends LabelGroup, D
 
   async function submit(): Promise<void> {
     if (state.busy || !state.loaded) return
-    trimTyped(draft(), spec)
+    trimTyped(draft(), plan)
     const path: SavePath = id === null ? kind.add : kind.update
-    // The draft holds the fields the spec names, which are typed against the kind's add body.
+    // The draft holds the fields the plan names, which are typed against the kind's add body.
     const pictures = setup.pictures ? { pics: state.grid.addresses() } : {}
-    const body = { ...requestBody(draft(), spec, id), ...pictures } as BodyOf<SavePath>
+    const body = { ...requestBody(draft(), plan, id), ...pictures } as BodyOf<SavePath>
     // A refusal has been shown by the client; the form keeps what was filled.
-    const msg = await submitChecked(ctx, state, firstMissing(draft(), spec), () => ctx.api.post(path, body))
+    const msg = await submitChecked(ctx, state, firstMissing(draft(), plan), () => ctx.api.post(path, body))
     if (msg === null) return
     if (msg) ctx.ui.toast(msg)
     ctx.nav.navigateByMode(kind.routes.own, setup.afterSave)
   }
 
   /** Whether the screen marks a field as required: exactly the fields the submit checks. */
-  const isRequired = (field: string) => (spec.required as readonly string[]).includes(field)
+  const isRequired = (field: string) => (plan.required as readonly string[]).includes(field)
 
   return {
     id,
@@ -164,7 +164,7 @@ export function createListingForm<K extends ListingKind, G extends LabelGroup, D
     choose,
     submit,
     isRequired,
-    labels: spec.labels,
+    labels: plan.labels,
     selectAddress: () => ctx.nav.push(SELECT_MAP),
     pickPictures: () => state.grid.pick(),
     removePicture: (index: number) => state.grid.remove(index),

@@ -3,7 +3,7 @@ import type { LabelGroup, Labelled, Placeholdered } from './draft'
 
 // The rows of a listing form's screen, top to bottom: which field, entered how. The form shell
 // draws them with the label and placeholder of the form's catalogue group, and the required mark
-// where the form's spec requires the field.
+// where the form's plan requires the field.
 
 export type FormRow<G extends LabelGroup> =
   | { name: Placeholdered<G>; input: 'text' | 'tel'; maxlength: number; autocomplete?: string }

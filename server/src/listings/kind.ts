@@ -136,35 +136,35 @@ export interface ListingKind extends KindSpec {
   searched?: SearchedTable
 }
 
-export function defineKind(spec: KindSpec): ListingKind {
-  const resolvedFilters = Object.entries(spec.filters).map(([name, field]) => {
-    const rule = spec.checks[field]
-    if (rule?.rule !== 'choice') throw new Error(`${spec.name}: the filter ${name} reads ${field}, which has no choice rule`)
+export function defineKind(descriptor: KindSpec): ListingKind {
+  const resolvedFilters = Object.entries(descriptor.filters).map(([name, field]) => {
+    const rule = descriptor.checks[field]
+    if (rule?.rule !== 'choice') throw new Error(`${descriptor.name}: the filter ${name} reads ${field}, which has no choice rule`)
     return { name, source: `zh_${field}`, list: rule.list, column: `opt_${name}`, multi: rule.max > 1 }
   })
-  const threeTexts = new Set(Object.entries(spec.checks).flatMap(([field, rule]) => (rule.rule === 'choice' || rule.rule === 'composed' ? [field] : [])))
-  const properties = spec.form.properties as Record<string, TSchema & { type?: unknown; maxItems?: number }>
-  const maxPictures = spec.pictures ? properties[spec.pictures]?.maxItems : 0
-  if (maxPictures === undefined) throw new Error(`${spec.name}: the picture field ${spec.pictures} needs a maxItems`)
-  if (spec.range && spec.checks[spec.range.field]?.rule !== 'decimal') throw new Error(`${spec.name}: the range reads ${spec.range.field}, which has no decimal rule`)
-  const listed = (schema: TSchema) => spec.pictures !== undefined && (schema as TObject).properties?.[spec.pictures]?.type === 'array'
+  const threeTexts = new Set(Object.entries(descriptor.checks).flatMap(([field, rule]) => (rule.rule === 'choice' || rule.rule === 'composed' ? [field] : [])))
+  const properties = descriptor.form.properties as Record<string, TSchema & { type?: unknown; maxItems?: number }>
+  const maxPictures = descriptor.pictures ? properties[descriptor.pictures]?.maxItems : 0
+  if (maxPictures === undefined) throw new Error(`${descriptor.name}: the picture field ${descriptor.pictures} needs a maxItems`)
+  if (descriptor.range && descriptor.checks[descriptor.range.field]?.rule !== 'decimal') throw new Error(`${descriptor.name}: the range reads ${descriptor.range.field}, which has no decimal rule`)
+  const listed = (schema: TSchema) => descriptor.pictures !== undefined && (schema as TObject).properties?.[descriptor.pictures]?.type === 'array'
   const views: [View, TSchema][] = [
-    ['board', spec.record],
-    ['own', spec.record],
-    ['detail', spec.endpoints.detail.reply],
+    ['board', descriptor.record],
+    ['own', descriptor.record],
+    ['detail', descriptor.endpoints.detail.reply],
   ]
-  const typed = (field: string) => properties[field]?.type === 'string' || (field.startsWith('km_') && spec.translated.includes(field.slice(3)))
-  for (const field of spec.search?.fields ?? []) if (!typed(field)) throw new Error(`${spec.name}: the searched field ${field} is no text of the form or Khmer twin`)
+  const typed = (field: string) => properties[field]?.type === 'string' || (field.startsWith('km_') && descriptor.translated.includes(field.slice(3)))
+  for (const field of descriptor.search?.fields ?? []) if (!typed(field)) throw new Error(`${descriptor.name}: the searched field ${field} is no text of the form or Khmer twin`)
   return {
-    ...spec,
+    ...descriptor,
     resolvedFilters,
-    resolvedRange: spec.range && { ...spec.range, column: `${spec.range.field}_value` },
+    resolvedRange: descriptor.range && { ...descriptor.range, column: `${descriptor.range.field}_value` },
     threeTexts,
     formFields: Object.keys(properties),
     formColumns: Object.entries(properties).map(([name, schema]) => ({ name, text: schema.type === 'string' })),
-    recordFields: Object.keys(spec.record.properties),
+    recordFields: Object.keys(descriptor.record.properties),
     maxPictures,
     picturesListed: new Set(views.filter(([, schema]) => listed(schema)).map(([view]) => view)),
-    searched: spec.search ? { table: spec.table, fields: spec.search.fields } : undefined,
+    searched: descriptor.search ? { table: descriptor.table, fields: descriptor.search.fields } : undefined,
   }
 }

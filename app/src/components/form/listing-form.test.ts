@@ -18,13 +18,13 @@ vi.mock('vant/es/loading/style/index', () => ({}))
 
 const zh = createTranslate({ get: () => 'zh-Hans' })
 
-function draw(labels: LabelGroup, rows: readonly FormRow<LabelGroup>[], spec: { required: readonly string[] }, form: Record<string, unknown>, loaded = true) {
+function draw(labels: LabelGroup, rows: readonly FormRow<LabelGroup>[], plan: { required: readonly string[] }, form: Record<string, unknown>, loaded = true) {
   const opened: string[] = []
   const submitted: number[] = []
   const vm = reactive({
     state: { form, busy: false, loaded, grid: { entries: [] } },
     labels,
-    isRequired: (field: string) => spec.required.includes(field),
+    isRequired: (field: string) => plan.required.includes(field),
     open: Object.fromEntries(rows.filter((r) => r.input === 'choice').map((r) => [r.name, () => opened.push(r.name)])),
     submit: () => submitted.push(1),
     pickPictures: () => opened.push('pictures'),
@@ -42,8 +42,8 @@ describe('the listing form screen', () => {
     ['vacancy', 'recruit', VACANCY_ROWS, VACANCY_SPEC, ['所属公司', '岗位名称', '薪酬待遇', '职位性质', '招聘人数', '公司福利', '经验要求', '擅长语种', '工作地点', '职位描述', '联系人', '联系电话']],
     ['job-seeking', 'jobHunt', JOBHUNT_ROWS, JOBHUNT_SPEC, ['职位名', '求职人', '联系电话', '期望薪资', '工作经验', '年龄', '擅长语种', '求职性质', '自我介绍']],
     ['housing', 'publish', HOUSE_ROWS, HOUSE_SPEC, ['房屋类型', '租售方式', '房间数量', '房屋面积', '价格', '房屋地址', '房屋介绍', '房屋状态', '联系人', '联系电话']],
-  ] as const)('the %s form marks the rows its submit requires, and only those', (_n, labels, rows, spec, marked) => {
-    const { w } = draw(labels, rows, spec, reactive(emptyDraft(spec)))
+  ] as const)('the %s form marks the rows its submit requires, and only those', (_n, labels, rows, plan, marked) => {
+    const { w } = draw(labels, rows, plan, reactive(emptyDraft(plan)))
     expect(starred(w)).toEqual(marked)
   })
 

@@ -33,7 +33,7 @@ export function spacesToLines(text: string): string {
 export function articleFormPage(ctx: PageContext) {
   const form = createListingForm(ctx, {
     kind: listingKinds.article,
-    spec: ARTICLE_SPEC,
+    plan: ARTICLE_SPEC,
     // The texts as written, not their Khmer twins: those are the server's.
     arrive: (record): ArticleDraft => ({ title: record.title, content: record.content }),
     pictures: true,

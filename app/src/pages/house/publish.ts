@@ -57,7 +57,7 @@ export const HOUSE_ROWS: readonly FormRow<'publish'>[] = [
 export function publishHousePage(ctx: PageContext) {
   const form = createListingForm(ctx, {
     kind: listingKinds.house,
-    spec: HOUSE_SPEC,
+    plan: HOUSE_SPEC,
     // Each choice shown from its twin of the reader's language; the twins go back as they came.
     arrive: (record): HouseDraft => localiseHouse(record, ctx.store.lang()),
     pictures: true,

@@ -50,7 +50,7 @@ export const JOBHUNT_ROWS: readonly FormRow<'jobHunt'>[] = [
 export function postJobHuntPage(ctx: PageContext) {
   const form = createListingForm(ctx, {
     kind: listingKinds.jobhunt,
-    spec: JOBHUNT_SPEC,
+    plan: JOBHUNT_SPEC,
     // The number is only in the record when the server shows it to this caller.
     arrive: (record) => localiseJobhuntRecord(record, ctx.store.lang(), true) as JobhuntFormRecord,
     afterSave: 'navigate',

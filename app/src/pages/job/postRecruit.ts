@@ -88,7 +88,7 @@ const AGE_START: PickerValue[] = [AGE_MINIMA[0], AGE_LINK, AGE_OPEN]
 export function postRecruitPage(ctx: PageContext) {
   const form = createListingForm(ctx, {
     kind: listingKinds.recruit,
-    spec: VACANCY_SPEC,
+    plan: VACANCY_SPEC,
     arrive: (record): VacancyDraft => localiseRecruitRecord(record, ctx.store.lang()),
     pictures: true,
     place: true,
