@@ -65,8 +65,9 @@ export function ownPostsList<K extends ListingKind, C>(ctx: PageContext, setup: 
       // The client has shown the server's message; the list stays as it was.
       return
     }
-    // The reload's loading indicator would replace a toast shown before it (one toast at a time),
-    // so the server's message comes once the list is back.
+    // The message comes once the list is back, so that it stands over the rows it speaks of. (The
+    // feedback layer keeps a toast readable whatever follows it, so the order is no longer needed
+    // for that.)
     await list.reload()
     if (msg) ctx.ui.toast(msg)
   }
