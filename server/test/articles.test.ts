@@ -3,7 +3,7 @@ import { ArticleDetail, ArticlePage, paths } from '@velmora/contract'
 import { Value } from '@sinclair/typebox/value'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { checkSearchIndex } from './articles-fixture.js'
-import { FAST_SCRYPT, makeTestApp, runAdmin, storedPicture, testClock, type TestApp } from './helpers.js'
+import { CALLERS, FAST_SCRYPT, makeTestApp, poster, runAdmin, signIn, storedPicture, testClock, type TestApp } from './helpers.js'
 
 // Forum posts through their endpoints: who publishes, edits and deletes them, the limits of the
 // form, the pictures, the Khmer twins' queue, the operator's takedown, and what goes with a post
@@ -17,14 +17,11 @@ type Who = keyof typeof tokens
 
 beforeAll(async () => {
   t = await makeTestApp({ scrypt: FAST_SCRYPT, now: clock.now })
-  uid.user = await t.addUser('012345678', 'user-pass', 1)
-  uid.other = await t.addUser('011222333', 'other-pass', 1)
-  uid.merchant = await t.addUser('098765432', 'merchant-pass', 2, { shopname: '金边好味餐厅' })
-  for (const who of Object.keys(tokens) as Who[]) tokens[who] = await t.app.services.sessions.issue(uid[who])
+  await signIn(t, CALLERS, uid, tokens)
 })
 afterAll(() => t.close())
 
-const as = (who: Who, path: string, body: unknown, locale = 'zh-Hans') => t.post(path, body, { authorization: tokens[who], 'accept-language': locale })
+const as = poster(() => t, tokens)
 
 const pictureOf = (userId: number) => storedPicture(t.db, userId, clock.now())
 

@@ -137,3 +137,36 @@ export async function storedPicture(db: Db, userId: number, now: number): Promis
   await db.insertInto('pictures').values({ name, user_id: userId, width: 1, height: 1, bytes: 1, created_at: now }).execute()
   return `/uploads/${name}.jpg`
 }
+
+/** An account a test acts as. */
+export interface Caller {
+  phone: string
+  password: string
+  type: UserType
+  shop?: ShopFields
+}
+
+/** The accounts the publishing tests act as: two ordinary users and a merchant. */
+export const CALLERS = {
+  merchant: { phone: '098765432', password: 'merchant-pass', type: 2, shop: { shopname: '金边好味餐厅' } },
+  user: { phone: '012345678', password: 'user-pass', type: 1 },
+  other: { phone: '011222333', password: 'other-pass', type: 1 },
+} satisfies Record<string, Caller>
+
+/**
+ * Opens the accounts, each signed in, filling `uid` and `tokens` by name (the tests keep them in
+ * module constants that their cases read after the set-up has run).
+ */
+export async function signIn<W extends string>(t: TestApp, callers: Record<W, Caller>, uid: Record<W, number>, tokens: Record<W, string>): Promise<void> {
+  for (const who of Object.keys(callers) as W[]) {
+    const c = callers[who]
+    uid[who] = await t.addUser(c.phone, c.password, c.type, c.shop)
+    tokens[who] = await t.app.services.sessions.issue(uid[who])
+  }
+}
+
+/** A post as one of the signed-in callers (null: without a login), in a language. */
+export function poster<W extends string>(app: () => TestApp, tokens: Record<W, string>) {
+  return (who: W | null, path: string, body: unknown, locale = 'zh-Hans') =>
+    app().post(path, body, who ? { authorization: tokens[who], 'accept-language': locale } : { 'accept-language': locale })
+}

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { FavouriteType, HouseDetail, HousePage, ReviewState, paths } from '@velmora/contract'
 import { Value } from '@sinclair/typebox/value'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { FAST_SCRYPT, makeTestApp, storedPicture, testClock, type TestApp } from './helpers.js'
+import { CALLERS, FAST_SCRYPT, makeTestApp, poster, signIn, storedPicture, testClock, type TestApp } from './helpers.js'
 import { houseForm, reviewHouse, setHouseStatus, type HouseFields } from './house-fixture.js'
 import { textOf } from './jobs-fixture.js'
 
@@ -14,15 +14,11 @@ type Who = keyof typeof tokens
 
 beforeAll(async () => {
   t = await makeTestApp({ scrypt: FAST_SCRYPT, now: clock.now })
-  uid.user = await t.addUser('012345678', 'user-pass', 1)
-  uid.other = await t.addUser('011222333', 'other-pass', 1)
-  uid.merchant = await t.addUser('098765432', 'merchant-pass', 2, { shopname: '金边好味餐厅' })
-  for (const who of Object.keys(tokens) as Who[]) tokens[who] = await t.app.services.sessions.issue(uid[who])
+  await signIn(t, CALLERS, uid, tokens)
 })
 afterAll(() => t.close())
 
-const as = (who: Who | null, path: string, body: unknown, locale = 'zh-Hans') =>
-  t.post(path, body, who ? { authorization: tokens[who], 'accept-language': locale } : { 'accept-language': locale })
+const as = poster(() => t, tokens)
 
 const zh = (key: string) => textOf(key, 'zh-Hans')
 const km = (key: string) => textOf(key, 'km')

@@ -4,7 +4,7 @@ import { Value } from '@sinclair/typebox/value'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { seedDemo } from '../src/demo/seed.js'
-import { FAST_SCRYPT, makeTestApp, multipart, storedPicture, testClock, type TestApp } from './helpers.js'
+import { CALLERS, FAST_SCRYPT, makeTestApp, multipart, poster, signIn, storedPicture, testClock, type TestApp } from './helpers.js'
 import { insertJobhunt, insertRecruit, type JobhuntFields, type RecruitFields, seeker, setRecruitStatus, textOf, vacancy } from './jobs-fixture.js'
 
 let t: TestApp
@@ -15,16 +15,11 @@ type Who = keyof typeof tokens
 
 beforeAll(async () => {
   t = await makeTestApp({ scrypt: FAST_SCRYPT, now: clock.now })
-  uid.merchant = await t.addUser('098765432', 'merchant-pass', 2, { shopname: '金边好味餐厅' })
-  uid.rival = await t.addUser('098000111', 'rival-pass', 2, { shopname: '对面的餐厅' })
-  uid.user = await t.addUser('012345678', 'user-pass', 1)
-  uid.other = await t.addUser('011222333', 'other-pass', 1)
-  for (const who of Object.keys(tokens) as Who[]) tokens[who] = await t.app.services.sessions.issue(uid[who])
+  await signIn(t, { ...CALLERS, rival: { phone: '098000111', password: 'rival-pass', type: 2, shop: { shopname: '对面的餐厅' } } }, uid, tokens)
 })
 afterAll(() => t.close())
 
-const as = (who: Who, path: string, body: unknown, locale = 'zh-Hans') =>
-  t.post(path, body, { authorization: tokens[who], 'accept-language': locale })
+const as = poster(() => t, tokens)
 
 const km = (key: string) => textOf(key, 'km')
 const zh = (key: string) => textOf(key, 'zh-Hans')
