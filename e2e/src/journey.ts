@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
+import { expect } from 'vitest'
 
 export const artifacts = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'artifacts')
 
@@ -25,4 +26,14 @@ export async function topPath(page: Page): Promise<string | null> {
 export async function settled(page: Page) {
   await page.locator('#splash').waitFor({ state: 'detached' })
   await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+}
+
+const fixtures = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'fixtures')
+
+/** Picks fixture pictures (e2e/fixtures) in a form's picture grid and waits until each has uploaded. */
+export async function addPictures(page: Page, form: Locator, names: string[]) {
+  const chooser = page.waitForEvent('filechooser')
+  await form.locator('[data-test="picture-add"]').click()
+  await (await chooser).setFiles(names.map((name) => path.join(fixtures, name)))
+  await expect.poll(() => form.locator('[data-state="success"]').count(), { timeout: 15000 }).toBe(names.length)
 }

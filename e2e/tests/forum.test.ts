@@ -1,16 +1,13 @@
 import { describe, it, expect } from 'vitest'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { Locator, Page } from 'playwright-core'
 import { phone } from '../src/browser'
 import { useServerAndBrowser } from '../src/suite'
 import { DEMO_PASSWORD } from '../src/server'
-import { snap, settled, topPage } from '../src/journey'
+import { addPictures, snap, settled, topPage } from '../src/journey'
 import { loginAs } from '../src/login'
 import { seriousViolations } from '../src/axe'
 
 const env = useServerAndBrowser()
-const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'fixtures')
 const ZWSP = /\u200B/g
 
 async function newPage(locale?: 'km'): Promise<Page> {
@@ -105,10 +102,7 @@ describe('writing for the forum', () => {
     await field(form(page), 'content').press('End')
     await field(form(page), 'content').press('Enter')
     expect(await field(form(page), 'content').inputValue()).toBe('听说\nទុរេន\n季节到了，想买几个带回国。\n')
-    const chooser = page.waitForEvent('filechooser')
-    await field(form(page), 'picture-add').click()
-    await (await chooser).setFiles([path.join(fixtures, 'kitchen.jpg')])
-    await expect.poll(() => form(page).locator('[data-state="success"]').count(), { timeout: 15000 }).toBe(1)
+    await addPictures(page, form(page), ['kitchen.jpg'])
     await settled(page)
     await snap(page, 'forum-article-form-zh')
     await field(form(page), 'submit').click()

@@ -1,12 +1,10 @@
 import { beforeAll, describe, it, expect } from 'vitest'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { Locator, Page } from 'playwright-core'
 import { catalogues } from '@velmora/contract/locale'
 import { phone } from '../src/browser'
 import { useServerAndBrowser } from '../src/suite'
 import { DEMO_PASSWORD } from '../src/server'
-import { snap, topPage, settled } from '../src/journey'
+import { addPictures, snap, topPage, settled } from '../src/journey'
 import { loginAs } from '../src/login'
 import { admin } from '../src/admin'
 import { openDatabase } from '@velmora/server/src/db/database.js'
@@ -15,7 +13,6 @@ import { setListingStatus } from '@velmora/server/src/listings/repository.js'
 import { loadSettings } from '@velmora/server/src/settings.js'
 
 const env = useServerAndBrowser()
-const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'fixtures')
 const zh = catalogues['zh-Hans']
 const km = catalogues.km
 
@@ -121,10 +118,7 @@ describe('an ordinary user publishes a house', () => {
     await page.waitForFunction(() => location.hash.startsWith('#/pages/house/publish'))
     await expect.poll(() => field(form, 'address').innerText()).not.toBe('请选择房屋地址')
     await field(form, 'house_introduction').fill('两房一厅，家具齐全，步行五分钟到独立碑。')
-    const chooser = page.waitForEvent('filechooser')
-    await form.locator('[data-test="picture-add"]').click()
-    await (await chooser).setFiles([path.join(fixtures, 'kitchen.jpg'), path.join(fixtures, 'counter.jpg')])
-    await expect.poll(() => form.locator('[data-state="success"]').count(), { timeout: 15000 }).toBe(2)
+    await addPictures(page, form, ['kitchen.jpg', 'counter.jpg'])
     await field(form, 'characteristic').click()
     const features = page.locator('[data-test="features-popup"]')
     await features.waitFor()

@@ -1,15 +1,12 @@
 import { describe, it, expect } from 'vitest'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { Locator, Page } from 'playwright-core'
 import { phone } from '../src/browser'
 import { useServerAndBrowser } from '../src/suite'
 import { DEMO_PASSWORD } from '../src/server'
-import { snap, topPage, settled } from '../src/journey'
+import { addPictures, snap, topPage, settled } from '../src/journey'
 import { loginAs } from '../src/login'
 
 const env = useServerAndBrowser()
-const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'fixtures')
 
 async function newPage(locale?: 'km'): Promise<Page> {
   const context = await phone(env.browser)
@@ -60,10 +57,7 @@ describe('a merchant publishes a vacancy', () => {
     await rows.first().click()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/job/postRecruit'))
     await field(form, 'post_content').fill('负责包子、饺子和面条的制作，早班六点开始。')
-    const chooser = page.waitForEvent('filechooser')
-    await form.locator('[data-test="picture-add"]').click()
-    await (await chooser).setFiles([path.join(fixtures, 'kitchen.jpg'), path.join(fixtures, 'counter.jpg')])
-    await expect.poll(() => form.locator('[data-state="success"]').count(), { timeout: 15000 }).toBe(2)
+    await addPictures(page, form, ['kitchen.jpg', 'counter.jpg'])
     await field(form, 'contact_name').fill('黄师傅')
     await field(form, 'contact_number').fill('010000999')
     await settled(page)
