@@ -20,6 +20,7 @@ import {
 import { DeletePostBody, OwnPostsBody, PublishedPost, RecordIdBody, ToggleFavouriteBody } from './listing.js'
 import { paths } from './paths.js'
 import { PlaceSearchQuery, PlaceSearchReply } from './places.js'
+import { AddGoodsBody, ComplaintBody, EditGoodsBody, GoodsList, GoodsTypeList, ShopDetail, ShopDirectoryBody, ShopList, SortGoodsBody, UpdateMerchantBody } from './shop.js'
 import { UploadData, UploadKind } from './upload.js'
 
 // Every endpoint the server answers, once: its path, what it takes, what it gives back and who may
@@ -133,6 +134,18 @@ export const endpoints = {
   updateArticle: json({ path: paths.updateArticle, body: UpdateArticleBody, reply: NoData, login: 'required', summary: 'Edit an own forum post' }),
   delArticle: json({ path: paths.delArticle, body: DeletePostBody, reply: NoData, login: 'required', summary: 'Delete an own forum post' }),
   getArticleList: json({ path: paths.getArticleList, body: OwnPostsBody, reply: ArticlePage, login: 'required', summary: "The caller's own forum posts" }),
+
+  // ---- shops and goods: a merchant's one shop, its goods; complaints about shops ----
+  getGoodsTypeList: json({ path: paths.getGoodsTypeList, body: NoBody, reply: GoodsTypeList, login: 'none', summary: 'The shop types, both levels in one flat list' }),
+  getAllGoodsList: json({ path: paths.getAllGoodsList, body: ShopDirectoryBody, reply: ShopList, login: 'none', summary: 'The shop directory: a page of shops on show, found by keyword and type' }),
+  getGoodsDetail: json({ path: paths.getGoodsDetail, body: RecordIdBody, reply: ShopDetail, login: 'optional', summary: 'One shop with its goods' }),
+  updateMerchant: json({ path: paths.updateMerchant, body: UpdateMerchantBody, reply: NoData, login: 'required', summary: "Save the caller's shop profile (merchants)" }),
+  getGoodsList: json({ path: paths.getGoodsList, body: NoBody, reply: GoodsList, login: 'required', summary: "The caller's goods, categories and items (merchants)" }),
+  addGoods: json({ path: paths.addGoods, body: AddGoodsBody, reply: NoData, login: 'required', summary: "Add a goods category, or an item to one of the caller's categories" }),
+  editGoods: json({ path: paths.editGoods, body: EditGoodsBody, reply: NoData, login: 'required', summary: "Rename a category or edit an item of the caller's shop" }),
+  delGoods: json({ path: paths.delGoods, body: RecordIdBody, reply: NoData, login: 'required', summary: "Delete a goods entry of the caller's shop (a category with its items)" }),
+  updateSort: json({ path: paths.updateSort, body: SortGoodsBody, reply: NoData, login: 'required', summary: "Put a category's items in a new order" }),
+  addTousu: json({ path: paths.addTousu, body: ComplaintBody, reply: NoData, login: 'required', summary: 'Complain about a shop' }),
 
   // ---- favourites ----
   toggleStore: json({ path: paths.toggleStore, body: ToggleFavouriteBody, reply: NoData, login: 'required', summary: 'Add an item to the favourites, or take it out' }),

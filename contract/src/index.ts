@@ -12,6 +12,8 @@ export * from './jobs.js'
 export * from './house.js'
 // forum: article records, the board with its keyword, the article form
 export * from './article.js'
+// shops, goods, shop types, complaints, the shop profile
+export * from './shop.js'
 // registration, recovery, profile, merchant application; the location picker's place search
 export * from './accounts.js'
 export * from './places.js'

@@ -44,6 +44,17 @@ export const paths = {
   updateArticle: '/api/article/updateArticle',
   delArticle: '/api/article/delArticle',
   getArticleList: '/api/article/getArticleList',
+  // shops and goods: the directory, shop types and a shop's page (no login needed), the merchant's
+  // goods, complaints
+  getGoodsTypeList: '/api/lists/getGoodsTypeList',
+  getAllGoodsList: '/api/lists/getAllGoodsList',
+  getGoodsDetail: '/api/lists/getGoodsDetail',
+  getGoodsList: '/api/goods/getGoodsList',
+  addGoods: '/api/goods/addGoods',
+  editGoods: '/api/goods/editGoods',
+  delGoods: '/api/goods/delGoods',
+  updateSort: '/api/goods/updateSort',
+  addTousu: '/api/info/addTousu',
   /** the OpenAPI document of every endpoint above, generated from the endpoint table */
   apiDocs: '/api/docs/openapi.json',
   // the location picker's place search: GET, outside /api, in the place-search service's own format
