@@ -2,7 +2,7 @@ import { Type, type Static, type TSchema } from '@sinclair/typebox'
 import { ApplyBody, RegisterBody, RepasswordBody, SendCodeBody, UpdateNicknameBody, UpdatePasswordBody } from './accounts.js'
 import { AddArticleBody, ArticleBoardBody, ArticleDetail, ArticlePage, UpdateArticleBody } from './article.js'
 import { NoBody, NoData } from './envelope.js'
-import { LoginBody, LoginData, ShowLoadingData } from './identity.js'
+import { LoginBody, LoginData, ShowLoadingData, VersionDetectionBody, VersionDetectionData } from './identity.js'
 import { UserProfile } from './info.js'
 import { AddHouseBody, HouseBoardBody, HouseDetail, HousePage, UpdateHouseBody } from './house.js'
 import {
@@ -89,6 +89,7 @@ export const endpoints = {
   login: json({ path: paths.login, body: LoginBody, reply: LoginData, login: 'none', summary: 'Log in with a phone number and password; a new token' }),
   logout: json({ path: paths.logout, body: NoBody, reply: NoData, login: 'none', summary: 'End the session of the token sent, if any' }),
   showLoading: json({ path: paths.showLoading, body: NoBody, reply: ShowLoadingData, login: 'none', summary: 'The feature switch: whether the reduced home is shown' }),
+  versionDetection: json({ path: paths.versionDetection, body: VersionDetectionBody, reply: VersionDetectionData, login: 'none', summary: 'The newest published release of the app on the platform; null when none is' }),
 
   // ---- accounts ----
   sendCode: json({ path: paths.sendCode, body: SendCodeBody, reply: NoData, login: 'none', summary: 'Send a verification code by SMS' }),

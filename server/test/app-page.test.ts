@@ -10,6 +10,10 @@ describe('the app page carries the deployment settings', () => {
     const dist = path.join(process.env.TMPDIR ?? '/tmp', `velmora-dist-${process.pid}`)
     mkdirSync(dist, { recursive: true })
     writeFileSync(path.join(dist, 'index.html'), '<!doctype html><html><head><title>Velmora</title></head><body></body></html>')
+    writeFileSync(path.join(dist, 'sw.js'), "self.addEventListener('fetch', () => {})")
+    writeFileSync(path.join(dist, 'manifest.webmanifest'), '{"name":"Velmora"}')
+    mkdirSync(path.join(dist, 'assets'), { recursive: true })
+    writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'export {}')
     t = await makeTestApp({ env: { VELMORA_APP_DIST: dist, PLACES_BASE_URL: 'https://maps.googleapis.com', PLACES_API_KEY: 'browser-key', MAP_TILE_ATTRIBUTION: '© Tiles' } })
   })
   afterAll(() => t.close())
@@ -20,6 +24,19 @@ describe('the app page carries the deployment settings', () => {
     const json = res.body.match(/window\.__VELMORA__=(\{.*?\})<\/script><\/head>/)?.[1]
     expect(JSON.parse(json!)).toEqual({ placesBaseUrl: 'https://maps.googleapis.com', placesApiKey: 'browser-key', mapTileAttribution: '© Tiles' })
     expect(res.headers['cache-control']).toBe('no-cache')
+  })
+
+  // A service worker kept by the HTTP cache would hold every phone on the old build; the browser
+  // also refuses to register one that is not served as JavaScript.
+  test.each([
+    ['/sw.js', /^(application|text)\/javascript/, 'no-cache'],
+    ['/manifest.webmanifest', /^application\/manifest\+json/, 'no-cache'],
+    ['/assets/index-abc123.js', /^(application|text)\/javascript/, 'public, max-age=31536000, immutable'],
+  ])('%s is served as %s with cache-control %s', async (url, type, cache) => {
+    const res = await t.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(String(res.headers['content-type'])).toMatch(type)
+    expect(res.headers['cache-control']).toBe(cache)
   })
 
   test('a value cannot end the script it is written in', () => {

@@ -3,6 +3,8 @@ import { parseArgs, type ParseArgsConfig } from 'node:util'
 import type { Db } from '../db/database.js'
 import { Feature, isFeatureOn, setFeature } from '../db/features.js'
 import { listPendingApplications } from '../db/merchantApplications.js'
+import { listReleases, publishRelease } from '../db/releases.js'
+import { runningVersionCode, WEB_APP_ID, WEB_PLATFORM } from '../services/releases.js'
 import { latestOutboxMessages } from '../db/outbox.js'
 import { listUsers } from '../db/users.js'
 import { ReviewState, type ListingKind } from '../listings/kind.js'
@@ -316,6 +318,57 @@ export const commands: Command[] = [
           io.out(
             `Approved application #${result.application.id}: account #${result.userId} (${phone}) is now the merchant "${result.application.shopname}".`,
           )
+      }
+    },
+  },
+  // Releases the app's version check offers.
+  {
+    name: 'release:publish',
+    usage: `release:publish --code N --notes-zh TEXT --notes-km TEXT [--silent] [--url URL] [--appid ID] [--platform P]`,
+    summary: `offer a release to the app at its next return to the foreground (appid "${WEB_APP_ID}" and platform "${WEB_PLATFORM}" unless given); --silent: the web app installs its new build and only asks to restart, otherwise it shows the update page, whose download button opens --url`,
+    needsDatabase: true,
+    options: {
+      code: { type: 'string' },
+      'notes-zh': { type: 'string' },
+      'notes-km': { type: 'string' },
+      silent: { type: 'boolean' },
+      url: { type: 'string' },
+      appid: { type: 'string' },
+      platform: { type: 'string' },
+    },
+    async run({ values }, io, context) {
+      const ctx = needCtx(context)
+      const rawCode = str(values.code) ?? ''
+      const code = Number(rawCode)
+      if (!/^\d{1,9}$/.test(rawCode)) throw new UsageError('--code must be a version code, a whole number such as 119 (for 1.1.9)')
+      const notesZh = str(values['notes-zh'])?.trim() ?? ''
+      const notesKm = str(values['notes-km'])?.trim() ?? ''
+      if (!notesZh || !notesKm) throw new UsageError('--notes-zh and --notes-km are required: the update page shows the notes in the reader\'s language')
+      const url = str(values.url)?.trim() ?? ''
+      if (url && !/^https?:\/\/\S+$/.test(url)) throw new UsageError('--url must be an http or https address')
+      const appid = str(values.appid)?.trim() || WEB_APP_ID
+      const platform = str(values.platform)?.trim() || WEB_PLATFORM
+      const silent = values.silent === true
+      const result = await publishRelease(ctx.db, { appid, platform, versionCode: code, notesZh, notesKm, silent, url }, ctx.now())
+      io.out(`${result === 'added' ? 'Published' : 'Republished'} release ${code} for ${appid} on ${platform}${silent ? ' (silent)' : ''}.`)
+      const running = runningVersionCode()
+      if (code <= running) io.out(`Note: this build is ${running}; an app at ${running} or later is not offered release ${code}.`)
+    },
+  },
+  {
+    name: 'release:list',
+    usage: 'release:list [--limit N]',
+    summary: 'the published releases, highest code first',
+    needsDatabase: true,
+    options: { limit: { type: 'string' } },
+    async run({ values }, io, context) {
+      const ctx = needCtx(context)
+      const rows = await listReleases(ctx.db, positiveLimit(values.limit, 50))
+      io.out(`This build is ${runningVersionCode()}.`)
+      if (rows.length === 0) return io.out('No releases are published: the app finds nothing to update to.')
+      io.out('code\tappid\tplatform\tpublished (UTC)\tkind\turl\tnotes (zh)\tnotes (km)')
+      for (const r of rows) {
+        io.out([r.version_code, r.appid, r.platform, fmtTime(Number(r.published_at)), r.silent ? 'silent' : 'update page', r.url || '-', cell(r.notes_zh), cell(r.notes_km)].join('\t'))
       }
     },
   },

@@ -244,6 +244,7 @@ export interface Database {
   sms_outbox: SmsOutboxTable
   merchant_applications: MerchantApplicationsTable
   places: PlacesTable
+  releases: ReleasesTable
 }
 
 export type UserRow = Selectable<UsersTable>
@@ -259,3 +260,18 @@ export type TranslationRow = Selectable<TranslationsTable>
 export type VerificationCodeRow = Selectable<VerificationCodesTable>
 export type SmsOutboxRow = Selectable<SmsOutboxTable>
 export type MerchantApplicationRow = Selectable<MerchantApplicationsTable>
+
+export interface ReleasesTable {
+  id: Generated<number>
+  appid: string
+  platform: string
+  version_code: number
+  notes_zh: string
+  notes_km: string
+  /** 1: the app installs it without asking (the web app: its service worker's update) */
+  silent: 0 | 1
+  /** where the update page's download button leads; empty: the page only tells of the release */
+  url: string
+  published_at: number
+}
+export type ReleaseRow = Selectable<ReleasesTable>
