@@ -138,3 +138,35 @@ const publicDir = join(here, '..', 'public');
 await mkdir(publicDir, { recursive: true });
 await writeFile(join(publicDir, 'favicon.ico'), Buffer.concat([header, ...icons]));
 console.log(`favicon.ico\t${iconSizes.join('+')} px\t${offset} B`);
+
+// The installed app's icons (the web manifest's and the iPhone home screen's). The "maskable" one
+// is the mark alone on a full teal square with the safe-zone margin, because launchers cut it into
+// their own shape (circle, squircle) and would otherwise cut into the badge's rounded corners.
+const logoSvg = await readFile(join(srcDir, 'logo.svg'));
+const markSvg = Buffer.from(
+  logoSvg
+    .toString('utf8')
+    .replace(/<rect x="0" y="0"[^>]*\/>/, '')
+    .replace(/<rect x="2" y="2"[^>]*\/>/, ''),
+);
+const appIcons = [
+  { out: 'icon-192.png', size: 192 },
+  { out: 'icon-512.png', size: 512 },
+  { out: 'apple-touch-icon.png', size: 180, square: true },
+  { out: 'icon-maskable-512.png', size: 512, square: true },
+];
+await mkdir(join(publicDir, 'icons'), { recursive: true });
+for (const { out, size, square } of appIcons) {
+  const target = join(publicDir, 'icons', out);
+  if (square) {
+    const inner = Math.round(size * 0.8);
+    const mark = await sharp(markSvg, { density: (72 * inner) / 240 }).resize(inner, inner).png().toBuffer();
+    await sharp({ create: { width: size, height: size, channels: 4, background: '#0E8A7C' } })
+      .composite([{ input: mark, gravity: 'centre' }])
+      .png(png)
+      .toFile(target);
+  } else {
+    await sharp(logoSvg, { density: (72 * size) / 240 }).resize(size, size).png(png).toFile(target);
+  }
+  console.log(`icons/${out}\t${size}x${size}\t${(await stat(target)).size} B`);
+}

@@ -8,6 +8,9 @@ import { createVantFeedback } from './platform/feedback-vant'
 import { createBrowserDevice } from './platform/device'
 import { memoryRawStorage, type RawStorage } from './platform/storage'
 import { syncWithHistory } from './platform/history-sync'
+import { onForeground } from './platform/foreground'
+import { createAppUpdater, type WorkerHost } from './platform/service-worker'
+import { createVersionCheck } from './services/versionManage'
 
 function browserStorage(): RawStorage {
   try {
@@ -37,6 +40,31 @@ syncWithHistory(stack)
 
 const app = createApp(App, { stack, services })
 app.mount('#app')
+
+// The worker is registered once the page has loaded, so caching the shell never competes with
+// the first screen for the network. The dev server has no worker to register.
+function workerHost(): WorkerHost | undefined {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return undefined
+  const sw = navigator.serviceWorker
+  const loaded = new Promise<void>((resolve) => (document.readyState === 'complete' ? resolve() : window.addEventListener('load', () => resolve(), { once: true })))
+  return {
+    get controller() {
+      return sw.controller
+    },
+    register: (url) => loaded.then(() => sw.register(url)),
+    addEventListener: (type, fn) => sw.addEventListener(type, fn),
+  }
+}
+const checkForUpdate = createVersionCheck({
+  settings,
+  api: services.api,
+  ui: services.ui,
+  t: services.t,
+  updater: createAppUpdater(workerHost(), () => window.location.reload()),
+  topPath: () => stack.top?.path,
+  push: (route) => void stack.push(route),
+})
+onForeground(document, window, () => void checkForUpdate())
 
 // The splash closes once the first screen has been mounted and painted, not when the app shell
 // is: the screen's code may still be on its way, and the splash would uncover an empty page.

@@ -33,7 +33,7 @@ export const pageRows: readonly PageRow[] = [
   row('pages/my/store', 'pages.store', { component: () => import('./pages/my/store.vue') }),
   row('pages/my/release', 'pages.release', { component: () => import('./pages/my/release.vue') }),
   // The update dialog: transparent, no title bar, fades in.
-  row('pageWork/update/update', null, { ownTitle: true }),
+  row('pageWork/update/update', null, { ownTitle: true, transparent: true, component: () => import('./pageWork/update/update.vue') }),
   row('pageWork/login/login', 'pages.login', { component: () => import('./pageWork/login/login.vue') }),
   row('pageWork/login/register', 'pages.register', { component: () => import('./pageWork/login/register.vue') }),
   row('pageWork/join/join', null, { ownTitle: true, component: () => import('./pageWork/join/join.vue') }),

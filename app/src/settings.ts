@@ -5,6 +5,8 @@ function origin(): string {
   return typeof location !== 'undefined' ? location.origin : 'http://localhost:8080'
 }
 
+import { versionCodeOf } from '@velmora/contract/versionCode'
+
 function setting(value: string | undefined, fallback: string): string {
   const v = (value ?? '').trim().replace(/\/+$/, '')
   return v || fallback
@@ -13,6 +15,10 @@ function setting(value: string | undefined, fallback: string): string {
 export interface AppSettings {
   versionName: string
   versionCode: number
+  /** the app's identifier in the version check; the releases the operator publishes name it */
+  appId: string
+  /** what the version check reports as the platform: the web app is one build for every phone */
+  platform: string
   entryPage: string
   baseUrl: string
   publicSiteUrl: string
@@ -37,8 +43,11 @@ export function loadSettings(env: Record<string, string | undefined> = import.me
   const base = setting(env.VITE_BASE_URL, origin())
   const pick = (key: keyof RuntimeSettings, vite: string | undefined) => (runtime[key] ?? '').trim() || vite
   return {
-    versionName: '1.1.8',
-    versionCode: 118,
+    // The package version is the one place a release changes it; the code follows from it.
+    versionName: __APP_VERSION__,
+    versionCode: versionCodeOf(__APP_VERSION__),
+    appId: setting(env.VITE_APP_ID, 'velmora'),
+    platform: 'web',
     entryPage: '/pages/index/index',
     baseUrl: base,
     publicSiteUrl: setting(pick('publicSiteUrl', env.VITE_PUBLIC_SITE_URL), base),

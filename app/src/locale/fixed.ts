@@ -23,6 +23,8 @@ export const fixedTexts = {
   // the password fields' eye button, named by what a tap does
   showPassword: { 'zh-Hans': '显示密码', km: 'បង្ហាញ\u200Bពាក្យ\u200Bសម្ងាត់' },
   hidePassword: { 'zh-Hans': '隐藏密码', km: 'លាក់\u200Bពាក្យ\u200Bសម្ងាត់' },
+  // the update page
+  close: { 'zh-Hans': '关闭', km: 'បិទ' },
   // the place picker
   searchPlaceholder: { 'zh-Hans': '请输入地址', km: 'សូម\u200Bបញ្ចូល\u200Bអាសយដ្ឋាន' },
   searchFailed: { 'zh-Hans': '地点搜索失败，请稍后再试', km: 'ការ\u200Bស្វែង\u200Bរក\u200Bទីកន្លែង\u200Bមិន\u200Bបាន\u200Bសម្រេច សូម\u200Bព្យាយាម\u200Bម្ដង\u200Bទៀត' },

@@ -27,7 +27,13 @@ export const vantDrawer: FeedbackDrawer = {
   close: () => closeToast(),
   async confirm(o) {
     try {
-      await showConfirmDialog({ title: o.title, message: o.content, confirmButtonText: o.confirmText, cancelButtonText: o.cancelText })
+      await showConfirmDialog({
+        title: o.title,
+        message: o.content,
+        confirmButtonText: o.confirmText,
+        cancelButtonText: o.cancelText,
+        showCancelButton: o.cancelText !== undefined,
+      })
       return true
     } catch {
       return false

@@ -10,7 +10,8 @@ export interface ConfirmOptions {
   title: string
   content: string
   confirmText: string
-  cancelText: string
+  /** absent: a notice with its confirm button only, which cannot be declined */
+  cancelText?: string
 }
 
 export interface Feedback {

@@ -9,6 +9,8 @@ export interface PageRow {
   quitOnBack?: boolean
   ownTitle?: boolean
   nativeMap?: boolean
+  /** drawn over the page beneath it, which stays in sight (and fades in) */
+  transparent?: boolean
   /** the screen; rows of screens not built yet have none, and opening them opens nothing */
   component?: () => Promise<unknown>
 }
