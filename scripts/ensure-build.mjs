@@ -17,7 +17,7 @@ function newest(p) {
   return readdirSync(p).reduce((max, name) => Math.max(max, newest(path.join(p, name))), st.mtimeMs)
 }
 
-const sources = ['src', 'index.html', 'vite.config.ts', 'package.json'].map((p) => path.join(app, p))
+const sources = ['src', 'sw', 'public', 'index.html', 'vite.config.ts', 'package.json'].map((p) => path.join(app, p))
 const stale = !existsSync(built) || statSync(built).mtimeMs < Math.max(...sources.map(newest))
 
 if (stale) {

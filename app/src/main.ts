@@ -42,9 +42,10 @@ const app = createApp(App, { stack, services })
 app.mount('#app')
 
 // The worker is registered once the page has loaded, so caching the shell never competes with
-// the first screen for the network. The dev server has no worker to register.
+// the first screen for the network. The dev server has no worker to register. (The mode, not
+// PROD: a build started from the test runner inherits its NODE_ENV, which turns PROD off.)
 function workerHost(): WorkerHost | undefined {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return undefined
+  if (import.meta.env.MODE !== 'production' || !('serviceWorker' in navigator)) return undefined
   const sw = navigator.serviceWorker
   const loaded = new Promise<void>((resolve) => (document.readyState === 'complete' ? resolve() : window.addEventListener('load', () => resolve(), { once: true })))
   return {

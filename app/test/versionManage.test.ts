@@ -258,7 +258,7 @@ function openUpdatePage(locale: 'zh-Hans' | 'km', data: unknown) {
 describe('the update page', () => {
   it.each([
     ['zh-Hans', { title: '发现新版本', current: '当前版本：1.1.8', contentTitle: '更新内容', download: '立即下载', close: '关闭' }],
-    ['km', { title: 'មាន\u200Bកំណែ\u200Bថ្មី', current: 'កំណែ\u200Bបច្ចុប្បន្ន៖1.1.8', contentTitle: 'ខ្លឹមសារ\u200Bនៃ\u200Bការ\u200Bអាប់ដេត', download: 'ទាញយក\u200Bឥឡូវ\u200Bនេះ', close: 'បិទ' }],
+    ['km', { title: 'មាន\u200Bកំណែ\u200Bថ្មី', current: 'កំណែ\u200Bបច្ចុប្បន្ន៖ 1.1.8', contentTitle: 'ខ្លឹមសារ\u200Bនៃ\u200Bការ\u200Bអាប់ដេត', download: 'ទាញយក\u200Bឥឡូវ\u200Bនេះ', close: 'បិទ' }],
   ] as const)('shows its texts in %s', (locale, texts) => {
     const { vm } = openUpdatePage(locale, release({ describe: locale === 'km' ? 'ជួសជុល\u200Bផែនទី' : '修复了地图' }))
     expect(vm.texts.value).toEqual(texts)

@@ -13,9 +13,9 @@ export async function snap(page: Page, name: string) {
   await page.screenshot({ path: path.join(artifacts, `${name}.png`) })
 }
 
-/** The page shown on top of the stack. */
+/** The page shown on top of the stack (a transparent page on top leaves the one beneath in sight). */
 export function topPage(page: Page) {
-  return page.locator('.page:visible')
+  return page.locator('.page:visible').last()
 }
 
 export async function topPath(page: Page): Promise<string | null> {

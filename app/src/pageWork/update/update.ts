@@ -32,7 +32,8 @@ export function updatePage(ctx: PageContext) {
   const shown = release(ctx.query.obj)
   const texts = computed(() => {
     const locale = ctx.locale.value
-    const colon = fixedText(locale, 'labelColon')
+    // Khmer sets a number apart from its label with a space; Chinese runs them together.
+    const colon = fixedText(locale, 'labelColon') + (locale === 'km' ? ' ' : '')
     return {
       title: ctx.t('version.new'),
       current: `${ctx.t('version.cur')}${colon}${ctx.settings.versionName}`,
