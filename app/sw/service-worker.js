@@ -43,11 +43,27 @@ self.addEventListener('fetch', (event) => {
   // Only the build's own files are served from the cache. API replies, pictures, the agreement
   // pages and everything else always go to the network: a cached reply would show stale data.
   if (request.mode === 'navigate') {
-    if (pagePaths.has(url.pathname)) event.respondWith(fromCache(inScope('./'), request))
+    if (pagePaths.has(url.pathname)) event.respondWith(page(request))
     return
   }
   if (shellPaths.has(url.pathname) || url.pathname.startsWith(assetsPath)) event.respondWith(fromCache(url.pathname, request))
 })
+
+/**
+ * The page from the network while there is one, else the kept copy. Serving the kept page first
+ * would hold a phone on the old build after a deployment, whose screens not yet opened (their code
+ * not kept) are gone from the server; fresh, the page also carries the deployment's current
+ * settings. The kept copy is not replaced: it belongs with the code this worker keeps.
+ */
+async function page(request) {
+  try {
+    return await fetch(request)
+  } catch (err) {
+    const kept = await (await caches.open(CACHE)).match(inScope('./'))
+    if (kept) return kept
+    throw err
+  }
+}
 
 /**
  * The cached copy, else the network. Files under assets/ carry their content's hash in their

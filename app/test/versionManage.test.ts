@@ -172,6 +172,31 @@ describe('checkForUpdate', () => {
     expect(c.routes()).toEqual(['pages/index/index', UPDATE_PAGE])
   })
 
+  it('returns that come while a check runs (both events of a restored page, a return during the restart notice) start no second check', async () => {
+    const c = check({ reply: { data: release({ package_type: 1, edition_silence: 1 }) }, updates: [true, true] })
+    let answer!: (ok: boolean) => void
+    c.ui.confirm = (o) => {
+      c.ui.confirms.push(o)
+      return new Promise((resolve) => (answer = resolve))
+    }
+    const first = c.run()
+    const second = c.run()
+    await flush()
+    const during = c.run()
+    await flush()
+    expect(c.http.requests).toHaveLength(1)
+    expect(c.ui.confirms).toHaveLength(1)
+    answer(true)
+    await Promise.all([first, second, during])
+    expect(c.calls.restart).toBe(1)
+    // once it has ended, the next return asks afresh
+    const third = c.run()
+    await flush()
+    answer(true)
+    await third
+    expect(c.http.requests).toHaveLength(2)
+  })
+
   it('an update page further down (another screen opened above it) does not stop a new one on top', async () => {
     const c = check()
     await c.run()

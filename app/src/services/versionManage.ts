@@ -51,7 +51,15 @@ export interface VersionCheckDeps {
  */
 export function createVersionCheck(deps: VersionCheckDeps): () => Promise<void> {
   const { settings, api, ui, t, updater } = deps
-  return async function checkForUpdate() {
+  // A page restored from the back-forward cache reports both its showing and its visibility, and a
+  // return while the restart notice waits for its tap would ask again: one check at a time.
+  let running: Promise<void> | undefined
+  return function checkForUpdate() {
+    running ??= check().finally(() => (running = undefined))
+    return running
+  }
+
+  async function check() {
     let data
     try {
       const reply = await api.post(paths.versionDetection, { appid: settings.appId, platform: settings.platform, versionCode: settings.versionCode })
