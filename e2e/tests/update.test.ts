@@ -4,6 +4,7 @@ import { phone } from '../src/browser'
 import { admin } from '../src/admin'
 import { useServerAndBrowser } from '../src/suite'
 import { settled, snap, topPath } from '../src/journey'
+import { seriousViolations } from '../src/axe'
 
 const env = useServerAndBrowser()
 
@@ -90,6 +91,9 @@ describe('the version check', () => {
     expect(await update.locator('[data-test="update-download"]').innerText()).toBe('立即下载')
     await shownFully(page)
     await snap(page, 'update-page-zh')
+    expect(await seriousViolations(page)).toEqual([])
+    // the home screen beneath can be seen but not reached until the page closes
+    expect(await page.locator(HOME).evaluate((el) => el.closest('.page')!.hasAttribute('inert'))).toBe(true)
 
     // back again while it is open: still one update page
     await backToForeground(page)
