@@ -101,6 +101,8 @@ describe('breaking lines', () => {
     ['a word too wide alone breaks between characters', 'abcdefghij', 40, Infinity, ['abcd', 'efgh', 'ij']],
     ['Khmer breaks at its zero-width spaces, which are not drawn at line ends', 'ក\u200Bខ\u200Bគ', 20, Infinity, ['ក\u200Bខ', 'គ']],
     ['keeps written line breaks', 'ab\ncd', 100, Infinity, ['ab', 'cd']],
+    ['a comma stays with the word before it', 'abcd, ef', 50, Infinity, ['abcd,', 'ef']],
+    ['a Chinese full stop does not start a line (Chinese breaks between the words the segmenter finds)', '一二三四。五', 40, Infinity, ['一', '二三四。', '五']],
     ['cut with an ellipsis that fits', 'aaaa bbbb cccc', 40, 2, ['aaaa', 'bbb…']],
     ['no cut when the lines are exactly enough', 'aaaa bbbb', 40, 2, ['aaaa', 'bbbb']],
   ])('%s', (_name, text, width, maxLines, lines) => {

@@ -89,12 +89,24 @@ function segmenter(granularity: 'word' | 'grapheme'): Intl.Segmenter {
   return new Intl.Segmenter(['km', 'zh-Hans'], { granularity })
 }
 
-/** The pieces a line may break between: words (spaces and U+200B included), then single graphemes of any word too wide alone. */
+const space = /^[\s\u200B]+$/
+
+/**
+ * The pieces a line may break between: words (spaces and U+200B included), then single graphemes
+ * of any word too wide alone. Punctuation stays with the word before it, so no line starts with a
+ * comma or a "。".
+ */
 function pieces(text: string, fits: (piece: string) => boolean): string[] {
+  const words: string[] = []
+  for (const { segment, isWordLike } of segmenter('word').segment(text)) {
+    const last = words.length - 1
+    if (!isWordLike && !space.test(segment) && last >= 0 && !space.test(words[last]!)) words[last] += segment
+    else words.push(segment)
+  }
   const out: string[] = []
-  for (const { segment } of segmenter('word').segment(text)) {
-    if (fits(segment)) out.push(segment)
-    else for (const { segment: g } of segmenter('grapheme').segment(segment)) out.push(g)
+  for (const word of words) {
+    if (fits(word)) out.push(word)
+    else for (const { segment: g } of segmenter('grapheme').segment(word)) out.push(g)
   }
   return out
 }
