@@ -13,13 +13,13 @@ import { LOGIN_PAGE } from '../../services/appConfig'
 import type { MessageKey } from '../../locale/i18n'
 import { browserPosterSharing, type PosterSharing, type ShopPosterContent } from '../../platform/poster'
 import { mapsOn } from '../house/index'
+import { WEB_PAGE } from '../web/index'
 
 // One shop: its block, the actions, the language link, the complaint link and the goods by
 // category, and the share poster. The shop's texts follow the language of the moment they are
 // drawn, so the language link redraws without asking the server again.
 
 export const COMPLAINT_FORM = '/pages/goods/tousu'
-export const WEB_PAGE = '/pages/web/index'
 
 export type ShopAction = 'map' | 'favourite' | 'share' | 'call' | 'www'
 

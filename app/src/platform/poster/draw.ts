@@ -48,6 +48,15 @@ function drawCover(ctx: CanvasRenderingContext2D, img: HTMLImageElement, x: numb
   ctx.drawImage(img, (img.naturalWidth - sw) / 2, (img.naturalHeight - sh) / 2, sw, sh, x, y, w, h)
 }
 
+/** A picture covering a rounded frame; the frame's ground shows where the picture could not be loaded. */
+function framedPicture(ctx: CanvasRenderingContext2D, img: HTMLImageElement | null | undefined, x: number, y: number, w: number, h: number, radius: number, ground: string) {
+  roundedRect(ctx, x, y, w, h, radius)
+  ctx.fillStyle = ground
+  ctx.fill()
+  ctx.clip()
+  if (img) drawCover(ctx, img, x, y, w, h)
+}
+
 async function qrImage(text: string, pixels: number): Promise<HTMLCanvasElement> {
   return QRCode.toCanvas(text, { width: pixels, margin: 0, errorCorrectionLevel: 'M' })
 }
@@ -63,16 +72,10 @@ async function paint(ctx: CanvasRenderingContext2D, box: PosterBox, images: Map<
       ctx.fillRect(box.x, box.y, box.w, box.h)
       break
     }
-    case 'roundImage': {
-      const img = images.get(box.src)
-      ctx.beginPath()
-      ctx.arc(box.x + box.d / 2, box.y + box.d / 2, box.d / 2, 0, Math.PI * 2)
-      ctx.fillStyle = 'rgba(255, 255, 255, 0.35)'
-      ctx.fill()
-      ctx.clip()
-      if (img) drawCover(ctx, img, box.x, box.y, box.d, box.d)
+    case 'roundImage':
+      // a circle is a square whose corners are rounded by half its side
+      framedPicture(ctx, images.get(box.src), box.x, box.y, box.d, box.d, box.d / 2, 'rgba(255, 255, 255, 0.35)')
       break
-    }
     case 'text': {
       ctx.font = fontOf(box.size, box.bold, family)
       ctx.fillStyle = box.color
@@ -90,15 +93,9 @@ async function paint(ctx: CanvasRenderingContext2D, box: PosterBox, images: Map<
       ctx.fill()
       break
     }
-    case 'coverImage': {
-      const img = images.get(box.src)
-      roundedRect(ctx, box.x, box.y, box.w, box.h, box.radius)
-      ctx.fillStyle = '#f2f3f5'
-      ctx.fill()
-      ctx.clip()
-      if (img) drawCover(ctx, img, box.x, box.y, box.w, box.h)
+    case 'coverImage':
+      framedPicture(ctx, images.get(box.src), box.x, box.y, box.w, box.h, box.radius, '#f2f3f5')
       break
-    }
     case 'qr': {
       const code = await qrImage(box.text, Math.round(box.size * scale))
       ctx.drawImage(code, box.x, box.y, box.size, box.size)
