@@ -81,7 +81,7 @@ export function filtersOf<K extends ListingKind>(entry: DropdownMenuItem, sectio
 }
 
 /** The add button: the login page without a login; merchants only when the kind needs them. */
-export function guardedAdd(ctx: Pick<PageContext, 'store' | 'nav' | 'ui' | 't'>, kind: ListingKind): void {
+export function guardedAdd(ctx: Pick<PageContext, 'store' | 'nav' | 'ui' | 't'>, kind: Pick<ListingKind, 'merchantOnly'> & { routes: { form: string } }): void {
   if (!isLoggedIn(ctx.store)) {
     ctx.nav.push(LOGIN_PAGE)
     return

@@ -1,0 +1,217 @@
+import { computed, reactive, watch } from 'vue'
+import type { ShopDetail } from '@velmora/contract'
+import { paths } from '@velmora/contract/paths'
+import type { PageContext } from '../../shell/context'
+import { buildRoute } from '../../platform/route'
+import { fixedText } from '../../locale/fixed'
+import { switchLabel, switchLocale } from '../../locale/switch'
+import { recordIdOf, callPhoneGuarded } from '../../domain/detail'
+import { FavouriteType, flipFavourite } from '../../domain/favourite'
+import { goodsTitle, goodsTree, shopIntroduction, shopName } from '../../domain/shops'
+import { isLoggedIn } from '../../services/localStore'
+import { LOGIN_PAGE } from '../../services/appConfig'
+import type { MessageKey } from '../../locale/i18n'
+import { browserPosterSharing, type PosterSharing, type ShopPosterContent } from '../../platform/poster'
+import { mapsOn } from '../house/index'
+import { WEB_PAGE } from '../web/index'
+
+// One shop: its block, the actions, the language link, the complaint link and the goods by
+// category, and the share poster. The shop's texts follow the language of the moment they are
+// drawn, so the language link redraws without asking the server again.
+
+export const COMPLAINT_FORM = '/pages/goods/tousu'
+
+export type ShopAction = 'map' | 'favourite' | 'share' | 'call' | 'www'
+
+export interface ActionButton {
+  id: ShopAction
+  picture: string
+  label: string
+}
+
+/** The numbers a caller may choose from, Chinese, Khmer, English, each with its label key. */
+const PHONE_LABELS = [
+  ['zn_phone', 'app.zn'],
+  ['km_phone', 'app.km'],
+  ['en_phone', 'app.en'],
+] as const satisfies readonly (readonly [keyof ShopDetail, MessageKey])[]
+
+/** The share link of a shop on the public site. */
+export function shopLink(site: string, id: number | string): string {
+  return `${site}/#/pages/goods/shop?id=${id}`
+}
+
+/** The shop's per-language numbers, in the poster's order. */
+export function shopPhones(shop: Pick<ShopDetail, 'zn_phone' | 'km_phone' | 'en_phone'>): string[] {
+  return PHONE_LABELS.map(([field]) => shop[field] ?? '').filter((p) => p !== '')
+}
+
+export function posterContent(shop: ShopDetail, lang: string, site: string): ShopPosterContent {
+  return {
+    logo: shop.logo ?? '',
+    name: shopName(shop, lang),
+    phones: shopPhones(shop),
+    address: shop.address ?? '',
+    introduction: shopIntroduction(shop, lang),
+    link: shopLink(site, shop.id),
+  }
+}
+
+export function shopPage(ctx: PageContext, sharing: PosterSharing = browserPosterSharing()) {
+  const state = reactive({
+    id: null as number | null,
+    record: null as ShopDetail | null,
+    posterShown: false,
+    /** the address of the last poster drawn; empty until one is */
+    poster: '',
+  })
+  let posterBlob: Blob | null = null
+  let drawing = 0
+
+  ctx.onLoad(async () => {
+    state.id = recordIdOf(ctx.query.id)
+    if (state.id === null) {
+      // Nothing to go back to in its place: a shared link may have opened the app here.
+      ctx.ui.toast(fixedText(ctx.locale.value, 'badParam'))
+      return
+    }
+    try {
+      state.record = (await ctx.api.post(paths.getGoodsDetail, { id: state.id })).data
+    } catch {
+      return // shown by the client; the page stays empty
+    }
+    void drawPoster()
+  })
+
+  /** Draws the poster of the record in the language of the moment; the latest drawing wins. */
+  async function drawPoster(): Promise<void> {
+    const record = state.record
+    if (!record) return
+    const mine = ++drawing
+    let blob: Blob
+    try {
+      blob = await sharing.renderShopPoster(posterContent(record, ctx.locale.value, ctx.settings.publicSiteUrl))
+    } catch {
+      return // the popup stays without a picture; saving tries again
+    }
+    if (mine !== drawing) return
+    if (state.poster) sharing.releaseUrl(state.poster)
+    posterBlob = blob
+    state.poster = sharing.pictureUrl(blob)
+  }
+  // The poster's texts are chosen by language like the page's.
+  watch(ctx.locale, () => void drawPoster())
+  ctx.onUnload(() => {
+    drawing += 1
+    if (state.poster) sharing.releaseUrl(state.poster)
+  })
+
+  const tree = computed(() => goodsTree(state.record?.goods))
+
+  const view = computed(() => {
+    const r = state.record
+    const lang = ctx.locale.value
+    const t = ctx.t
+    const starred = !!r?.isCollection
+    const actions: ActionButton[] = [
+      { id: 'map', picture: '/static/shop/map.png', label: t('goods.map') },
+      { id: 'favourite', picture: starred ? '/static/shop/cancel_store.png' : '/static/shop/store.png', label: t(starred ? 'cancel_store' : 'store') },
+      { id: 'share', picture: '/static/shop/share.png', label: t('goods.share') },
+      { id: 'call', picture: '/static/shop/tel.png', label: t('callPhone') },
+      { id: 'www', picture: '/static/shop/www.png', label: t('www') },
+    ]
+    return {
+      logo: r?.logo ?? '',
+      name: r ? shopName(r, lang) : '',
+      introduction: r ? shopIntroduction(r, lang) : '',
+      addressAbbr: r?.address_abbr ?? '',
+      actions: actions.filter((a) => a.id !== 'map' || mapsOn(ctx)),
+      switchLabel: switchLabel(lang),
+      complaintLabel: t('pages.goods.tousu'),
+      categories: tree.value.map((node) => ({
+        id: node.category.id,
+        title: goodsTitle(node.category, lang),
+        items: node.items.map((item) => ({ id: item.id, title: goodsTitle(item, lang), price: `$${item.price}` })),
+      })),
+    }
+  })
+
+  async function toggleFavourite() {
+    const r = state.record
+    if (!r || state.id === null) return
+    await flipFavourite(ctx, r, { uid: r.uid, cid: state.id, type: FavouriteType.shop })
+  }
+
+  async function call() {
+    if (!isLoggedIn(ctx.store)) {
+      ctx.nav.push(LOGIN_PAGE)
+      return
+    }
+    const r = state.record
+    if (!r) return
+    const numbers = PHONE_LABELS.filter(([field]) => r[field]).map(([field, label]) => ({ number: r[field] as string, row: ctx.t(label) + r[field] }))
+    if (!numbers.length) {
+      callPhoneGuarded(r.phone ?? '', ctx)
+      return
+    }
+    let chosen: number | null
+    try {
+      chosen = await ctx.ui.actionSheet(numbers.map((n) => n.row), ctx.t('sys.showActionSheet.cancel'))
+    } catch {
+      return
+    }
+    const pick = chosen === null ? undefined : numbers[chosen]
+    if (pick) callPhoneGuarded(pick.number, ctx)
+  }
+
+  function openWebSite() {
+    const www = state.record?.www ?? ''
+    if (!www) {
+      ctx.ui.toast(ctx.t('www.tip'))
+      return
+    }
+    ctx.nav.push(buildRoute(WEB_PAGE, { url: www }))
+  }
+
+  function act(action: ShopAction) {
+    if (action === 'map' && state.id !== null) ctx.nav.push(buildRoute('/pageWork/map/index', { id: state.id, type: 'shop' }))
+    if (action === 'favourite') void toggleFavourite()
+    if (action === 'share') state.posterShown = true
+    if (action === 'call') void call()
+    if (action === 'www') openWebSite()
+  }
+
+  function complain() {
+    if (!isLoggedIn(ctx.store)) ctx.nav.push(LOGIN_PAGE)
+    else if (state.id !== null) ctx.nav.push(buildRoute(COMPLAINT_FORM, { id: state.id }))
+  }
+
+  async function copyLink() {
+    if (state.id === null) return
+    if (await sharing.copyText(shopLink(ctx.settings.publicSiteUrl, state.id))) ctx.ui.toast(ctx.t('copy.success'))
+  }
+
+  async function savePoster() {
+    if (!posterBlob) await drawPoster()
+    const blob = posterBlob
+    const saved = blob ? await sharing.savePicture(blob, `shop-${state.record?.id ?? state.id}.jpg`) : false
+    ctx.ui.toast(ctx.t(saved ? 'save.success' : 'save.fail'))
+  }
+
+  return {
+    state,
+    view,
+    act,
+    call,
+    toggleFavourite,
+    openWebSite,
+    switchLanguage: () => switchLocale(ctx),
+    complain,
+    openPoster: () => (state.posterShown = true),
+    closePoster: () => (state.posterShown = false),
+    copyLink,
+    savePoster,
+  }
+}
+
+export type ShopPage = ReturnType<typeof shopPage>
