@@ -105,16 +105,28 @@ export function goodsPage(ctx: PageContext) {
     state.itemOpen = true
   }
 
-  /** After a save the dialogs close and the list is asked for again: the server decides the order. */
-  async function saved(msg: string): Promise<void> {
+  /**
+   * Sends a save with the footer busy. On success the dialogs close, the form empties and the list
+   * is asked for again (the server decides the order); resolves true when the dialog may close. A
+   * failed request keeps the dialog open with what was typed.
+   */
+  async function save(request: () => Promise<{ msg: string }>): Promise<boolean> {
+    state.busy = true
+    let reply
+    try {
+      reply = await request()
+    } catch {
+      state.busy = false
+      return false
+    }
     closeDialogs()
     state.busy = false
     resetForm()
     await load()
-    ctx.ui.toast(msg)
+    ctx.ui.toast(reply.msg)
+    return true
   }
 
-  /** Resolves true when the dialog may close; a refused name or a failed request keeps it open. */
   async function confirmCategory(): Promise<boolean> {
     if (state.busy) return false
     const f = state.form
@@ -122,18 +134,9 @@ export function goodsPage(ctx: PageContext) {
       ctx.ui.toast(t('goods.form.one'))
       return false
     }
-    state.busy = true
-    let reply
-    try {
-      reply = state.editing
-        ? await ctx.api.post(paths.editGoods, { id: Number(f.id), pid: '', title: f.title.trim() })
-        : await ctx.api.post(paths.addGoods, { title: f.title.trim() })
-    } catch {
-      state.busy = false
-      return false
-    }
-    await saved(reply.msg)
-    return true
+    const title = f.title.trim()
+    const id = Number(f.id)
+    return save(() => (state.editing ? ctx.api.post(paths.editGoods, { id, pid: '', title }) : ctx.api.post(paths.addGoods, { title })))
   }
 
   async function confirmItem(): Promise<boolean> {
@@ -149,17 +152,9 @@ export function goodsPage(ctx: PageContext) {
     }
     // The item saves hold the footer busy as the category saves do: a second tap on "确定" while
     // the first is on its way would add the item twice.
-    state.busy = true
     const item = { title: f.title.trim(), price: typeof f.price === 'string' ? f.price.trim() : f.price, pid: Number(f.pid) }
-    let reply
-    try {
-      reply = state.editing ? await ctx.api.post(paths.editGoods, { ...item, id: Number(f.id) }) : await ctx.api.post(paths.addGoods, item)
-    } catch {
-      state.busy = false
-      return false
-    }
-    await saved(reply.msg)
-    return true
+    const id = Number(f.id)
+    return save(() => (state.editing ? ctx.api.post(paths.editGoods, { ...item, id }) : ctx.api.post(paths.addGoods, item)))
   }
 
   function cancel(): void {
