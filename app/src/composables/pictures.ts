@@ -29,6 +29,10 @@ export interface PictureDeps {
   preview?: (file: File) => string | undefined
 }
 
+/** What a screen's services give the picture helpers. */
+export function pictureDepsOf(s: { api: ApiClient; ui: Feedback; device: Device; t: Translate; localeHolder: { get: () => Locale } }): PictureDeps {
+  return { api: s.api, feedback: s.ui, device: s.device, t: s.t, locale: s.localeHolder.get }
+}
 
 function firstAddress(data: unknown): string | undefined {
   return Array.isArray(data) && typeof data[0] === 'string' && data[0] ? data[0] : undefined

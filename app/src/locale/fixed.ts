@@ -34,6 +34,12 @@ export const fixedTexts = {
 
 export type FixedText = keyof typeof fixedTexts
 
+/**
+ * What goods management says when the server did not keep a new order: this one word in either
+ * language, as merchants have always seen it (the server's own reason has been shown just before).
+ */
+export const SORT_FAILED_TEXT = 'error'
+
 /** A fixed text in the locale: Khmer for "km", Chinese for anything else. */
 export function fixedText(locale: Locale | string, key: FixedText): string {
   return locale === 'km' ? fixedTexts[key].km : fixedTexts[key]['zh-Hans']

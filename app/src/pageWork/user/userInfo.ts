@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { paths } from '@velmora/contract/paths'
 import type { PageContext } from '../../shell/context'
-import { uploadSinglePicture } from '../../composables/pictures'
+import { pictureDepsOf, uploadSinglePicture } from '../../composables/pictures'
 
 /** Longest nickname, in UTF-16 units (string length), the same bound the server keeps. */
 export const NICKNAME_MAX = 20
@@ -24,7 +24,7 @@ export function userInfoPage(ctx: PageContext) {
 
   /** The upload itself makes the picture the account's avatar; nothing else is sent. */
   async function changeAvatar() {
-    const address = await uploadSinglePicture({ api: ctx.api, feedback: ctx.ui, device: ctx.device, t: ctx.t, locale: ctx.localeHolder.get }, 'avatar')
+    const address = await uploadSinglePicture(pictureDepsOf(ctx), 'avatar')
     if (address) state.avatar = address
   }
 

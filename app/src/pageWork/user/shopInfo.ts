@@ -1,0 +1,123 @@
+import { reactive } from 'vue'
+import { paths } from '@velmora/contract/paths'
+import { INTRODUCTION_MAX, SHOPNAME_MAX, type UpdateMerchantBody } from '@velmora/contract'
+import type { PageContext } from '../../shell/context'
+import { StorageKeys } from '../../services/localStore'
+import { pictureDepsOf, uploadSinglePicture } from '../../composables/pictures'
+import { readChosenPlace } from '../map/chosenPlace'
+import { SELECT_MAP } from '../join/join'
+
+export { INTRODUCTION_MAX, SHOPNAME_MAX }
+
+/** The shop's fields as the screen edits them, and the two numbers the save check compares. */
+export interface ShopForm {
+  shopname: string
+  address: string
+  address_abbr: string
+  lat: number | null
+  lon: number | null
+  introduction: string
+  zn_phone: string
+  km_phone: string
+  en_phone: string
+  phone: string
+  other_phone: string
+}
+
+const emptyForm = (): ShopForm => ({
+  shopname: '',
+  address: '',
+  address_abbr: '',
+  lat: null,
+  lon: null,
+  introduction: '',
+  zn_phone: '',
+  km_phone: '',
+  en_phone: '',
+  phone: '',
+  other_phone: '',
+})
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v))
+
+export function shopInfoPage(ctx: PageContext) {
+  const { t } = ctx
+  const state = reactive({ form: emptyForm(), logo: '', busy: false })
+
+  ctx.onLoad(async () => {
+    let reply
+    try {
+      reply = await ctx.api.post(paths.userInfo)
+    } catch {
+      return // shown by the client; the empty form refuses a save at its first test
+    }
+    const p = reply.data
+    state.logo = text(p.logo)
+    const form = emptyForm()
+    for (const key of Object.keys(form) as (keyof ShopForm)[]) {
+      if (key === 'lat' || key === 'lon') form[key] = typeof p[key] === 'number' ? p[key] : null
+      else form[key] = text(p[key])
+    }
+    // A place chosen before the reply came keeps its place over the profile's address.
+    state.form = { ...form, ...chosenPlace() }
+  })
+
+  /** The picker's choice as the form's fields, or nothing when none waits in storage. */
+  function chosenPlace(): Partial<ShopForm> {
+    const place = readChosenPlace(ctx.store.raw.get(StorageKeys.address))
+    return place ? { address_abbr: place.address_abbr, address: place.address, lat: place.latitude, lon: place.longitude } : {}
+  }
+
+  // The picker leaves its choice in storage and goes back; it is read at every showing and stays
+  // there while the screen is open, so another trip to the picker starts from it.
+  ctx.onShow(() => {
+    Object.assign(state.form, chosenPlace())
+  })
+  ctx.onUnload(() => ctx.store.raw.remove(StorageKeys.address))
+
+  function openMap(): void {
+    ctx.nav.push(SELECT_MAP)
+  }
+
+  /** The upload itself makes the picture the shop's logo: it shows at once, with no save. */
+  async function changeLogo(): Promise<void> {
+    const address = await uploadSinglePicture(pictureDepsOf(ctx), 'logo')
+    if (address) state.logo = address
+  }
+
+  async function save(): Promise<void> {
+    if (state.busy) return
+    const f = state.form
+    if (!f.shopname.trim()) return ctx.ui.toast(t('join.form.shopname'))
+    // Counted as the server counts: in UTF-16 units, the string's length.
+    if (f.shopname.length > SHOPNAME_MAX) return ctx.ui.toast(t('user.shopname.length'))
+    if (!f.address.trim()) return ctx.ui.toast(t('join.form.address'))
+    // The screen offers no field for either number: such a profile cannot be saved from here.
+    if (f.other_phone && f.other_phone === f.phone) return ctx.ui.toast(t('join.form.rePhone'))
+    const body: UpdateMerchantBody = {
+      shopname: f.shopname,
+      address: f.address,
+      address_abbr: f.address_abbr,
+      lat: f.lat,
+      lon: f.lon,
+      introduction: f.introduction,
+      zn_phone: f.zn_phone,
+      km_phone: f.km_phone,
+      en_phone: f.en_phone,
+    }
+    state.busy = true
+    let reply
+    try {
+      reply = await ctx.api.post(paths.updateMerchant, body)
+    } catch {
+      state.busy = false
+      return // the refusal has been shown; the form stays as edited
+    }
+    state.busy = false
+    ctx.ui.toast(reply.msg)
+  }
+
+  return { state, openMap, changeLogo, save }
+}
+
+export type ShopInfoPage = ReturnType<typeof shopInfoPage>

@@ -1,0 +1,39 @@
+import { markRaw, reactive } from 'vue'
+import { paths } from '@velmora/contract/paths'
+import type { PageContext } from '../../shell/context'
+import { createPictureGrid, pictureDepsOf } from '../../composables/pictures'
+
+// A complaint about a shop: a contact, a text and up to nine pictures. The form starts empty on
+// every opening and keeps nothing.
+
+export function tousuPage(ctx: PageContext) {
+  const { t } = ctx
+  const raw = ctx.query.id
+  // Without an id the complaint still goes, without `cid`: the server answers for it.
+  const cid = raw !== undefined && raw !== '' && Number.isInteger(Number(raw)) ? Number(raw) : undefined
+  const grid = markRaw(createPictureGrid(pictureDepsOf(ctx)))
+  const state = reactive({ phone: '', content: '', busy: false })
+
+  async function submit(): Promise<void> {
+    if (state.busy) return
+    // Only emptiness is tested: a contact may be a chat name as well as a number.
+    if (!state.phone.trim()) return ctx.ui.toast(t('pages.goods.tousu.phone'))
+    if (!state.content.trim()) return ctx.ui.toast(t('pages.goods.tousu.placeholder'))
+    const body = { ...(cid === undefined ? {} : { cid }), phone: state.phone, content: state.content, pics: grid.addresses() }
+    state.busy = true
+    try {
+      await ctx.api.post(paths.addTousu, body)
+    } catch {
+      state.busy = false
+      return // the refusal has been shown; the form stays filled
+    }
+    state.busy = false
+    // Our own word rather than the server's: the user is leaving the screen and should know it went.
+    ctx.ui.toast(t('pages.goods.tousu.success'))
+    ctx.nav.back()
+  }
+
+  return { state, grid, pickPictures: () => grid.pick(), removePicture: (i: number) => grid.remove(i), submit }
+}
+
+export type TousuPage = ReturnType<typeof tousuPage>
