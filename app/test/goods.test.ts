@@ -2,7 +2,9 @@ import { describe, it, expect } from 'vitest'
 import type { GoodsRecord } from '@velmora/contract'
 import { pageRows } from '../src/pages'
 import { goodsPage } from '../src/pages/goods/goods'
-import { goodsTree, goodsName } from '../src/domain/goodsTree'
+import { goodsTitle as goodsName, goodsTree as categoriesOf } from '../src/domain/shops'
+
+const goodsTree = (list: Parameters<typeof categoriesOf>[0]) => categoriesOf(list).map(({ category, items }) => ({ ...category, items }))
 import { moveRow } from '../src/components/drag-list/drag-model'
 import { createGuidance, isTourDone } from '../src/components/novice-guidance/guidance-model'
 import { harness, flush, type Harness } from './fakes'

@@ -71,7 +71,11 @@ export function shopIntroduction(shop: Pick<ShopRecord, 'introduction' | 'km_int
   return (isKhmer(lang) ? shop.km_introduction : shop.introduction) ?? ''
 }
 
-/** A goods entry's name in the reader's language. */
+/**
+ * A goods entry's name in the reader's language. The Khmer twin is written by the server's
+ * translation queue, so a name added a moment ago may not have one yet: it shows as written
+ * rather than as an empty row the merchant cannot tell from the others.
+ */
 export function goodsTitle(goods: Pick<GoodsRecord, 'title' | 'km_title'>, lang: ShopLang | string): string {
-  return (isKhmer(lang) ? goods.km_title : goods.title) ?? ''
+  return (isKhmer(lang) && goods.km_title ? goods.km_title : goods.title) ?? ''
 }

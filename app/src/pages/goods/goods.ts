@@ -3,11 +3,15 @@ import { paths } from '@velmora/contract/paths'
 import type { GoodsRecord } from '@velmora/contract'
 import type { PageContext } from '../../shell/context'
 import { isMerchant } from '../../services/localStore'
-import { goodsName, goodsTree, type GoodsCategory } from '../../domain/goodsTree'
+import { goodsTitle, goodsTree } from '../../domain/shops'
+
 import { switchLabel, switchLocale } from '../../locale/switch'
 import { SORT_FAILED_TEXT } from '../../locale/fixed'
 import { sortHintTour } from '../../components/novice-guidance/tours'
 import type { DragResult } from '../../components/drag-list/drag-model'
+
+/** A category as the management screen edits it: its own fields, with its items. */
+type GoodsCategory = GoodsRecord & { items: GoodsRecord[] }
 
 /** A category with more items than this is long enough to want reordering: the hint shows. */
 export const HINT_AFTER_ITEMS = 3
@@ -62,8 +66,9 @@ export function goodsPage(ctx: PageContext) {
       return // shown by the client; the categories stay hidden until a load succeeds
     }
     const lang = ctx.store.lang()
-    const named = (reply.data ?? []).map((g) => ({ ...g, title: goodsName(g, lang) }))
-    const tree = goodsTree(named)
+    const named = (reply.data ?? []).map((g) => ({ ...g, title: goodsTitle(g, lang) }))
+    // the dialogs and the drag lists read a category's own fields beside its items
+    const tree = goodsTree(named).map(({ category, items }) => ({ ...category, items }))
     if (tree.some((c) => c.items.length > HINT_AFTER_ITEMS)) state.dragHintWanted = true
     state.tree = tree
     state.treeShown = true
