@@ -60,8 +60,8 @@ export function favouriteList<P extends FavouritePath, C>(ctx: PageContext, setu
     })),
   )
 
-  /** A record's screen; a taken-down one opens too, and says so there. */
   const open = (route: string, query: Record<string, string | number>) => ctx.nav.navigateByMode(buildRoute(route, query), 'navigate')
+  /** The record's screen; a taken-down record opens too, and says so there. */
   const openDetail = (recordId: number) => open(setup.detail, { id: recordId })
 
   /** Lets the favourite go once the user confirms; on success the message, then page 1 again. */
@@ -91,5 +91,3 @@ export function favouriteList<P extends FavouritePath, C>(ctx: PageContext, setu
     remove,
   }
 }
-
-export type FavouriteList<C> = ReturnType<typeof favouriteList<FavouritePath, C>>
