@@ -51,10 +51,10 @@ export const pageRows: readonly PageRow[] = [
   row('pageWork/map/mapHouse', 'pages.map', { ownTitle: true, nativeMap: true }),
   row('pageWork/map/mapShop', 'pages.map', { ownTitle: true, nativeMap: true }),
   row('pageWork/map/selectMap', 'pages.map', { nativeMap: true, component: () => import('./pageWork/map/selectMap.vue') }),
-  row('pageWork/store/shop', 'pages.store.shop'),
-  row('pageWork/store/house', 'pages.store.house'),
-  row('pageWork/store/jobhunt', 'pages.store.jobhunt'),
-  row('pageWork/store/recruit', 'pages.store.recruit'),
+  row('pageWork/store/shop', 'pages.store.shop', { component: () => import('./pageWork/store/shop.vue') }),
+  row('pageWork/store/house', 'pages.store.house', { component: () => import('./pageWork/store/house.vue') }),
+  row('pageWork/store/jobhunt', 'pages.store.jobhunt', { component: () => import('./pageWork/store/jobhunt.vue') }),
+  row('pageWork/store/recruit', 'pages.store.recruit', { component: () => import('./pageWork/store/recruit.vue') }),
 ]
 
 export const entryPage = '/pages/index/index'

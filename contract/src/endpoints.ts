@@ -17,6 +17,7 @@ import {
   UpdateJobhuntBody,
   UpdateRecruitBody,
 } from './jobs.js'
+import { FavouritesBody, HouseFavouritePage, JobhuntFavouritePage, RecruitFavouritePage, ShopFavouritePage } from './favourites.js'
 import { DeletePostBody, OwnPostsBody, PublishedPost, RecordIdBody, ToggleFavouriteBody } from './listing.js'
 import { paths } from './paths.js'
 import { PlaceSearchQuery, PlaceSearchReply } from './places.js'
@@ -150,6 +151,10 @@ export const endpoints = {
 
   // ---- favourites ----
   toggleStore: json({ path: paths.toggleStore, body: ToggleFavouriteBody, reply: NoData, login: 'required', summary: 'Add an item to the favourites, or take it out' }),
+  getStoreShop: json({ path: paths.getStoreShop, body: FavouritesBody, reply: ShopFavouritePage, login: 'required', summary: "The caller's favourite shops, newest favourite first" }),
+  getStoreHouse: json({ path: paths.getStoreHouse, body: FavouritesBody, reply: HouseFavouritePage, login: 'required', summary: "The caller's favourite houses, newest favourite first" }),
+  getStoreJobhunt: json({ path: paths.getStoreJobhunt, body: FavouritesBody, reply: JobhuntFavouritePage, login: 'required', summary: "The caller's favourite job seekers, newest favourite first" }),
+  getStoreRecruit: json({ path: paths.getStoreRecruit, body: FavouritesBody, reply: RecruitFavouritePage, login: 'required', summary: "The caller's favourite vacancies, newest favourite first" }),
 
   // ---- the location picker's place search, in the place-search service's own format ----
   placesNearby: { kind: 'query', path: paths.placesNearby, query: PlaceSearchQuery, reply: PlaceSearchReply, login: 'none', summary: 'Places near a point (Nearby Search format)' } satisfies QueryEndpoint,

@@ -14,6 +14,8 @@ export * from './house.js'
 export * from './article.js'
 // shops, goods, shop types, complaints, the shop profile
 export * from './shop.js'
+// the favourite lists: entries of each kind, carrying the favourited record
+export * from './favourites.js'
 // registration, recovery, profile, merchant application; the location picker's place search
 export * from './accounts.js'
 export * from './places.js'

@@ -55,6 +55,11 @@ export const paths = {
   delGoods: '/api/goods/delGoods',
   updateSort: '/api/goods/updateSort',
   addTousu: '/api/info/addTousu',
+  // the favourite lists, one per kind
+  getStoreShop: '/api/store/getStoreShop',
+  getStoreHouse: '/api/store/getStoreHouse',
+  getStoreJobhunt: '/api/store/getStoreJobhunt',
+  getStoreRecruit: '/api/store/getStoreRecruit',
   /** the OpenAPI document of every endpoint above, generated from the endpoint table */
   apiDocs: '/api/docs/openapi.json',
   // the location picker's place search: GET, outside /api, in the place-search service's own format

@@ -8,7 +8,7 @@ import { done, refused, type Outcome } from '../services/outcome.js'
 import type { SessionUser } from '../services/sessions.js'
 import type { ListingKind, View } from './kind.js'
 import { toRecord, type ListingRecord } from './records.js'
-import { findListing, listBoard, listOwn, opensFor, type Bounds, type Chosen, type ListingRow } from './repository.js'
+import { findListing, listBoard, listFavourites, listOwn, opensFor, type Bounds, type Chosen, type ListingRow } from './repository.js'
 import { decimalText } from './validation.js'
 
 // The public boards, the details and the publishers' own lists of every kind: filter texts to
@@ -78,6 +78,20 @@ function keywordIn(kind: ListingKind, body: BoardRequest): string | undefined {
   return typeof raw === 'string' ? keywordOf(raw) : undefined
 }
 
+/** A favourite as its list sends it: its own id, the record's id, the record. */
+export interface FavouriteEntry {
+  id: number
+  cid: number
+  list: ListingRecord
+}
+
+export interface FavouritePage {
+  data: FavouriteEntry[]
+  total: number
+  pageNo: number
+  pageSize: number
+}
+
 export interface ReadingDeps {
   db: Db
 }
@@ -109,6 +123,18 @@ export function createListingReads({ db }: ReadingDeps) {
       if (kind.favourite === undefined) return done(record)
       const isCollection = viewer ? await isFavourite(db, viewer.id, kind.favourite, id) : false
       return done({ ...record, isCollection })
+    },
+
+    /**
+     * The caller's favourites of a kind, newest favourite first: each record as the board sends
+     * it to this caller (a job seeker's number by the board's rule), taken-down ones included with
+     * their status. None for a kind nobody keeps as a favourite.
+     */
+    async favourites(kind: ListingKind | undefined, user: SessionUser, body: PageBody): Promise<FavouritePage> {
+      const page = { data: [] as FavouriteEntry[], total: 0, pageNo: body.pageNo, pageSize: body.pageSize }
+      if (kind?.favourite === undefined) return page
+      const { rows, total } = await listFavourites(kind, db, user.id, pageOf(body))
+      return { ...page, data: rows.map((r) => ({ id: r.favourite_id, cid: r.id, list: recordFor(kind, r, user, 'board') })), total }
     },
 
     /** The caller's own listings, newest first, taken-down ones included with their status. */

@@ -182,12 +182,14 @@ export async function deleteByPublisher(kind: ListingKind, db: Db, uid: number):
 
 // ---- reading ----
 
+const publisherFields = ['u.nickname as publisher_nickname', 'u.shopname as publisher_shopname', 'u.avatar as publisher_avatar', 'u.logo as publisher_logo'] as const
+
 function listings(kind: ListingKind, db: Db) {
   return on(db)
     .selectFrom(aliased(kind))
     .leftJoin('users as u', 'u.id', 'l.uid')
     .selectAll('l')
-    .select(['u.nickname as publisher_nickname', 'u.shopname as publisher_shopname', 'u.avatar as publisher_avatar', 'u.logo as publisher_logo'])
+    .select(publisherFields)
 }
 
 const asRows = (rows: unknown[]) => rows as ListingRow[]
@@ -376,4 +378,41 @@ function knownTotal(got: number, page: Page): number | undefined {
   if (got > 0 && got < page.limit) return page.offset + got
   if (got === 0 && page.offset === 0) return 0
   return undefined
+}
+
+/** A favourite's row: the listing's own row, with the favourite's id. */
+export type FavouriteRow = ListingRow & { favourite_id: number }
+
+/**
+ * A user's favourites of a kind, newest favourite first, with their listings, and how many there
+ * are. A favourite outlives its listing only until the deletion reaches it (deleting a listing or
+ * an account takes its favourites along), so the join is what keeps a favourite of a listing that
+ * is gone off the page. Taken-down listings stay, with their status. A listing of a reviewed kind
+ * counts only while it opens for the user (see opensFor): one sent back to review after an edit is
+ * not the public's, and its detail would tell the user there is no such listing.
+ */
+export async function listFavourites(kind: ListingKind, db: Db, userId: number, page: Page): Promise<{ rows: FavouriteRow[]; total: number }> {
+  const type = kind.favourite
+  if (type === undefined) throw new Error(`${kind.name} listings are not kept as favourites`)
+  const held = () => {
+    const joined = on(db)
+      .selectFrom('favourites as f')
+      .innerJoin(aliased(kind), 'l.id', 'f.cid')
+      .where('f.user_id', '=', userId)
+      .where('f.type', '=', type)
+    return kind.review ? joined.where((eb) => eb.or([eb('l.state', '=', ReviewState.approved), eb('l.uid', '=', userId)])) : joined
+  }
+  const rows = await held()
+    .leftJoin('users as u', 'u.id', 'l.uid')
+    .selectAll('l')
+    .select(publisherFields)
+    .select('f.id as favourite_id')
+    .orderBy('f.created_at', 'desc')
+    .orderBy('f.id', 'desc')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute()
+  const total =
+    knownTotal(rows.length, page) ?? Number((await held().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
+  return { rows: rows as unknown as FavouriteRow[], total }
 }

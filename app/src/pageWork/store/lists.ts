@@ -1,0 +1,65 @@
+import { paths } from '@velmora/contract/paths'
+import type { PageContext } from '../../shell/context'
+import { FavouriteType } from '../../domain/favourite'
+import { jobCard, localiseRecruitRecord, recruitCard, twin } from '../../domain/jobs'
+import { listDateTime } from '../../domain/dates'
+import { favouriteList } from '../../listing/favourites'
+import { listingKinds } from '../../listing/kinds'
+import { shopRowCard } from '../../components/shop-row/shopRow'
+
+// The four favourite lists: what each asks for and how its rows are drawn. The cards take the
+// twins of the language of the moment they are drawn; the vacancies are rewritten when their page
+// arrives, as on the board.
+
+/** The shop page, which the shop directory opens too. */
+export const SHOP_PAGE = '/pages/goods/shop'
+
+export function favouriteShops(ctx: PageContext) {
+  return favouriteList(ctx, {
+    path: paths.getStoreShop,
+    type: FavouriteType.shop,
+    // More of these short rows fit a screen than of the cards of the other lists.
+    pageSize: 15,
+    detail: SHOP_PAGE,
+    stamped: false,
+    card: (entry) => shopRowCard(entry.list, ctx.store.lang(), ctx.t),
+  })
+}
+
+/** A favourite house's row: what is offered, where, and when it was published. */
+export interface FavouriteHouseCard {
+  type: string
+  address: string
+  time: string
+}
+
+export function favouriteHouses(ctx: PageContext) {
+  return favouriteList(ctx, {
+    path: paths.getStoreHouse,
+    type: FavouriteType.house,
+    detail: listingKinds.house.routes.detail,
+    stamped: true,
+    card: ({ list }): FavouriteHouseCard => ({ type: twin(list, 'house_type', ctx.store.lang()), address: list.address ?? '', time: listDateTime(list.create_time) }),
+  })
+}
+
+export function favouriteJobSeekers(ctx: PageContext) {
+  return favouriteList(ctx, {
+    path: paths.getStoreJobhunt,
+    type: FavouriteType.jobhunt,
+    detail: listingKinds.jobhunt.routes.detail,
+    stamped: true,
+    card: (entry) => jobCard(entry.list, ctx.store.lang()),
+  })
+}
+
+export function favouriteVacancies(ctx: PageContext) {
+  return favouriteList(ctx, {
+    path: paths.getStoreRecruit,
+    type: FavouriteType.recruit,
+    detail: listingKinds.recruit.routes.detail,
+    stamped: true,
+    arrive: (entry) => ({ ...entry, list: localiseRecruitRecord(entry.list, ctx.store.lang()) }),
+    card: (entry) => recruitCard(entry.list, ctx.store.lang()),
+  })
+}
