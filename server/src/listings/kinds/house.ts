@@ -48,4 +48,12 @@ export const house = defineKind({
   review: true,
   summary: ['zh_house_type', 'zh_rentalway', 'area', 'price', 'address_abbr', 'contact_number', 'house_introduction'],
   labels: { group: 'publish', under: { address_abbr: 'address', lat: 'address', lon: 'address' } },
+  // A house is found on the map by what it is and what it costs: its type in the reader's
+  // language and the monthly price, as the board's cards lead with them.
+  map: {
+    endpoint: endpoints.getMapHouse,
+    icon: '/static/location.png',
+    columns: ['zh_house_type', 'km_house_type', 'price'],
+    callout: (row, locale) => [row[locale === 'km' ? 'km_house_type' : 'zh_house_type'], row.price ? `$${String(row.price)}` : ''].filter(Boolean).join(' '),
+  },
 })
