@@ -125,6 +125,8 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): App {
       webMapBaseUrl: settings.webMapBaseUrl,
       mapTileUrl: settings.mapTiles.url,
       mapTileAttribution: settings.mapTiles.attribution,
+      mapSatelliteTileUrl: settings.satelliteTiles.url,
+      mapSatelliteAttribution: settings.satelliteTiles.attribution,
     },
   })
 
