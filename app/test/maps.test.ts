@@ -7,7 +7,8 @@ import type { LatLng, MapMarker, MapRegion, MapView, RegionChange } from '../src
 import { mapBrowsePage, EMBEDDED_BACK_MS, MARKER_HANDOVER_MS, type HostMessage } from '../src/pageWork/map/index'
 import { categoryMapPage, inRegion, NOTICE_MS, REGION_SETTLE_MS, SHEET_READY_MS } from '../src/pageWork/map/categoryMap'
 import { webMapPage } from '../src/pageWork/map/web'
-import { positionOf, type MapKind } from '../src/pageWork/map/mapListing'
+import { mapsAppLink, positionOf, type MapKind } from '../src/pageWork/map/mapListing'
+import { platformName } from '../src/platform/device'
 import { harness, flush } from './fakes'
 
 const HERE = { latitude: 11.5621, longitude: 104.9166 }
@@ -515,5 +516,24 @@ describe('the web map page', () => {
     const h = web('id=7&type=shop&lang=zh')
     for (const origin of ['https://evil.test', 'https://maps.velmora.test:8443', 'null']) h.vm.receive({ origin, data: [{ ctrl: 'toDetail', id: 9, type: 'shop' }] })
     expect(h.stack.top?.path).toBe('pageWork/map/web')
+  })
+})
+
+describe('the location viewer hands the place to the phone\'s maps app', () => {
+  const place = { latitude: 11.5701, longitude: 104.9203, name: '中央市场 (Phsar Thmei)' }
+  it.each([
+    ['android', `geo:11.5701,104.9203?q=11.5701,104.9203(${encodeURIComponent(place.name)})`],
+    ['ios', `https://maps.apple.com/?ll=11.5701,104.9203&q=${encodeURIComponent(place.name)}`],
+    ['web', 'https://www.google.com/maps/search/?api=1&query=11.5701,104.9203'],
+  ])('on %s: %s', (platform, link) => {
+    expect(mapsAppLink(place, platform)).toBe(link)
+  })
+
+  it.each([
+    ['Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126 Mobile Safari/537.36', 'android'],
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148', 'ios'],
+    ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/126 Safari/537.36', 'web'],
+  ])('%s is %s', (ua, name) => {
+    expect(platformName(ua)).toBe(name)
   })
 })

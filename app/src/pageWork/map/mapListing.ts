@@ -160,3 +160,16 @@ export function toMapMarker(m: MapMarkerRecord): MapMarker {
     callout: m.callout?.content ? { text: m.callout.content, display: m.callout.display === 'ALWAYS' ? 'always' : 'tap' } : undefined,
   }
 }
+
+/**
+ * The address that hands the place to the phone's own maps app: Android's apps answer "geo:";
+ * an iPhone opens Apple's maps from its link, and anything else a maps web page that also opens
+ * the app where one is installed.
+ */
+export function mapsAppLink(place: { latitude: number; longitude: number; name: string }, platform: string): string {
+  const at = `${place.latitude},${place.longitude}`
+  const name = encodeURIComponent(place.name)
+  if (platform === 'android') return `geo:${at}?q=${at}${place.name ? `(${name})` : ''}`
+  if (platform === 'ios') return `https://maps.apple.com/?ll=${at}&q=${name || at}`
+  return `https://www.google.com/maps/search/?api=1&query=${at}`
+}
