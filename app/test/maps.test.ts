@@ -48,6 +48,8 @@ const vacancy = {
   welfare_tags: '包吃',
   zh_welfare_tags: '包吃,包住',
   km_welfare_tags: '',
+  // Khmer twins of option texts may carry Khmer digits; the cards show Latin ones
+  km_demand_experience: '១-៣ ឆ្នាំ',
 }
 const records: Record<MapKind, Record<string, unknown>> = { shop, house, recruit: vacancy }
 
@@ -139,7 +141,7 @@ describe('the map browse screen', () => {
     const card = vm.card.value
     expect(card?.kind).toBe('recruit')
     const recruit = (card as unknown as { recruit: Record<string, unknown> }).recruit
-    expect(recruit).toMatchObject({ post_id: 21, post_name: '厨师', company_name: '好味公司', contact_name: '王经理', salary: '300 — 500', demand_gender: 'km-demand_gender', welfare_tags: '', publish_uid_avatar: '/uploads/a.jpg', isShowDaohang: true })
+    expect(recruit).toMatchObject({ post_id: 21, post_name: '厨师', company_name: '好味公司', contact_name: '王经理', salary: '300 — 500', demand_gender: 'km-demand_gender', demand_experience: '1-3 ឆ្នាំ', welfare_tags: '', publish_uid_avatar: '/uploads/a.jpg', isShowDaohang: true })
     expect(vm.state.marker.callout.content).toBe('王经理的店')
   })
 

@@ -32,6 +32,7 @@ beforeAll(async () => {
   await house('takenDown', { lat: 11.56, lon: 104.92 })
   await setHouseStatus(t.db, ids.takenDown!, 0, T0)
   await house('newest', { type: 'enum.housetype4', price: '1200', lat: 11.57, lon: 104.93 })
+  await house('cents', { price: '350.5', lat: 11.51, lon: 104.89 })
 
   const job = async (name: string, extra: object = {}) => {
     ids[name] = await insertRecruit(t.db, vacancy(name, JOB, extra), { uid: merchant, now: T0 + ++minute * 60_000 })
@@ -51,15 +52,16 @@ describe('the house map', () => {
     const reply = await post(paths.getMapHouse, { platform: 'android' })
     expect(reply.status).toBe(200)
     expect(Value.Check(MapMarkerList, reply.data)).toBe(true)
-    expect(reply.data.map((m: { id: number }) => m.id)).toEqual([ids.newest, ids.placed])
-    expect(reply.data[0]).toEqual({
+    expect(reply.data.map((m: { id: number }) => m.id)).toEqual([ids.cents, ids.newest, ids.placed])
+    expect(reply.data[0].callout.content).toBe(`${catalogues['zh-Hans']['enum.housetype2']} $350.5`)
+    expect(reply.data[1]).toEqual({
       id: ids.newest,
       latitude: 11.57,
       longitude: 104.93,
       iconPath: '/static/location.png',
       width: 32,
       height: 32,
-      callout: { content: `${catalogues['zh-Hans']['enum.housetype4']} $1200`, display: 'ALWAYS', fontSize: 14, padding: 5, borderRadius: 5, bgColor: '#3f94fd', color: '#ffffff' },
+      callout: { content: `${catalogues['zh-Hans']['enum.housetype4']} $1,200`, display: 'ALWAYS', fontSize: 14, padding: 5, borderRadius: 5, bgColor: '#3f94fd', color: '#ffffff' },
     })
   })
 

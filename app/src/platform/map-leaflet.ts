@@ -36,7 +36,7 @@ export const createLeafletMap: CreateMapView = (element, options) => {
     // saying why, rather than the grey of tiles that never come.
     element.classList.add('vm-map--untiled')
     if (options.untiledNote) {
-      const note = new L.Control({ position: 'bottomleft' })
+      const note = new L.Control({ position: options.notePosition ?? 'bottomleft' })
       note.onAdd = () => {
         const el = L.DomUtil.create('div', 'vm-map__note')
         el.textContent = options.untiledNote!

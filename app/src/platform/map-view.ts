@@ -79,6 +79,8 @@ export interface MapViewOptions {
    * markers: a reader must know why there are no streets.
    */
   untiledNote?: string
+  /** the corner of that note, clear of what the screen draws over the map (bottom left unless given) */
+  notePosition?: 'topright' | 'bottomleft'
   /** markers close together on the screen are drawn as one numbered group until zoomed apart */
   cluster?: boolean
 }

@@ -6,6 +6,7 @@ import { asset } from '../../platform/assets'
 import { callPhoneGuarded } from '../../domain/detail'
 import { avatarOf } from '../../domain/avatar'
 import { localiseRecruitRecord, type RecruitCard } from '../../domain/jobs'
+import { latinDigits } from '../../domain/digits'
 import { LOGIN_PAGE } from '../../services/appConfig'
 
 // What the map screens share about the listing they show: how it is fetched, the card at the
@@ -78,13 +79,13 @@ export function mapRecruitCard(r: MapRecord): RecruitCard {
     post_name: text(r.post_name),
     salary: text(r.salary),
     company_name: text(r.company_name),
-    demand_experience: text(r.demand_experience),
+    demand_experience: latinDigits(text(r.demand_experience)),
     demand_gender: text(r.demand_gender),
     proficient_in_languages: text(r.proficient_in_languages),
     demand_age: text(r.demand_age),
     job_seeking_nature: text(r.job_seeking_nature),
     demand_education: text(r.demand_education),
-    welfare_tags: text(r.welfare_tags),
+    welfare_tags: latinDigits(text(r.welfare_tags)),
     publish_uid_avatar: avatarOf(r.hearImg),
     contact_name: text(r.contact_name),
     address_abbr: text(r.address_abbr),
