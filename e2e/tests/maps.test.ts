@@ -134,4 +134,40 @@ describe('the maps', () => {
     await page.waitForTimeout(400)
     await snap(page, 'map-vacancy-sheet-km')
   })
+
+  it('in Khmer: a house\'s map from its detail, and the web map page framing the embedded map', async () => {
+    const page = await newPage('km')
+    await loginAs(page, env.server.url, env.server.seed.user.phone, DEMO_PASSWORD)
+    const house = await page.evaluate(async () => {
+      const r = await fetch('/api/lists/getAllHouseList', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ pageNo: 1, pageSize: 1 }) })
+      return ((await r.json()) as { data: { data: { id: number; name: string; lat: number }[] } }).data.data[0]!
+    })
+    await page.evaluate((id) => (location.hash = `#/pages/house/houseDetail?id=${id}`), house.id)
+    const detail = page.locator('[data-page="pages/house/houseDetail"]')
+    await detail.locator('[data-test="map-link"]').click()
+    const browse = page.locator('[data-page="pageWork/map/index"]')
+    await browse.locator('.vm-callout').waitFor()
+    expect(await browse.locator('.vm-callout').innerText()).toBe(house.name)
+    const card = browse.locator('[data-test="map-card"]')
+    expect(await card.locator('[data-test="card-call"]').innerText()).toBe('ធ្វើ\u200Bការ\u200Bហៅ\u200Bទូរស័ព្ទ')
+    expect(await card.locator('[data-test="card-navigate"]').innerText()).toBe('រុករក')
+    await settled(page)
+    await snap(page, 'map-house-km')
+    await card.locator('[data-test="card-details"]').click()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/house/houseDetail')
+
+    // the web map page: the web build in a frame, embedded (no back button of its own); its call
+    // button hands the call to the host, which places no call and stays
+    await page.evaluate((id) => (location.hash = `#/pageWork/map/web?id=${id}&type=house&lang=km`), house.id)
+    const frame = page.frameLocator('[data-test="web-map"]')
+    await frame.locator('[data-page="pageWork/map/index"] .vm-callout').waitFor()
+    expect(await frame.locator('[data-test="map-back"]').count()).toBe(0)
+    await snap(page, 'map-web-km')
+    const posted = page.evaluate(
+      () => new Promise<unknown>((resolve) => window.addEventListener('message', (e) => resolve({ origin: e.origin, data: e.data }), { once: true })),
+    )
+    await frame.locator('[data-test="card-call"]').click()
+    expect(await posted).toEqual({ origin: env.server.url, data: [{ ctrl: 'toTel', id: house.id, type: 'house' }] })
+    expect(await topPage(page).getAttribute('data-page')).toBe('pageWork/map/web')
+  })
 })

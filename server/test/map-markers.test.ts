@@ -2,7 +2,9 @@ import { MAX_MAP_MARKERS, MapMarkerList, ReviewState, paths } from '@velmora/con
 import { catalogues } from '@velmora/contract/locale'
 import { Value } from '@sinclair/typebox/value'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { plansOf } from '../src/db/plans.js'
 import { kinds } from '../src/listings/kinds/index.js'
+import { listMarkers } from '../src/listings/repository.js'
 import { FAST_SCRYPT, makeTestApp, type TestApp } from './helpers.js'
 import { houseForm, insertHouse, setHouseStatus } from './house-fixture.js'
 import { insertRecruit, setRecruitStatus, vacancy } from './jobs-fixture.js'
@@ -100,6 +102,15 @@ describe('the vacancy map', () => {
     } finally {
       await crowd.close()
     }
+  })
+})
+
+describe('the markers read', () => {
+  test.each([kinds.house, kinds.recruit])('of $name walks its board index newest first, with no sort of its own', async (kind) => {
+    const plans = await plansOf(t.settings.databaseFile, (db) => listMarkers(kind, db, {}, MAX_MAP_MARKERS))
+    const steps = plans.flatMap((p) => p.steps).join('\n')
+    expect(steps).toMatch(new RegExp(`USING INDEX ${kind.table}_board\\b`))
+    expect(steps).not.toMatch(/TEMP B-TREE/)
   })
 })
 
