@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { paths, type MapMarkerRecord } from '@velmora/contract'
 import type { PageContext } from '../../shell/context'
 import type { LatLng, MapRegion, MapView, RegionChange } from '../../platform/map-view'
-import { DETAIL_PATH, arrivedRecord, callListing, detailsRoute, mapRecruitCard, placeCard, toMapMarker, viewedPlace, type MapKind, type MapRecord, type ViewedPlace } from './mapListing'
+import { DETAIL_PATH, arrivedRecord, callListing, detailsRoute, listingCardView, toMapMarker, viewedPlace, type MapKind, type MapRecord, type ViewedPlace } from './mapListing'
 
 // The maps of every house, every vacancy and every shop around the user: one marker per listing
 // as the server sends it, the listing's card in a sheet when a marker is tapped, and a notice when
@@ -154,12 +154,7 @@ export function categoryMapPage(ctx: PageContext, kind: MapKind, deps: CategoryM
     map.setCentre(state.device, { zoom: LOCATE_ZOOM })
   }
 
-  const sheetCard = () => {
-    const r = state.selected
-    if (!r) return null
-    if (kind === 'recruit') return { kind, recruit: mapRecruitCard(r) }
-    return { kind, place: placeCard(kind, r, ctx.locale.value) }
-  }
+  const sheetCard = () => (state.selected ? listingCardView(kind, state.selected, ctx.locale.value) : null)
 
   return {
     state,

@@ -9,8 +9,7 @@ import {
   callListing,
   detailsRoute,
   isMapKind,
-  mapRecruitCard,
-  placeCard,
+  listingCardView,
   positionOf,
   viewedPlace,
   type MapKind,
@@ -152,13 +151,7 @@ export function mapBrowsePage(ctx: PageContext, deps: BrowseDeps) {
     state.viewing = viewedPlace(ctx, state.record)
   }
 
-  const card = computed(() => {
-    const r = state.record
-    const kind = state.kind
-    if (!kind) return null
-    if (kind === 'recruit') return { kind, recruit: r ? mapRecruitCard(r) : null }
-    return { kind, place: r ? placeCard(kind, r, ctx.locale.value) : { picture: '', title: '', introduction: '' } }
-  })
+  const card = computed(() => (state.kind ? listingCardView(state.kind, state.record, ctx.locale.value) : null))
 
   return {
     state,

@@ -174,3 +174,11 @@ export function mapsAppLink(place: { latitude: number; longitude: number; name: 
   if (platform === 'ios') return `https://maps.apple.com/?ll=${at}&q=${name || at}`
   return `https://www.google.com/maps/search/?api=1&query=${at}`
 }
+
+/** What the foot of a map shows of its listing: the vacancy card, or the card of a shop or house. */
+export type ListingCardView = { kind: 'recruit'; recruit: RecruitCard | null } | { kind: 'shop' | 'house'; place: PlaceCard }
+
+export function listingCardView(kind: MapKind, r: MapRecord | null, locale: Locale): ListingCardView {
+  if (kind === 'recruit') return { kind, recruit: r ? mapRecruitCard(r) : null }
+  return { kind, place: r ? placeCard(kind, r, locale) : { picture: '', title: '', introduction: '' } }
+}
