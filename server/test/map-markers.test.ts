@@ -75,6 +75,12 @@ describe('the house map', () => {
     const placed = reply.data.find((m: { id: number }) => m.id === ids.placed)
     expect(placed.callout.content).toBe(`${catalogues[locale][key]} $500`)
   })
+
+  test.each([{ type: 2 }, { type: '别墅' }, { min: '1', max: '2' }, { characteristic: ['x'] }])('takes no board filter: %j gives every marker', async (body) => {
+    const reply = await post(paths.getMapHouse, body)
+    expect(reply.status).toBe(200)
+    expect(reply.data.map((m: { id: number }) => m.id)).toEqual([ids.cents, ids.newest, ids.placed])
+  })
 })
 
 describe('the vacancy map', () => {

@@ -98,6 +98,22 @@ function markerOf(kind: ListingKind, row: MarkerRow, locale: Locale): MapMarkerR
   }
 }
 
+/**
+ * The board filters a map's request carries: only the fields its own body declares (the house and
+ * vacancy maps declare none, whatever else a request holds), as the texts the board reads them in;
+ * a number is the text of its digits.
+ */
+function mapFilters(kind: ListingKind, body: Record<string, unknown>): BoardRequest {
+  const declared = Object.keys(kind.map!.endpoint.body.properties)
+  const text = (v: unknown) => (typeof v === 'number' ? String(v) : typeof v === 'string' ? v : '')
+  const filters: Record<string, unknown> = {}
+  for (const name of declared) {
+    const v = body[name]
+    if (v !== undefined) filters[name] = Array.isArray(v) ? v.map(text) : text(v)
+  }
+  return filters as BoardRequest
+}
+
 export interface ReadingDeps {
   db: Db
 }
@@ -139,9 +155,10 @@ export function createListingReads({ db }: ReadingDeps) {
      */
     async markers(kind: ListingKind, body: Record<string, unknown>, locale: Locale): Promise<MapMarkerRecord[]> {
       if (!kind.map) return []
-      const chosen = chosenEntries(kind, body as BoardRequest, locale)
+      const filters = mapFilters(kind, body)
+      const chosen = chosenEntries(kind, filters, locale)
       if (!chosen) return []
-      const rows = await listMarkers(kind, db, chosen, MAX_MAP_MARKERS, keywordIn(kind, body as BoardRequest))
+      const rows = await listMarkers(kind, db, chosen, MAX_MAP_MARKERS, keywordIn(kind, filters))
       return rows.map((row) => markerOf(kind, row, locale))
     },
 
