@@ -155,6 +155,14 @@ describe('the map browse screen', () => {
     expect(vm.card.value).toMatchObject({ kind: 'house', place: { title: '陈先生' } })
   })
 
+  it.each([
+    [HERE, HERE],
+    [new Error('denied'), null],
+  ])('the device position %s is drawn as %s', async (position, me) => {
+    const { vm } = await browse('house', { position })
+    expect(vm.state.me).toEqual(me)
+  })
+
   it('another type loads nothing and has no card', async () => {
     const { vm, http } = await browse('article')
     expect(http.requests).toEqual([])

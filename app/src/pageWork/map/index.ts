@@ -1,6 +1,6 @@
 import { computed, reactive, watch } from 'vue'
 import type { PageContext } from '../../shell/context'
-import type { MapView } from '../../platform/map-view'
+import type { LatLng, MapView } from '../../platform/map-view'
 import { asset } from '../../platform/assets'
 import { LOGIN_PAGE } from '../../services/appConfig'
 import {
@@ -77,6 +77,8 @@ export function mapBrowsePage(ctx: PageContext, deps: BrowseDeps) {
     handedOver: false,
     /** the place the location viewer shows, while it is open */
     viewing: null as ViewedPlace | null,
+    /** the device's own position, drawn on the map when the phone gives it */
+    me: null as LatLng | null,
   })
   /** every message posted so far: the host reads the whole list */
   const posted: HostMessage[] = []
@@ -114,6 +116,12 @@ export function mapBrowsePage(ctx: PageContext, deps: BrowseDeps) {
       state.embedded = true
       ctx.localeHolder.set(query.lang === 'zh' ? 'zh-Hans' : 'km')
     }
+    ctx.device.getPosition().then(
+      (p) => void (state.me = { latitude: p.latitude, longitude: p.longitude }),
+      () => {
+        // the map goes without the device's dot
+      },
+    )
     if (state.kind) await load(state.kind, state.id)
   })
 
