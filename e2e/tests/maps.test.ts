@@ -6,6 +6,7 @@ import { useServerAndBrowser } from '../src/suite'
 import { DEMO_PASSWORD } from '../src/server'
 import { snap, topPage, settled } from '../src/journey'
 import { loginAs } from '../src/login'
+import { seriousViolations } from '../src/axe'
 
 const env = useServerAndBrowser()
 /** Near the Independence Monument, where the demo's listings are. */
@@ -97,6 +98,11 @@ describe('the maps', () => {
     expect(await sheet.locator('[data-test="card-title"]').innerText()).toBe(house.name)
     await page.waitForTimeout(400)
     await snap(page, 'map-house-sheet-zh')
+    expect(await seriousViolations(page)).toEqual([])
+    // the map's own buttons and the card's are finger-sized
+    const boxes = await houseMap.locator('button:visible').evaluateAll((els) => els.map((e) => ({ what: e.getAttribute('data-test') ?? e.className, ...(({ width, height }) => ({ width: Math.round(width), height: Math.round(height) }))(e.getBoundingClientRect()) })))
+    expect(boxes.length).toBeGreaterThanOrEqual(8)
+    expect(boxes.filter((b) => b.width < 44 || b.height < 44)).toEqual([])
 
     // the details bar opens the house
     await sheet.locator('[data-test="card-details"]').click()
@@ -153,6 +159,7 @@ describe('the maps', () => {
     expect(await card.locator('[data-test="card-navigate"]').innerText()).toBe('រុករក')
     await settled(page)
     await snap(page, 'map-house-km')
+    expect(await seriousViolations(page)).toEqual([])
     await card.locator('[data-test="card-details"]').click()
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/house/houseDetail')
 
