@@ -6,6 +6,14 @@ function origin(): string {
 }
 
 import { versionCodeOf } from '@velmora/contract/versionCode'
+/** An address's origin; the text itself when it is no address. */
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin
+  } catch {
+    return url
+  }
+}
 
 function setting(value: string | undefined, fallback: string): string {
   const v = (value ?? '').trim().replace(/\/+$/, '')
@@ -25,14 +33,24 @@ export interface AppSettings {
   placesBaseUrl: string
   placesApiKey: string
   webMapBaseUrl: string
-  /** the map tiles' address template ({z}/{x}/{y}, optionally {s}) */
+  /** the street tiles' address template ({z}/{x}/{y}, optionally {s}); empty: no street layer */
   mapTileUrl: string
   /** the tile provider's credit, shown on every map */
   mapTileAttribution: string
+  /** the satellite tiles' address template; empty: no satellite layer */
+  mapSatelliteTileUrl: string
+  mapSatelliteAttribution: string
+  /**
+   * The origin of the app that hosts the web build of the map screen in a frame: the embedded map
+   * posts its messages to this origin only, so no other page that frames it reads them.
+   */
+  mapHostOrigin: string
 }
 
 /** The settings the server wrote into the page, when it did. */
-export type RuntimeSettings = Partial<Record<'publicSiteUrl' | 'placesBaseUrl' | 'placesApiKey' | 'webMapBaseUrl' | 'mapTileUrl' | 'mapTileAttribution', string>>
+export type RuntimeSettings = Partial<
+  Record<'publicSiteUrl' | 'placesBaseUrl' | 'placesApiKey' | 'webMapBaseUrl' | 'mapTileUrl' | 'mapTileAttribution' | 'mapSatelliteTileUrl' | 'mapSatelliteAttribution' | 'mapHostOrigin', string>
+>
 
 function pageSettings(): RuntimeSettings {
   const injected = (globalThis as { __VELMORA__?: unknown }).__VELMORA__
@@ -54,7 +72,12 @@ export function loadSettings(env: Record<string, string | undefined> = import.me
     placesBaseUrl: setting(pick('placesBaseUrl', env.VITE_PLACES_BASE_URL), base),
     placesApiKey: (pick('placesApiKey', env.VITE_PLACES_API_KEY) ?? '').trim(),
     webMapBaseUrl: setting(pick('webMapBaseUrl', env.VITE_WEB_MAP_BASE_URL), base),
-    mapTileUrl: setting(pick('mapTileUrl', env.VITE_MAP_TILE_URL), 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
-    mapTileAttribution: (pick('mapTileAttribution', env.VITE_MAP_TILE_ATTRIBUTION) ?? '').trim() || '© OpenStreetMap contributors',
+    // No tile provider unless one is configured: every provider's terms (OpenStreetMap's own tile
+    // servers included) bind the deployment that uses them, so none is chosen on its behalf.
+    mapTileUrl: (pick('mapTileUrl', env.VITE_MAP_TILE_URL) ?? '').trim(),
+    mapTileAttribution: (pick('mapTileAttribution', env.VITE_MAP_TILE_ATTRIBUTION) ?? '').trim(),
+    mapSatelliteTileUrl: (pick('mapSatelliteTileUrl', env.VITE_MAP_SATELLITE_TILE_URL) ?? '').trim(),
+    mapSatelliteAttribution: (pick('mapSatelliteAttribution', env.VITE_MAP_SATELLITE_ATTRIBUTION) ?? '').trim(),
+    mapHostOrigin: originOf(setting(pick('mapHostOrigin', env.VITE_MAP_HOST_ORIGIN), origin())),
   }
 }

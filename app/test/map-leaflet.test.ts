@@ -7,7 +7,7 @@ describe('map callouts', () => {
     const el = document.createElement('div')
     Object.assign(el.style, { width: '300px', height: '300px' })
     document.body.appendChild(el)
-    const map = createLeafletMap(el, { centre: { latitude: 11.5564, longitude: 104.9282 }, zoom: 15, tileUrl: 'http://tiles.test/{z}/{x}/{y}.png', attribution: '© test' })
+    const map = createLeafletMap(el, { centre: { latitude: 11.5564, longitude: 104.9282 }, zoom: 15, tiles: { street: { url: 'http://tiles.test/{z}/{x}/{y}.png', attribution: '© test' } } })
     const name = '<img src=x onerror="alert(1)">Wat Phnom'
     map.setMarkers([{ id: 1, position: { latitude: 11.5762, longitude: 104.923 }, icon: '/static/location.png', width: 30, height: 30, callout: { text: name, display: 'always' } }])
     const tooltip = el.querySelector('.vm-callout')

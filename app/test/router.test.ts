@@ -35,10 +35,11 @@ describe('the page table', () => {
   })
 
   it('opens nothing for an unknown route or a screen not built yet', () => {
-    const stack = new PageStack(pageRows)
+    // a row declared without its screen, as a screen still to be built is
+    const stack = new PageStack([...pageRows, { path: 'pageWork/later/screen', titleKey: null }])
     expect(stack.push('/pages/index/index')).toBe(true)
     expect(stack.push('/pages/nowhere/index')).toBe(false)
-    expect(stack.push('/pageWork/map/mapHouse')).toBe(false) // declared, no screen yet
+    expect(stack.push('/pageWork/later/screen')).toBe(false) // declared, no screen yet
     expect(stack.entries.map((e) => e.path)).toEqual(['pages/index/index'])
   })
 })

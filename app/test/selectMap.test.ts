@@ -58,6 +58,7 @@ function fakeMap(start: LatLng) {
     },
     setZoomLimits() {},
     setMarkers() {},
+    setUserPosition() {},
     onRegionChange(fn) {
       listeners.add(fn)
       return () => void listeners.delete(fn)

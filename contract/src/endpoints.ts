@@ -19,6 +19,7 @@ import {
 } from './jobs.js'
 import { FavouritesBody, HouseFavouritePage, JobhuntFavouritePage, RecruitFavouritePage, ShopFavouritePage } from './favourites.js'
 import { DeletePostBody, OwnPostsBody, PublishedPost, RecordIdBody, ToggleFavouriteBody } from './listing.js'
+import { MapMarkerList, MapMarkersBody, ShopMapBody } from './map.js'
 import { paths } from './paths.js'
 import { PlaceSearchQuery, PlaceSearchReply } from './places.js'
 import { AddGoodsBody, ComplaintBody, EditGoodsBody, GoodsList, GoodsTypeList, ShopDetail, ShopDirectoryBody, ShopList, SortGoodsBody, UpdateMerchantBody } from './shop.js'
@@ -148,6 +149,11 @@ export const endpoints = {
   delGoods: json({ path: paths.delGoods, body: RecordIdBody, reply: NoData, login: 'required', summary: "Delete a goods entry of the caller's shop (a category with its items)" }),
   updateSort: json({ path: paths.updateSort, body: SortGoodsBody, reply: NoData, login: 'required', summary: "Put a category's items in a new order" }),
   addTousu: json({ path: paths.addTousu, body: ComplaintBody, reply: NoData, login: 'required', summary: 'Complain about a shop' }),
+
+  // ---- the category maps: markers of the listings on show that have a position, newest first ----
+  getMapHouse: json({ path: paths.getMapHouse, body: MapMarkersBody, reply: MapMarkerList, login: 'none', summary: 'Markers of the approved houses on show, at most 2000, newest first' }),
+  getMapRecruit: json({ path: paths.getMapRecruit, body: MapMarkersBody, reply: MapMarkerList, login: 'none', summary: 'Markers of the vacancies on show, at most 2000, newest first' }),
+  getMapShop: json({ path: paths.getMapShop, body: ShopMapBody, reply: MapMarkerList, login: 'none', summary: 'Markers of the shops on show, by the directory\'s type and keyword, at most 2000, newest first' }),
 
   // ---- favourites ----
   toggleStore: json({ path: paths.toggleStore, body: ToggleFavouriteBody, reply: NoData, login: 'required', summary: 'Add an item to the favourites, or take it out' }),

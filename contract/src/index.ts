@@ -19,4 +19,6 @@ export * from './favourites.js'
 // registration, recovery, profile, merchant application; the location picker's place search
 export * from './accounts.js'
 export * from './places.js'
+// the category maps' marker requests and records
+export * from './map.js'
 export * from './endpoints.js'

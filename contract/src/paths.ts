@@ -37,6 +37,10 @@ export const paths = {
   updateHouse: '/api/house/updateHouse',
   delHouse: '/api/house/delHouse',
   getHouseList: '/api/house/getHouseList',
+  // the category maps' markers
+  getMapHouse: '/api/house/getMapHouse',
+  getMapRecruit: '/api/recruit/getMapRecruit',
+  getMapShop: '/api/goods/getMapShop',
   // forum: the board and a post's detail (no login needed), the publisher's own posts
   getAllArticleList: '/api/lists/getAllArticleList',
   getArticleDetail: '/api/article/getArticleDetail',

@@ -15,7 +15,7 @@ import { installRequestContext } from './http/request.js'
 import { serializeRequest } from './http/logging.js'
 import { validatorCompiler } from './http/validation.js'
 import { listingKinds } from './listings/kinds/index.js'
-import { listingRoutes } from './listings/routes.js'
+import { listingRoutes, mapRoutes } from './listings/routes.js'
 import { accountRoutes, ownAccountRoutes } from './routes/accounts.js'
 import { agreementRoutes } from './routes/agreement.js'
 import { docsRoutes } from './routes/docs.js'
@@ -108,6 +108,7 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): App {
   app.register(infoRoutes, { services })
   app.register(uploadRoutes, { services })
   for (const kind of listingKinds) app.register(listingRoutes(kind), { services })
+  app.register(mapRoutes(listingKinds), { services })
   app.register(storeRoutes, { services })
   app.register(accountRoutes, { services })
   app.register(ownAccountRoutes, { services })
@@ -124,6 +125,8 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): App {
       webMapBaseUrl: settings.webMapBaseUrl,
       mapTileUrl: settings.mapTiles.url,
       mapTileAttribution: settings.mapTiles.attribution,
+      mapSatelliteTileUrl: settings.satelliteTiles.url,
+      mapSatelliteAttribution: settings.satelliteTiles.attribution,
     },
   })
 

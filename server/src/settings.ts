@@ -49,6 +49,8 @@ export const EnvSchema = Type.Object(
     TRANSLATE_TOKEN: Type.Optional(Text),
     MAP_TILE_URL: Type.Optional(HttpUrl),
     MAP_TILE_ATTRIBUTION: Type.Optional(Text),
+    MAP_SATELLITE_TILE_URL: Type.Optional(HttpUrl),
+    MAP_SATELLITE_TILE_ATTRIBUTION: Type.Optional(Text),
     VELMORA_APP_DIST: Type.String({ minLength: 1, default: './app/dist' }),
     SESSION_IDLE_DAYS: { ...Days, default: 30 },
     SESSION_MAX_DAYS: { ...Days, default: 180 },
@@ -86,6 +88,7 @@ export interface Settings {
   sms: { url: string | undefined; token: string | undefined }
   translate: { url: string | undefined; token: string | undefined }
   mapTiles: { url: string | undefined; attribution: string | undefined }
+  satelliteTiles: { url: string | undefined; attribution: string | undefined }
   appDist: string
   session: { idleMs: number; maxMs: number }
   demoPassword: string | undefined
@@ -147,6 +150,7 @@ export function loadSettings(env: Record<string, string | undefined>): Settings 
     sms: { url: e.SMS_GATEWAY_URL, token: e.SMS_GATEWAY_TOKEN },
     translate: { url: e.TRANSLATE_URL, token: e.TRANSLATE_TOKEN },
     mapTiles: { url: e.MAP_TILE_URL, attribution: e.MAP_TILE_ATTRIBUTION },
+    satelliteTiles: { url: e.MAP_SATELLITE_TILE_URL, attribution: e.MAP_SATELLITE_TILE_ATTRIBUTION },
     appDist: path.resolve(repoRoot, e.VELMORA_APP_DIST),
     session: { idleMs: e.SESSION_IDLE_DAYS * DAY_MS, maxMs: e.SESSION_MAX_DAYS * DAY_MS },
     demoPassword: e.VELMORA_DEMO_PASSWORD,

@@ -14,7 +14,7 @@ describe('the app page carries the deployment settings', () => {
     writeFileSync(path.join(dist, 'manifest.webmanifest'), '{"name":"Velmora"}')
     mkdirSync(path.join(dist, 'assets'), { recursive: true })
     writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'export {}')
-    t = await makeTestApp({ env: { VELMORA_APP_DIST: dist, PLACES_BASE_URL: 'https://maps.googleapis.com', PLACES_API_KEY: 'browser-key', MAP_TILE_ATTRIBUTION: '© Tiles' } })
+    t = await makeTestApp({ env: { VELMORA_APP_DIST: dist, PLACES_BASE_URL: 'https://maps.googleapis.com', PLACES_API_KEY: 'browser-key', MAP_TILE_ATTRIBUTION: '© Tiles', MAP_SATELLITE_TILE_URL: 'https://sat.example/{z}/{x}/{y}.jpg' } })
   })
   afterAll(() => t.close())
 
@@ -22,7 +22,7 @@ describe('the app page carries the deployment settings', () => {
     const res = await t.app.inject({ method: 'GET', url })
     expect(res.statusCode).toBe(200)
     const json = res.body.match(/window\.__VELMORA__=(\{.*?\})<\/script><\/head>/)?.[1]
-    expect(JSON.parse(json!)).toEqual({ placesBaseUrl: 'https://maps.googleapis.com', placesApiKey: 'browser-key', mapTileAttribution: '© Tiles' })
+    expect(JSON.parse(json!)).toEqual({ placesBaseUrl: 'https://maps.googleapis.com', placesApiKey: 'browser-key', mapTileAttribution: '© Tiles', mapSatelliteTileUrl: 'https://sat.example/{z}/{x}/{y}.jpg' })
     expect(res.headers['cache-control']).toBe('no-cache')
   })
 

@@ -32,6 +32,18 @@ export const fixedTexts = {
   searchFailed: { 'zh-Hans': '地点搜索失败，请稍后再试', km: 'ការ\u200Bស្វែង\u200Bរក\u200Bទីកន្លែង\u200Bមិន\u200Bបាន\u200Bសម្រេច សូម\u200Bព្យាយាម\u200Bម្ដង\u200Bទៀត' },
   nothingNearby: { 'zh-Hans': '附近没有找到地点', km: 'រក\u200Bមិន\u200Bឃើញ\u200Bទីកន្លែង\u200Bនៅ\u200Bជិត\u200Bនេះ\u200Bទេ' },
   noMatch: { 'zh-Hans': '没有找到相关地点', km: 'រក\u200Bមិន\u200Bឃើញ\u200Bទីកន្លែង\u200Bដែល\u200Bត្រូវ\u200Bគ្នា\u200Bទេ' },
+  // the maps
+  noTiles: { 'zh-Hans': '未配置地图底图', km: 'មិន\u200Bទាន់\u200Bបាន\u200Bកំណត់\u200Bផ្ទាំង\u200Bផែនទី' },
+  streetLayer: { 'zh-Hans': '街道', km: 'ផ្លូវ' },
+  satelliteLayer: { 'zh-Hans': '卫星', km: 'ផ្កាយរណប' },
+  /** the glossary's spelling of "phone" */
+  callPhone: { 'zh-Hans': '拨打电话', km: 'ធ្វើ\u200Bការ\u200Bហៅ\u200Bទូរស័ព្ទ' },
+  seeDetails: { 'zh-Hans': '点击查看详情', km: 'ចុច\u200Bដើម្បី\u200Bមើល\u200Bព័ត៌មាន\u200Bលម្អិត' },
+  goBack: { 'zh-Hans': '返回', km: 'ត្រឡប់\u200Bក្រោយ' },
+  locate: { 'zh-Hans': '回到我的位置', km: 'ត្រឡប់\u200Bទៅ\u200Bទីតាំង\u200Bខ្ញុំ' },
+  zoomIn: { 'zh-Hans': '放大', km: 'ពង្រីក' },
+  zoomOut: { 'zh-Hans': '缩小', km: 'បង្រួម' },
+  openMapsApp: { 'zh-Hans': '用手机地图打开', km: 'បើក\u200Bក្នុង\u200Bកម្មវិធី\u200Bផែនទី' },
 } satisfies Record<string, Record<Locale, string>>
 
 export type FixedText = keyof typeof fixedTexts

@@ -15,6 +15,13 @@ export interface Device {
   choosePictures(count: number): Promise<File[]>
 }
 
+/** The phone's platform name from its browser's own description: "android", "ios" or "web". */
+export function platformName(userAgent: string): 'android' | 'ios' | 'web' {
+  if (/android/i.test(userAgent)) return 'android'
+  if (/iphone|ipad|ipod/i.test(userAgent)) return 'ios'
+  return 'web'
+}
+
 export function createBrowserDevice(): Device {
   return {
     getPosition() {

@@ -1,9 +1,11 @@
 // The map view drawn with Leaflet. Only the map screens import this module (dynamically), so
 // Leaflet and its stylesheet stay out of every other screen's bundle.
 import * as L from 'leaflet'
+import { MarkerClusterGroup } from 'leaflet.markercluster'
 import 'leaflet/dist/leaflet.css'
+import 'leaflet.markercluster/dist/MarkerCluster.Default.css'
 import './map-leaflet.css'
-import type { CreateMapView, LatLng, MapMarker, MapRegion, MapView, RegionChange, RegionChangeReason } from './map-view'
+import { openingLayer, type CreateMapView, type LatLng, type MapMarker, type MapRegion, type MapStyle, type MapView, type RegionChange, type RegionChangeReason } from './map-view'
 
 const toLeaflet = (p: LatLng): L.LatLngExpression => [p.latitude, p.longitude]
 const fromLeaflet = (p: L.LatLng): LatLng => ({ latitude: p.lat, longitude: p.lng })
@@ -28,7 +30,39 @@ export const createLeafletMap: CreateMapView = (element, options) => {
     attributionControl: true,
   })
   map.attributionControl.setPrefix('<a href="https://leafletjs.com" target="_blank" rel="noopener">Leaflet</a>')
-  L.tileLayer(options.tileUrl, { attribution: options.attribution, maxZoom: options.maxZoom ?? 19 }).addTo(map)
+  const first = openingLayer(options.tiles, options.style)
+  if (first === null) {
+    // No tiles configured: a plain light ground (the stylesheet's) under the markers, and a note
+    // saying why, rather than the grey of tiles that never come.
+    element.classList.add('vm-map--untiled')
+    if (options.untiledNote) {
+      const note = new L.Control({ position: options.notePosition ?? 'bottomleft' })
+      note.onAdd = () => {
+        const el = L.DomUtil.create('div', 'vm-map__note')
+        el.textContent = options.untiledNote!
+        return el
+      }
+      note.addTo(map)
+    }
+  } else {
+    const layers: Partial<Record<MapStyle, L.TileLayer>> = {}
+    for (const style of ['street', 'satellite'] as const) {
+      const t = options.tiles[style]
+      if (t) layers[style] = L.tileLayer(t.url, { attribution: t.attribution, maxZoom: options.maxZoom ?? 19 })
+    }
+    layers[first]!.addTo(map)
+    if (layers.street && layers.satellite) {
+      const names = options.layerNames ?? { street: 'Map', satellite: 'Satellite' }
+      L.control.layers({ [names.street]: layers.street, [names.satellite]: layers.satellite }, undefined, { position: 'bottomright' }).addTo(map)
+    }
+  }
+  // Markers go to the map itself or, on the maps of many listings, to a group that draws those
+  // close together as one numbered circle until the map is zoomed in on them.
+  const holder: L.LayerGroup = options.cluster
+    ? (new MarkerClusterGroup({ showCoverageOnHover: false, maxClusterRadius: 48 }) as unknown as L.LayerGroup)
+    : L.layerGroup()
+  holder.addTo(map)
+  let userDot: L.CircleMarker | null = null
 
   const regionListeners = new Set<(c: RegionChange) => void>()
   const markerListeners = new Set<(id: number) => void>()
@@ -93,7 +127,7 @@ export const createLeafletMap: CreateMapView = (element, options) => {
       if (s.data.callout?.display === 'tap') marker.toggleTooltip()
       tap(markerListeners, s.data.id)
     })
-    marker.addTo(map)
+    holder.addLayer(marker)
     bindCallout(s)
     shown.set(m.id, s)
   }
@@ -128,7 +162,7 @@ export const createLeafletMap: CreateMapView = (element, options) => {
       const wanted = new Set(markers.map((m) => m.id))
       for (const [id, s] of shown) {
         if (wanted.has(id)) continue
-        s.marker.remove()
+        holder.removeLayer(s.marker)
         shown.delete(id)
       }
       for (const m of markers) {
@@ -140,6 +174,15 @@ export const createLeafletMap: CreateMapView = (element, options) => {
     onRegionChange: (fn) => listen(regionListeners, fn),
     onMarkerTap: (fn) => listen(markerListeners, fn),
     onCalloutTap: (fn) => listen(calloutListeners, fn),
+    setUserPosition(position) {
+      if (!position) {
+        userDot?.remove()
+        userDot = null
+        return
+      }
+      if (userDot) userDot.setLatLng(toLeaflet(position))
+      else userDot = L.circleMarker(toLeaflet(position), { radius: 7, weight: 3, color: '#ffffff', fillColor: '#1e88e5', fillOpacity: 1, interactive: false, className: 'vm-map__me' }).addTo(map)
+    },
     resize: () => void map.invalidateSize(),
     destroy() {
       regionListeners.clear()

@@ -50,15 +50,39 @@ export interface MapMarker {
   callout?: MapCallout
 }
 
+/** One tile layer: an address template with {z}, {x}, {y} (and optionally {s}), and the provider's credit. */
+export interface TileLayer {
+  url: string
+  attribution: string
+}
+
+/** The tile layers a deployment configured; either or both may be missing. */
+export interface MapTiles {
+  street?: TileLayer
+  satellite?: TileLayer
+}
+
+export type MapStyle = 'street' | 'satellite'
+
 export interface MapViewOptions {
   centre: LatLng
   zoom: number
   minZoom?: number
   maxZoom?: number
-  /** tile address template with {z}, {x}, {y} (and optionally {s}) */
-  tileUrl: string
-  /** the tile provider's credit; always shown on the map */
-  attribution: string
+  tiles: MapTiles
+  /** the layer shown first, when both are configured; the user may switch between them */
+  style?: MapStyle
+  /** the names of the layers in the layer switch, in the reader's language */
+  layerNames?: Record<MapStyle, string>
+  /**
+   * Shown over a map without any tile layer, which then draws a plain light ground under its
+   * markers: a reader must know why there are no streets.
+   */
+  untiledNote?: string
+  /** the corner of that note, clear of what the screen draws over the map (bottom left unless given) */
+  notePosition?: 'topright' | 'bottomleft'
+  /** markers close together on the screen are drawn as one numbered group until zoomed apart */
+  cluster?: boolean
 }
 
 export interface MapView {
@@ -77,6 +101,8 @@ export interface MapView {
   onRegionChange(listener: (change: RegionChange) => void): () => void
   onMarkerTap(listener: (id: number) => void): () => void
   onCalloutTap(listener: (id: number) => void): () => void
+  /** the device's own position as a dot (null: none) */
+  setUserPosition(position: LatLng | null): void
   /** tells the map that its element changed size (shown again, laid out anew) */
   resize(): void
   /** removes the map from its element and drops every listener */
@@ -84,3 +110,21 @@ export interface MapView {
 }
 
 export type CreateMapView = (element: HTMLElement, options: MapViewOptions) => MapView
+
+/** The layers a deployment's settings configure: a layer without an address is left out. */
+export function mapTilesOf(settings: { mapTileUrl: string; mapTileAttribution: string; mapSatelliteTileUrl: string; mapSatelliteAttribution: string }): MapTiles {
+  const layer = (url: string, attribution: string): TileLayer | undefined => (url ? { url, attribution } : undefined)
+  const tiles: MapTiles = {}
+  const street = layer(settings.mapTileUrl, settings.mapTileAttribution)
+  const satellite = layer(settings.mapSatelliteTileUrl, settings.mapSatelliteAttribution)
+  if (street) tiles.street = street
+  if (satellite) tiles.satellite = satellite
+  return tiles
+}
+
+/** The layer a map opens with: the one asked for when configured, else the other one, else none. */
+export function openingLayer(tiles: MapTiles, style: MapStyle = 'street'): MapStyle | null {
+  if (tiles[style]) return style
+  const other: MapStyle = style === 'street' ? 'satellite' : 'street'
+  return tiles[other] ? other : null
+}

@@ -1,5 +1,6 @@
 import { ReviewState, type DeletePostBody, type FavouriteType, type JsonEndpoint, type OptionListName, type OwnPostsBody, type RecordIdBody } from '@velmora/contract'
 import type { TObject, TSchema } from '@sinclair/typebox'
+import type { Locale } from '@velmora/contract/locale'
 import type { MessageKey } from '../http/messages.js'
 import type { SearchedTable } from '../search/index.js'
 import type { Outcome, Reason } from '../services/outcome.js'
@@ -15,6 +16,19 @@ export type FormFields<Form, Translated extends readonly string[]> = Form & Part
 
 /** Where a record is being read: the public board, its detail, or its publisher's own list. */
 export type View = 'board' | 'detail' | 'own'
+
+/**
+ * A kind's markers on its category map: the endpoint that answers them, the picture they are drawn
+ * with, and the callout's text in the reader's language from the columns it names.
+ */
+export interface KindMap {
+  endpoint: JsonEndpoint<TObject, TSchema>
+  /** a picture of the app's own, "/static/..." */
+  icon: string
+  /** the columns the callout is made from (read besides the position) */
+  columns: readonly string[]
+  callout(row: Record<string, unknown>, locale: Locale): string
+}
 
 /** The endpoints of a kind, entries of the one endpoint table. */
 export interface KindEndpoints {
@@ -92,6 +106,8 @@ export interface KindSpec {
   labels: { group: string; under?: Record<string, string>; named?: Record<string, MessageKey> }
   /** fields the form derives from others once every check has passed (a range's bounds from its text) */
   complete?(form: FormValues): Outcome<FormValues>
+  /** the kind's category map, when it has one */
+  map?: KindMap
   /** fields of a record kept from this viewer (a job seeker's number) */
   withheld?(viewer: SessionUser | null, publisher: number, view: View): readonly string[]
 }

@@ -1,4 +1,4 @@
-import type { PageBody } from '@velmora/contract'
+import { MAX_MAP_MARKERS, type MapMarkerRecord, type PageBody } from '@velmora/contract'
 import type { Db } from '../db/database.js'
 import { isFavourite } from '../db/favourites.js'
 import { keysOfText, type OptionKey } from '../lib/options.js'
@@ -8,7 +8,7 @@ import { done, refused, type Outcome } from '../services/outcome.js'
 import type { SessionUser } from '../services/sessions.js'
 import type { ListingKind, View } from './kind.js'
 import { toRecord, type ListingRecord } from './records.js'
-import { findListing, listBoard, listFavourites, listOwn, opensFor, type Bounds, type Chosen, type ListingRow } from './repository.js'
+import { findListing, listBoard, listFavourites, listMarkers, listOwn, opensFor, type Bounds, type Chosen, type ListingRow, type MarkerRow } from './repository.js'
 import { decimalText } from './validation.js'
 
 // The public boards, the details and the publishers' own lists of every kind: filter texts to
@@ -92,6 +92,42 @@ export interface FavouritePage {
   pageSize: number
 }
 
+/**
+ * The look of every marker's callout, the same on all three maps: the app's blue with white text,
+ * as the single-listing map draws its own.
+ */
+const CALLOUT_LOOK = { display: 'ALWAYS', fontSize: 14, padding: 5, borderRadius: 5, bgColor: '#3f94fd', color: '#ffffff' } as const
+const MARKER_SIZE = 32
+
+function markerOf(kind: ListingKind, row: MarkerRow, locale: Locale): MapMarkerRecord {
+  const map = kind.map!
+  return {
+    id: row.id,
+    latitude: Number(row.lat),
+    longitude: Number(row.lon),
+    iconPath: map.icon,
+    width: MARKER_SIZE,
+    height: MARKER_SIZE,
+    callout: { content: map.callout(row, locale), ...CALLOUT_LOOK },
+  }
+}
+
+/**
+ * The board filters a map's request carries: only the fields its own body declares (the house and
+ * vacancy maps declare none, whatever else a request holds), as the texts the board reads them in;
+ * a number is the text of its digits.
+ */
+function mapFilters(kind: ListingKind, body: Record<string, unknown>): BoardRequest {
+  const declared = Object.keys(kind.map!.endpoint.body.properties)
+  const text = (v: unknown) => (typeof v === 'number' ? String(v) : typeof v === 'string' ? v : '')
+  const filters: Record<string, unknown> = {}
+  for (const name of declared) {
+    const v = body[name]
+    if (v !== undefined) filters[name] = Array.isArray(v) ? v.map(text) : text(v)
+  }
+  return filters as BoardRequest
+}
+
 export interface ReadingDeps {
   db: Db
 }
@@ -135,6 +171,21 @@ export function createListingReads({ db }: ReadingDeps) {
       if (kind?.favourite === undefined) return page
       const { rows, total } = await listFavourites(kind, db, user.id, pageOf(body))
       return { ...page, data: rows.map((r) => ({ id: r.favourite_id, cid: r.id, list: recordFor(kind, r, user, 'board') })), total }
+    },
+
+    /**
+     * The markers of a kind's category map: the listings on show with a position that the board's
+     * filters and keyword in the body choose (the vacancy and house maps send none), newest first,
+     * at most MAX_MAP_MARKERS, the callouts in the request's language. A filter text that names
+     * nothing gives no markers, as it gives an empty board.
+     */
+    async markers(kind: ListingKind, body: Record<string, unknown>, locale: Locale): Promise<MapMarkerRecord[]> {
+      if (!kind.map) return []
+      const filters = mapFilters(kind, body)
+      const chosen = chosenEntries(kind, filters, locale)
+      if (!chosen) return []
+      const rows = await listMarkers(kind, db, chosen, MAX_MAP_MARKERS, keywordIn(kind, filters))
+      return rows.map((row) => markerOf(kind, row, locale))
     },
 
     /** The caller's own listings, newest first, taken-down ones included with their status. */

@@ -416,3 +416,32 @@ export async function listFavourites(kind: ListingKind, db: Db, userId: number, 
     knownTotal(rows.length, page) ?? Number((await held().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
   return { rows: rows as unknown as FavouriteRow[], total }
 }
+
+// ---- the category map ----
+
+/** A listing's place on the map: its id and position, and the columns its callout is made from. */
+export type MarkerRow = { id: number; lat: number; lon: number } & Record<string, unknown>
+
+/**
+ * Listings with a position. The phone takes a missing one, and the number 0, for no position at
+ * all: a row with either is no marker (null fails the comparison too).
+ */
+const placed = [sql<SqlBool>`${sql.ref('lat')} <> 0`, sql<SqlBool>`${sql.ref('lon')} <> 0`]
+
+/**
+ * The markers of the listings on show that hold the chosen values (and the keyword, when one is
+ * given) and have a position, newest first, at most `limit` of them. Walks the board index newest
+ * first like a page of the board; the position is tested on each row it reaches.
+ */
+export async function listMarkers(kind: ListingKind, db: Db, chosen: Chosen, limit: number, keyword?: string): Promise<MarkerRow[]> {
+  const columns = ['id', 'lat', 'lon', ...(kind.map?.columns ?? [])] as 'id'[]
+  if (keyword !== undefined && kind.searched) {
+    const narrowing = onShowNarrowing(kind, [...filterConditions(kind, chosen, undefined), ...placed])
+    const ids = await textSearch(db).page(db, kind.searched, keyword, { ...narrowing, heldByIndex: false }, { offset: 0, limit })
+    if (ids.length === 0) return []
+    return (await on(db).selectFrom(tableOf(kind)).select(columns).where('id', 'in', ids).orderBy('id', 'desc').execute()) as unknown as MarkerRow[]
+  }
+  let query = onShow(kind, db).select(columns)
+  for (const condition of [...filterConditions(kind, chosen, undefined), ...placed]) query = query.where(condition)
+  return (await query.orderBy('id', 'desc').limit(limit).execute()) as unknown as MarkerRow[]
+}

@@ -1,3 +1,4 @@
+import { endpoints } from '@velmora/contract'
 import { currentUser } from '../http/auth.js'
 import { ok } from '../http/envelope.js'
 import { fieldLabels, schemaRefusal } from '../http/forms.js'
@@ -56,5 +57,24 @@ export function listingRoutes(kind: ListingKind): RoutePlugin {
     route(app, remove, async (request) => ok(unwrap(await publishing.remove(kind, currentUser(request), idOf(request.body.id))), say(request, 'postDeleted')))
 
     route(app, own, async (request) => ok(await listings.own(kind, currentUser(request), request.body), say(request, 'ok')))
+  }
+}
+
+/** The category maps' marker endpoints, each answered by the kind whose descriptor names it. */
+export const mapEndpoints = [endpoints.getMapHouse, endpoints.getMapRecruit, endpoints.getMapShop] as const
+
+/**
+ * The marker endpoints of the category maps. One whose kind is not kept here yet (or has no map)
+ * answers an empty list, which the map shows as a map without markers, rather than a 404 that
+ * the phone would report as a failure.
+ */
+export function mapRoutes(kinds: readonly ListingKind[]): RoutePlugin {
+  return async (app, { services }) => {
+    for (const entry of mapEndpoints) {
+      const kind = kinds.find((k) => k.map?.endpoint === entry)
+      route(app, entry as typeof endpoints.getMapShop, async (request) =>
+        ok(kind ? await services.listings.markers(kind, request.body as Record<string, unknown>, request.locale) : [], say(request, 'ok')),
+      )
+    }
   }
 }

@@ -40,6 +40,8 @@ export interface AppRuntimeSettings {
   webMapBaseUrl?: string
   mapTileUrl?: string
   mapTileAttribution?: string
+  mapSatelliteTileUrl?: string
+  mapSatelliteAttribution?: string
 }
 
 /** The settings as a script in the page's head; "<" is escaped so no value can end the script. */

@@ -7,6 +7,14 @@ const translated = ['house_introduction', 'contacts'] as const
 /** A house as the form sends it, with the Khmer twins of its typed texts when they are known. */
 export type HouseFields = FormFields<HouseForm, typeof translated>
 
+/** A price as the callout shows it: dollars with thousands grouped ($520,000), or as typed when it is no number. */
+function priceText(price: unknown): string {
+  const text = typeof price === 'string' ? price.trim() : price === null || price === undefined ? '' : String(price)
+  if (text === '') return ''
+  const n = Number(text)
+  return Number.isFinite(n) ? `$${n.toLocaleString('en-US', { maximumFractionDigits: 2 })}` : `$${text}`
+}
+
 /**
  * Houses: anyone logged in publishes one; the operator approves it before the board shows it.
  * The price is the board's range filter, so it must be a number (no "面议"); the area is one too,
@@ -48,4 +56,12 @@ export const house = defineKind({
   review: true,
   summary: ['zh_house_type', 'zh_rentalway', 'area', 'price', 'address_abbr', 'contact_number', 'house_introduction'],
   labels: { group: 'publish', under: { address_abbr: 'address', lat: 'address', lon: 'address' } },
+  // A house is found on the map by what it is and what it costs: its type in the reader's
+  // language and the monthly price, as the board's cards lead with them.
+  map: {
+    endpoint: endpoints.getMapHouse,
+    icon: '/static/location.png',
+    columns: ['zh_house_type', 'km_house_type', 'price'],
+    callout: (row, locale) => [row[locale === 'km' ? 'km_house_type' : 'zh_house_type'], priceText(row.price)].filter(Boolean).join(' '),
+  },
 })

@@ -53,4 +53,11 @@ export const recruit = defineKind({
     group: 'recruit',
     under: { address_abbr: 'address', lat: 'address', lon: 'address', demand_age_min: 'demand_age', demand_age_max: 'demand_age' },
   },
+  // The post's title, in Khmer from its twin once the translation has filled it.
+  map: {
+    endpoint: endpoints.getMapRecruit,
+    icon: '/static/location.png',
+    columns: ['post_name', 'km_post_name'],
+    callout: (row, locale) => String((locale === 'km' && row.km_post_name) || row.post_name || ''),
+  },
 })

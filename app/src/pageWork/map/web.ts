@@ -1,0 +1,45 @@
+import type { PageContext } from '../../shell/context'
+
+// The app's host of the web build of the map screen: the build runs in a frame and posts what the
+// user asked for (details, a call); the host acts only on a shop's details, by putting the shop's
+// page in its own place.
+
+/** A message event as the page receives it. */
+export interface FrameMessage {
+  origin: string
+  data: unknown
+}
+
+/** The origin of an address; '' when it is none, which no message has. */
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin
+  } catch {
+    return ''
+  }
+}
+
+export function webMapPage(ctx: PageContext) {
+  const q = ctx.query
+  // Each value as it came: the web build reads them as the same query keys. Without `lang` the
+  // build shows its normal screen, not the embedded one.
+  const url = `${ctx.settings.webMapBaseUrl}#/pageWork/map/index?id=${q.id ?? ''}&type=${q.type ?? ''}` + (q.lang !== undefined ? `&lang=${q.lang}` : '')
+  const buildOrigin = originOf(ctx.settings.webMapBaseUrl)
+  let done = false
+
+  /** Only the web build's own messages count: any other page could post to this one. */
+  function receive(event: FrameMessage) {
+    if (done || !buildOrigin || event.origin !== buildOrigin) return
+    if (!Array.isArray(event.data)) return
+    for (const m of event.data as unknown[]) {
+      const r = (m ?? {}) as { ctrl?: unknown; id?: unknown; type?: unknown }
+      if (r.ctrl === 'toDetail' && r.type === 'shop') {
+        done = true
+        ctx.nav.redirect(`/pages/goods/shop?id=${String(r.id)}&type=${String(r.type)}`)
+        return
+      }
+    }
+  }
+
+  return { url, receive }
+}

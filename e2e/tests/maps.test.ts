@@ -1,0 +1,180 @@
+import { describe, it, expect } from 'vitest'
+import type { Page } from 'playwright-core'
+import { catalogues } from '@velmora/contract/locale'
+import { phone } from '../src/browser'
+import { useServerAndBrowser } from '../src/suite'
+import { DEMO_PASSWORD } from '../src/server'
+import { snap, topPage, settled } from '../src/journey'
+import { loginAs } from '../src/login'
+import { seriousViolations } from '../src/axe'
+
+const env = useServerAndBrowser()
+/** Near the Independence Monument, where the demo's listings are. */
+const PHNOM_PENH = { latitude: 11.5564, longitude: 104.9282 }
+
+async function newPage(locale?: 'km'): Promise<Page> {
+  const context = await phone(env.browser, { geolocation: PHNOM_PENH })
+  if (locale) await context.addInitScript(() => localStorage.setItem('velmora.platform:locale', 'km'))
+  const page = await context.newPage()
+  await page.setViewportSize({ width: 375, height: 812 })
+  return page
+}
+
+/** Taps a marker of the map: groups of markers are tapped (which zooms in on them) until one stands alone. */
+async function tapAMarker(page: Page) {
+  const map = topPage(page)
+  for (let i = 0; i < 8; i++) {
+    const single = map.locator('.leaflet-marker-icon:not(.marker-cluster)')
+    if (await single.count()) {
+      await single.first().click()
+      return
+    }
+    await map.locator('.marker-cluster').first().click()
+    await page.waitForTimeout(600)
+  }
+  throw new Error('no single marker after zooming in')
+}
+
+describe('the maps', () => {
+  it('a vacancy\'s map from its detail, then the house map: markers, a tap, the sheet', async () => {
+    const page = await newPage()
+    await loginAs(page, env.server.url, env.server.seed.user.phone, DEMO_PASSWORD)
+    await topPage(page).locator('[data-tile="recruit"]').click()
+    const card = page.locator('[data-page="pages/job/recruit"] [data-test="recruit-card"]').first()
+    await card.waitFor()
+    await card.click()
+    const detail = page.locator('[data-page="pages/job/recruitDetail"]')
+    await detail.locator('[data-test="star"]').waitFor()
+    const detailReply = await page.evaluate(async () => {
+      const id = new URLSearchParams(location.hash.split('?')[1]).get('id')
+      const r = await fetch('/api/recruit/getRecruitDetail', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ id }) })
+      return ((await r.json()) as { data: { id: number; name: string; post_name: string; address_abbr: string; lat: number; lon: number } }).data
+    })
+    await detail.locator('[data-test="address"]').click()
+
+    // the vacancy on its own map: one marker whose callout names the publisher, the vacancy card below
+    const browse = page.locator('[data-page="pageWork/map/index"]')
+    await browse.locator('.vm-callout').waitFor()
+    expect(await browse.locator('.vm-callout').innerText()).toBe(detailReply.name)
+    expect(await browse.locator('.leaflet-marker-icon').count()).toBe(1)
+    const recruitCard = browse.locator('[data-test="recruit-card"]')
+    await expect.poll(() => recruitCard.innerText()).toContain(detailReply.post_name)
+    // the map's own copy of the card: the pay without the dollar sign
+    expect(await recruitCard.innerText()).not.toContain('$')
+    // no tile provider in the journeys' settings: a plain ground with a note, in Chinese
+    expect(await browse.locator('.vm-map__note').innerText()).toBe('未配置地图底图')
+    await snap(page, 'map-vacancy-zh')
+
+    // navigation: the location viewer at the place, with the phone's maps app one tap away
+    await recruitCard.locator('.hang-recruit__nav').click()
+    const viewer = browse.locator('[data-test="location-viewer"]')
+    await viewer.waitFor()
+    expect(await viewer.locator('.viewer__name').innerText()).toBe(detailReply.address_abbr)
+    expect(await viewer.locator('[data-test="open-maps-app"]').getAttribute('href')).toMatch(new RegExp(`^geo:${detailReply.lat},${detailReply.lon}\\?q=`))
+    await snap(page, 'map-viewer-zh')
+    await viewer.locator('[data-test="viewer-close"]').click()
+    await browse.locator('[data-test="map-back"]').click()
+    await detail.waitFor({ state: 'visible' })
+
+    // the house board's map mode: every approved house with a position, in markers
+    await page.goBack()
+    await page.goBack()
+    await topPage(page).locator('[data-tile="house"]').click()
+    const markersAsked = page.waitForResponse((r) => r.url().endsWith('/api/house/getMapHouse'))
+    await page.locator('[data-page="pages/house/index"]').getByText(catalogues['zh-Hans']['app.map.mode'], { exact: true }).click()
+    const markers = ((await (await markersAsked).json()) as { data: { id: number }[] }).data
+    expect(markers.length).toBeGreaterThan(0)
+    const houseMap = page.locator('[data-page="pageWork/map/mapHouse"]')
+    await houseMap.locator('.leaflet-marker-icon').first().waitFor()
+    await settled(page)
+    await snap(page, 'map-houses-zh')
+
+    const detailAsked = page.waitForResponse((r) => r.url().endsWith('/api/house/getHouseDetail'))
+    await tapAMarker(page)
+    const house = ((await (await detailAsked).json()) as { data: { id: number; name: string } }).data
+    expect(markers.map((m) => m.id)).toContain(house.id)
+    const sheet = houseMap.locator('[data-test="map-sheet"]')
+    await expect.poll(() => sheet.getAttribute('class')).toContain('category-map__sheet--shown')
+    expect(await sheet.locator('[data-test="card-title"]').innerText()).toBe(house.name)
+    await page.waitForTimeout(400)
+    await snap(page, 'map-house-sheet-zh')
+    expect(await seriousViolations(page)).toEqual([])
+    // the map's own buttons and the card's are finger-sized
+    const boxes = await houseMap.locator('button:visible').evaluateAll((els) => els.map((e) => ({ what: e.getAttribute('data-test') ?? e.className, ...(({ width, height }) => ({ width: Math.round(width), height: Math.round(height) }))(e.getBoundingClientRect()) })))
+    expect(boxes.length).toBeGreaterThanOrEqual(8)
+    expect(boxes.filter((b) => b.width < 44 || b.height < 44)).toEqual([])
+
+    // the details bar opens the house
+    await sheet.locator('[data-test="card-details"]').click()
+    await page.locator('[data-page="pages/house/houseDetail"]').waitFor()
+    expect(new URLSearchParams(page.url().split('?')[1]).get('id')).toBe(String(house.id))
+  })
+
+  it('in Khmer: the house map and its sheet, the vacancy map', async () => {
+    const page = await newPage('km')
+    await page.goto(env.server.url + '/#/pageWork/map/mapHouse')
+    const houseMap = page.locator('[data-page="pageWork/map/mapHouse"]')
+    await houseMap.locator('.leaflet-marker-icon').first().waitFor()
+    expect(await houseMap.locator('.vm-map__note').innerText()).toBe('មិន\u200Bទាន់\u200Bបាន\u200Bកំណត់\u200Bផ្ទាំង\u200Bផែនទី')
+    await settled(page)
+    await snap(page, 'map-houses-km')
+    await tapAMarker(page)
+    const sheet = houseMap.locator('[data-test="map-sheet"]')
+    await expect.poll(() => sheet.getAttribute('class')).toContain('category-map__sheet--shown')
+    await page.waitForTimeout(400)
+    const text = await sheet.innerText()
+    expect(text).toContain('ចុច\u200Bដើម្បី\u200Bមើល\u200Bព័ត៌មាន\u200Bលម្អិត')
+    expect(text).not.toMatch(/[拨打导航点击查看详情]/)
+    await snap(page, 'map-house-sheet-km')
+
+    // logged out: the sheet's navigation lands on the login page
+    await sheet.locator('[data-test="card-navigate"]').click()
+    await page.locator('[data-page="pageWork/login/login"]').waitFor()
+
+    await page.goto(env.server.url + '/#/pageWork/map/mapRecruit')
+    const recruitMap = page.locator('[data-page="pageWork/map/mapRecruit"]')
+    await recruitMap.locator('.leaflet-marker-icon').first().waitFor()
+    await tapAMarker(page)
+    const recruitSheet = recruitMap.locator('[data-test="map-sheet"]')
+    await expect.poll(() => recruitSheet.getAttribute('class')).toContain('category-map__sheet--shown')
+    await page.waitForTimeout(400)
+    await snap(page, 'map-vacancy-sheet-km')
+  })
+
+  it('in Khmer: a house\'s map from its detail, and the web map page framing the embedded map', async () => {
+    const page = await newPage('km')
+    await loginAs(page, env.server.url, env.server.seed.user.phone, DEMO_PASSWORD)
+    const house = await page.evaluate(async () => {
+      const r = await fetch('/api/lists/getAllHouseList', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ pageNo: 1, pageSize: 1 }) })
+      return ((await r.json()) as { data: { data: { id: number; name: string; lat: number }[] } }).data.data[0]!
+    })
+    await page.evaluate((id) => (location.hash = `#/pages/house/houseDetail?id=${id}`), house.id)
+    const detail = page.locator('[data-page="pages/house/houseDetail"]')
+    await detail.locator('[data-test="map-link"]').click()
+    const browse = page.locator('[data-page="pageWork/map/index"]')
+    await browse.locator('.vm-callout').waitFor()
+    expect(await browse.locator('.vm-callout').innerText()).toBe(house.name)
+    const card = browse.locator('[data-test="map-card"]')
+    expect(await card.locator('[data-test="card-call"]').innerText()).toBe('ធ្វើ\u200Bការ\u200Bហៅ\u200Bទូរស័ព្ទ')
+    expect(await card.locator('[data-test="card-navigate"]').innerText()).toBe('រុករក')
+    await settled(page)
+    await snap(page, 'map-house-km')
+    expect(await seriousViolations(page)).toEqual([])
+    await card.locator('[data-test="card-details"]').click()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/house/houseDetail')
+
+    // the web map page: the web build in a frame, embedded (no back button of its own); its call
+    // button hands the call to the host, which places no call and stays
+    await page.evaluate((id) => (location.hash = `#/pageWork/map/web?id=${id}&type=house&lang=km`), house.id)
+    const frame = page.frameLocator('[data-test="web-map"]')
+    await frame.locator('[data-page="pageWork/map/index"] .vm-callout').waitFor()
+    expect(await frame.locator('[data-test="map-back"]').count()).toBe(0)
+    await snap(page, 'map-web-km')
+    const posted = page.evaluate(
+      () => new Promise<unknown>((resolve) => window.addEventListener('message', (e) => resolve({ origin: e.origin, data: e.data }), { once: true })),
+    )
+    await frame.locator('[data-test="card-call"]').click()
+    expect(await posted).toEqual({ origin: env.server.url, data: [{ ctrl: 'toTel', id: house.id, type: 'house' }] })
+    expect(await topPage(page).getAttribute('data-page')).toBe('pageWork/map/web')
+  })
+})
