@@ -5,7 +5,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { MAX_PICTURE_BYTES } from '@velmora/contract'
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, type RawServerDefault } from 'fastify'
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { openDatabase, type Db } from './db/database.js'
+import { openSettingsDatabase, type Db } from './db/database.js'
 import { migrateToLatest } from './db/migrate.js'
 import { deleteStaleSessions } from './db/sessions.js'
 import { acceptEmptyJson } from './http/body.js'
@@ -73,7 +73,7 @@ function proxyTrust(setting: Settings['trustProxy']): false | string[] | ((addre
 
 export function buildApp(settings: Settings, deps: AppDeps = {}): App {
   const ownDb = deps.db === undefined
-  const db = deps.db ?? openDatabase(settings.databaseFile)
+  const db = deps.db ?? openSettingsDatabase(settings)
   const services = createServices(db, settings, deps)
   mkdirSync(settings.uploadsDir, { recursive: true })
 

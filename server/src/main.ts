@@ -1,5 +1,5 @@
 import { buildApp } from './app.js'
-import { openDatabase } from './db/database.js'
+import { openSettingsDatabase } from './db/database.js'
 import { migrateToLatest } from './db/migrate.js'
 import { loadSettings, readEnv, SettingsError } from './settings.js'
 
@@ -16,7 +16,7 @@ async function main(): Promise<void> {
     throw err
   }
 
-  const db = openDatabase(settings.databaseFile)
+  const db = openSettingsDatabase(settings)
   await migrateToLatest(db)
   const app = buildApp(settings, { db })
   app.addHook('onClose', async () => db.destroy())
