@@ -63,7 +63,8 @@ export function createServices(db: Db, settings: Settings, options: ServiceOptio
   const sessions = createSessions(db, { idleMs: settings.session.idleMs, maxMs: settings.session.maxMs }, now)
   const sms = createSmsSender(db, settings.sms, now)
   const codes = createCodes(db, sms, now)
-  const translations = createTranslations(db, createTranslator(settings.translate), now)
+  // A listing's texts go out in at most two calls (Chinese, and the rest), each with its timeout.
+  const translations = createTranslations(db, createTranslator(settings.translate), now, { leaseMs: 2 * settings.translate.timeoutMs + 60_000 })
   return {
     db,
     settings,
