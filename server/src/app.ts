@@ -19,6 +19,7 @@ import { listingRoutes } from './listings/routes.js'
 import { accountRoutes, ownAccountRoutes } from './routes/accounts.js'
 import { agreementRoutes } from './routes/agreement.js'
 import { docsRoutes } from './routes/docs.js'
+import { healthRoutes } from './routes/health.js'
 import { identityRoutes } from './routes/identity.js'
 import { infoRoutes } from './routes/info.js'
 import { placeRoutes } from './routes/places.js'
@@ -113,6 +114,7 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): App {
   app.register(ownAccountRoutes, { services })
   app.register(placeRoutes, { search: services.places })
   app.register(docsRoutes)
+  app.register(healthRoutes, { db })
   app.register(agreementRoutes, { supportContact: settings.supportContact })
   app.register(uploadsRoutes, { dir: settings.uploadsDir })
   app.register(appRoutes, {
@@ -125,6 +127,16 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): App {
       mapTileUrl: settings.mapTiles.url,
       mapTileAttribution: settings.mapTiles.attribution,
     },
+  })
+
+  // Once the app is closing, a reply ends its connection: a client's keep-alive connection would
+  // otherwise hold the stop until it idles out, well after the last request is answered.
+  let closing = false
+  app.addHook('preClose', async () => {
+    closing = true
+  })
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('connection', 'close')
   })
 
   let sweep: NodeJS.Timeout | undefined

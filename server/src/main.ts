@@ -21,12 +21,29 @@ async function main(): Promise<void> {
   const app = buildApp(settings, { db })
   app.addHook('onClose', async () => db.destroy())
 
+  // A stop (the process manager's SIGTERM, or Ctrl-C) closes the listener, lets the requests in
+  // flight finish and closes the database. A request that hangs (an outside service that never
+  // answers, a client that never reads) must not keep a process without a listener alive: past
+  // the deadline it exits anyway. A second signal does not wait at all.
+  let stopping = false
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      app.log.info({ signal }, 'shutting down')
+    process.on(signal, () => {
+      if (stopping) {
+        app.log.warn({ signal }, 'stopping at once')
+        process.exit(1)
+      }
+      stopping = true
+      app.log.info({ signal, deadlineMs: settings.shutdownMs }, 'shutting down')
+      setTimeout(() => {
+        app.log.error({ deadlineMs: settings.shutdownMs }, 'requests still in flight at the stop deadline; exiting anyway')
+        process.exit(1)
+      }, settings.shutdownMs)
       app.close().then(
         () => process.exit(0),
-        () => process.exit(1),
+        (err: unknown) => {
+          app.log.error({ err }, 'stop failed')
+          process.exit(1)
+        },
       )
     })
   }
