@@ -25,6 +25,11 @@ export function openDatabase(location: string, options: PostgresOptions = {}): D
  * WAL lets readers go on while one request writes; busy_timeout makes a second process (the admin
  * command line next to a running server) wait for the write lock instead of failing at once.
  */
+const sqliteHandles = new WeakMap<Db, SQLite.Database>()
+
+/** The SQLite connection under a database opened here (undefined on PostgreSQL), for its online backup. */
+export const sqliteHandleOf = (db: Db): SQLite.Database | undefined => sqliteHandles.get(db)
+
 function openSqlite(file: string): Db {
   mkdirSync(path.dirname(file), { recursive: true })
   const sqlite = new SQLite(file)
@@ -34,7 +39,9 @@ function openSqlite(file: string): Db {
   sqlite.pragma('busy_timeout = 5000')
   // The search indexes' triggers call these on every write of a searched text.
   registerSearchFunctions(sqlite)
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
+  sqliteHandles.set(db, sqlite)
+  return db
 }
 
 /** The database the settings name (DATABASE_URL, else the data folder's file). */
