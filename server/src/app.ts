@@ -116,7 +116,7 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): App {
   app.register(docsRoutes)
   app.register(healthRoutes, { db })
   app.register(agreementRoutes, { supportContact: settings.supportContact })
-  app.register(uploadsRoutes, { dir: settings.uploadsDir })
+  app.register(uploadsRoutes, { storage: services.uploads })
   app.register(appRoutes, {
     dir: settings.appDist,
     runtime: {

@@ -10,6 +10,7 @@ import { openSettingsDatabase, type Db } from '../src/db/database.js'
 import { migrateToLatest } from '../src/db/migrate.js'
 import { createAccount, type ShopFields } from '../src/services/accounts.js'
 import type { ScryptParams } from '../src/services/passwords.js'
+import type { UploadStorage } from '../src/services/storage.js'
 import { loadSettings, type Settings } from '../src/settings.js'
 import { postgresUrl, scratchDatabase } from './databases.js'
 
@@ -40,6 +41,8 @@ export interface TestAppOptions {
   beforeReady?: (app: App) => void
   /** on SQLite even when the suite runs on PostgreSQL (a test of SQLite's own query plans or files) */
   sqlite?: boolean
+  /** where uploads go instead of the data folder */
+  uploads?: UploadStorage
 }
 
 export interface TestApp {
@@ -78,7 +81,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
   })
   const db = openSettingsDatabase(settings)
   await migrateToLatest(db)
-  const app = buildApp(settings, { db, now: options.now, scrypt: options.scrypt, logger: options.logger ?? false })
+  const app = buildApp(settings, { db, now: options.now, scrypt: options.scrypt, logger: options.logger ?? false, uploads: options.uploads })
   options.beforeReady?.(app)
   await app.ready()
 
