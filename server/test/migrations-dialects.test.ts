@@ -65,3 +65,11 @@ test('the queue refuses a kind of listing 0009 did not know until 0011 has run',
   // back down: the check returns, and refuses while such a row waits
   await expect(migrateTo(db, '0010_merchant_applications_client')).rejects.toThrow(/check/i)
 })
+
+test('coordinates keep their digits: a place read back is the place written', async () => {
+  const db = await freshDatabase()
+  await migrateToLatest(db)
+  const place = { id: 'osm-node-1', kind: 'shop', lat: 11.556374291, lng: 104.928207145, name_en: 'A shop', name_km: '', name_zh: '', address_en: '', address_km: '', address_zh: '', imported_at: 1 }
+  await db.insertInto('places').values(place).execute()
+  expect(await db.selectFrom('places').select(['lat', 'lng']).executeTakeFirstOrThrow()).toEqual({ lat: place.lat, lng: place.lng })
+})
