@@ -5,7 +5,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { MAX_PICTURE_BYTES } from '@velmora/contract'
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, type RawServerDefault } from 'fastify'
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { openDatabase, type Db } from './db/database.js'
+import { openSettingsDatabase, type Db } from './db/database.js'
 import { migrateToLatest } from './db/migrate.js'
 import { deleteStaleSessions } from './db/sessions.js'
 import { acceptEmptyJson } from './http/body.js'
@@ -19,6 +19,7 @@ import { listingRoutes, mapRoutes } from './listings/routes.js'
 import { accountRoutes, ownAccountRoutes } from './routes/accounts.js'
 import { agreementRoutes } from './routes/agreement.js'
 import { docsRoutes } from './routes/docs.js'
+import { healthRoutes } from './routes/health.js'
 import { identityRoutes } from './routes/identity.js'
 import { infoRoutes } from './routes/info.js'
 import { placeRoutes } from './routes/places.js'
@@ -73,7 +74,7 @@ function proxyTrust(setting: Settings['trustProxy']): false | string[] | ((addre
 
 export function buildApp(settings: Settings, deps: AppDeps = {}): App {
   const ownDb = deps.db === undefined
-  const db = deps.db ?? openDatabase(settings.databaseFile)
+  const db = deps.db ?? openSettingsDatabase(settings)
   const services = createServices(db, settings, deps)
   mkdirSync(settings.uploadsDir, { recursive: true })
 
@@ -114,8 +115,9 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): App {
   app.register(ownAccountRoutes, { services })
   app.register(placeRoutes, { search: services.places })
   app.register(docsRoutes)
+  app.register(healthRoutes, { db })
   app.register(agreementRoutes, { supportContact: settings.supportContact })
-  app.register(uploadsRoutes, { dir: settings.uploadsDir })
+  app.register(uploadsRoutes, { storage: services.uploads })
   app.register(appRoutes, {
     dir: settings.appDist,
     runtime: {
@@ -128,6 +130,16 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): App {
       mapSatelliteTileUrl: settings.satelliteTiles.url,
       mapSatelliteAttribution: settings.satelliteTiles.attribution,
     },
+  })
+
+  // Once the app is closing, a reply ends its connection: a client's keep-alive connection would
+  // otherwise hold the stop until it idles out, well after the last request is answered.
+  let closing = false
+  app.addHook('preClose', async () => {
+    closing = true
+  })
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('connection', 'close')
   })
 
   let sweep: NodeJS.Timeout | undefined

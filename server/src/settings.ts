@@ -57,6 +57,10 @@ export const EnvSchema = Type.Object(
     VELMORA_DEMO_PASSWORD: Type.Optional(Type.String({ minLength: 8, maxLength: 64 })),
     PASSWORD_THREADS: Type.Optional(Type.Integer({ minimum: 1, maximum: 256 })),
     HOUSE_REVIEW: Type.Union([Type.Literal('on'), Type.Literal('off')], { default: 'on' }),
+    DATABASE_POOL_SIZE: Type.Integer({ minimum: 1, maximum: 1000, default: 10 }),
+    SHUTDOWN_SECONDS: Type.Number({ exclusiveMinimum: 0, maximum: 600, default: 10 }),
+    SMS_TIMEOUT_SECONDS: Type.Number({ exclusiveMinimum: 0, maximum: 600, default: 10 }),
+    TRANSLATE_TIMEOUT_SECONDS: Type.Number({ exclusiveMinimum: 0, maximum: 600, default: 15 }),
   },
   { additionalProperties: true },
 )
@@ -74,8 +78,14 @@ export interface Settings {
    */
   trustProxy: false | number | string[]
   dataDir: string
-  /** the SQLite database file */
+  /** the SQLite database file (when databaseUrl is unset) */
   databaseFile: string
+  /** a postgres:// URL: the server runs on that PostgreSQL database instead of the SQLite file */
+  databaseUrl: string | undefined
+  /** connections to PostgreSQL each process keeps at most */
+  databasePoolSize: number
+  /** how long a stop (SIGTERM) waits for requests in flight before the process exits anyway */
+  shutdownMs: number
   uploadsDir: string
   /** without a trailing slash; undefined: the server's own address */
   publicSiteUrl: string | undefined
@@ -85,8 +95,8 @@ export interface Settings {
   supportContact: string | undefined
   places: { baseUrl: string | undefined; apiKey: string | undefined }
   webMapBaseUrl: string | undefined
-  sms: { url: string | undefined; token: string | undefined }
-  translate: { url: string | undefined; token: string | undefined }
+  sms: { url: string | undefined; token: string | undefined; timeoutMs: number }
+  translate: { url: string | undefined; token: string | undefined; timeoutMs: number }
   mapTiles: { url: string | undefined; attribution: string | undefined }
   satelliteTiles: { url: string | undefined; attribution: string | undefined }
   appDist: string
@@ -131,7 +141,8 @@ export function loadSettings(env: Record<string, string | undefined>): Settings 
 
   const trustProxy = proxyTrust(e.TRUST_PROXY, problems)
   const dataDir = path.resolve(repoRoot, e.VELMORA_DATA_DIR)
-  const databaseFile = sqliteFile(e.DATABASE_URL, dataDir, problems)
+  const databaseUrl = e.DATABASE_URL !== undefined && isPostgresUrl(e.DATABASE_URL) ? e.DATABASE_URL : undefined
+  const databaseFile = databaseUrl ? path.join(dataDir, 'velmora.db') : sqliteFile(e.DATABASE_URL, dataDir, problems)
   if (problems.length > 0) throw new SettingsError(problems)
 
   return {
@@ -141,14 +152,17 @@ export function loadSettings(env: Record<string, string | undefined>): Settings 
     trustProxy,
     dataDir,
     databaseFile,
+    databaseUrl,
+    databasePoolSize: e.DATABASE_POOL_SIZE,
+    shutdownMs: e.SHUTDOWN_SECONDS * 1000,
     uploadsDir: path.join(dataDir, 'uploads'),
     publicSiteUrl: trimSlash(e.PUBLIC_SITE_URL),
     publicBaseUrl: trimSlash(e.PUBLIC_BASE_URL),
     supportContact: e.SUPPORT_CONTACT,
     places: { baseUrl: trimSlash(e.PLACES_BASE_URL), apiKey: e.PLACES_API_KEY },
     webMapBaseUrl: trimSlash(e.WEB_MAP_BASE_URL),
-    sms: { url: e.SMS_GATEWAY_URL, token: e.SMS_GATEWAY_TOKEN },
-    translate: { url: e.TRANSLATE_URL, token: e.TRANSLATE_TOKEN },
+    sms: { url: e.SMS_GATEWAY_URL, token: e.SMS_GATEWAY_TOKEN, timeoutMs: e.SMS_TIMEOUT_SECONDS * 1000 },
+    translate: { url: e.TRANSLATE_URL, token: e.TRANSLATE_TOKEN, timeoutMs: e.TRANSLATE_TIMEOUT_SECONDS * 1000 },
     mapTiles: { url: e.MAP_TILE_URL, attribution: e.MAP_TILE_ATTRIBUTION },
     satelliteTiles: { url: e.MAP_SATELLITE_TILE_URL, attribution: e.MAP_SATELLITE_TILE_ATTRIBUTION },
     appDist: path.resolve(repoRoot, e.VELMORA_APP_DIST),
@@ -191,16 +205,15 @@ function isProxyAddress(entry: string): boolean {
   return Number(prefix) >= 1 && Number(prefix) <= (family === 4 ? 32 : 128)
 }
 
-/** DATABASE_URL: unset (the data folder's velmora.db), `sqlite:PATH` or `file:PATH`. */
+/** Whether a DATABASE_URL (or a file path) names a PostgreSQL database. */
+export const isPostgresUrl = (location: string): boolean => /^postgres(ql)?:\/\//i.test(location)
+
+/** DATABASE_URL for SQLite: unset (the data folder's velmora.db), `sqlite:PATH` or `file:PATH`. */
 function sqliteFile(url: string | undefined, dataDir: string, problems: string[]): string {
   if (url === undefined) return path.join(dataDir, 'velmora.db')
-  if (/^postgres(ql)?:\/\//i.test(url)) {
-    problems.push('DATABASE_URL: PostgreSQL is not supported by this version yet; unset DATABASE_URL to use SQLite in VELMORA_DATA_DIR')
-    return ''
-  }
   const match = /^(?:sqlite|file):(?:\/\/)?(.+)$/i.exec(url)
   if (!match?.[1]) {
-    problems.push('DATABASE_URL: expected sqlite:PATH (or unset it to use VELMORA_DATA_DIR/velmora.db)')
+    problems.push('DATABASE_URL: expected postgres://… or sqlite:PATH (or unset it to use VELMORA_DATA_DIR/velmora.db)')
     return ''
   }
   return path.resolve(repoRoot, match[1])

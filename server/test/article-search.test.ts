@@ -1,6 +1,7 @@
 import { paths } from '@velmora/contract'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { dialectOf } from '../src/db/dialect.js'
 import { kinds } from '../src/listings/kinds/index.js'
 import { setListingStatus } from '../src/listings/repository.js'
 import { searchText, shadowColumn, textSearch } from '../src/search/index.js'
@@ -148,10 +149,12 @@ describe('a keyword finds the posts holding it, newest first', () => {
 
 describe('the indexes find what a scan of the texts finds', () => {
   // Every run of one, two and three characters of the board's texts, looked for through the
-  // indexes and by instr() over the shadow columns: the same posts, newest first, counted alike.
+  // indexes and by instr() (strpos()) over the shadow columns: the same posts, newest first, counted alike.
   test('for every substring of one to three characters the board holds', async () => {
     const target = kinds.article.searched!
-    const holds = (keyword: string) => sql.join(target.fields.map((f) => sql`instr(${sql.ref(shadowColumn(f))}, ${keyword}) > 0`), sql` or `)
+    // where a text first appears in a column, 0 when it does not: SQLite's instr, PostgreSQL's strpos
+    const position = sql.raw(dialectOf(t.db) === 'postgres' ? 'strpos' : 'instr')
+    const holds = (keyword: string) => sql.join(target.fields.map((f) => sql`${position}(${sql.ref(shadowColumn(f))}, ${keyword}) > 0`), sql` or `)
     const keywords = new Set<string>()
     for (const post of Object.values(posts) as Record<string, string>[]) {
       for (const text of Object.values(post)) {

@@ -6,11 +6,13 @@ import type { UserType } from '@velmora/contract'
 import type { InjectOptions } from 'fastify'
 import { runCommand, type Io } from '../src/admin/commands.js'
 import { buildApp, type App } from '../src/app.js'
-import { openDatabase, type Db } from '../src/db/database.js'
+import { openSettingsDatabase, type Db } from '../src/db/database.js'
 import { migrateToLatest } from '../src/db/migrate.js'
 import { createAccount, type ShopFields } from '../src/services/accounts.js'
 import type { ScryptParams } from '../src/services/passwords.js'
+import type { UploadStorage } from '../src/services/storage.js'
 import { loadSettings, type Settings } from '../src/settings.js'
+import { postgresUrl, scratchDatabase } from './databases.js'
 
 /** Cheap scrypt for tests that count logins rather than check hashing; everything else runs the real cost. */
 export const FAST_SCRYPT: ScryptParams = { N: 2 ** 10, r: 8, p: 1 }
@@ -37,6 +39,10 @@ export interface TestAppOptions {
   logger?: { stream: { write(line: string): void }; level?: string }
   /** runs on the built app before its plugins load (to add hooks such as onRoute) */
   beforeReady?: (app: App) => void
+  /** on SQLite even when the suite runs on PostgreSQL (a test of SQLite's own query plans or files) */
+  sqlite?: boolean
+  /** where uploads go instead of the data folder */
+  uploads?: UploadStorage
 }
 
 export interface TestApp {
@@ -60,13 +66,22 @@ export interface Reply {
   headers: Record<string, unknown>
 }
 
-/** A server on a fresh SQLite file in its own temporary folder. */
+/**
+ * A server on a fresh database: a SQLite file in its own temporary folder, or a new PostgreSQL
+ * database when the suite runs on PostgreSQL.
+ */
 export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'))
-  const settings = loadSettings({ VELMORA_DATA_DIR: dir, VELMORA_APP_DIST: path.join(dir, 'no-app'), ...options.env })
-  const db = openDatabase(settings.databaseFile)
+  const scratch = postgresUrl && !options.sqlite ? await scratchDatabase(postgresUrl) : undefined
+  const settings = loadSettings({
+    VELMORA_DATA_DIR: dir,
+    VELMORA_APP_DIST: path.join(dir, 'no-app'),
+    ...(scratch ? { DATABASE_URL: scratch.url } : {}),
+    ...options.env,
+  })
+  const db = openSettingsDatabase(settings)
   await migrateToLatest(db)
-  const app = buildApp(settings, { db, now: options.now, scrypt: options.scrypt, logger: options.logger ?? false })
+  const app = buildApp(settings, { db, now: options.now, scrypt: options.scrypt, logger: options.logger ?? false, uploads: options.uploads })
   options.beforeReady?.(app)
   await app.ready()
 
@@ -100,6 +115,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     async close() {
       await app.close()
       await db.destroy()
+      await scratch?.drop()
       rmSync(dir, { recursive: true, force: true })
     },
   }

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { plansOf } from '../src/db/plans.js'
 import { house } from '../src/listings/kinds/house.js'
 import { listBoard, type Bounds, type Chosen } from '../src/listings/repository.js'
+import { postgresUrl } from './databases.js'
 import { FAST_SCRYPT, makeTestApp, type TestApp } from './helpers.js'
 import { houseForm, insertHouse, setHouseStatus, type HouseChoices } from './house-fixture.js'
 import { textOf } from './jobs-fixture.js'
@@ -17,11 +18,11 @@ const [RENT, SALE, TRANSFER] = ['enum.rentalway1', 'enum.rentalway2', 'enum.rent
 const rooms = (n: number) => `enum.roomcount${n}`
 const [NEW, USED, FITTED, BARE, FURNISHED, VIEWING, PARKING] = [1, 2, 3, 4, 5, 6, 7].map((n) => `enum.characteristic${n}`) as [string, string, string, string, string, string, string]
 
-beforeAll(async () => {
-  t = await makeTestApp({ scrypt: FAST_SCRYPT })
+/** The board the tests read: six houses on show and three off it. */
+async function fillBoard(t: TestApp, into: Record<string, number>): Promise<void> {
   const uid = await t.addUser('012345678', 'user-pass', 1)
   const add = async (name: string, c: HouseChoices, minute: number, state: ReviewState = ReviewState.approved) => {
-    ids[name] = await insertHouse(t.db, houseForm(name, c), { uid, now: T0 + minute * 60_000, state })
+    into[name] = await insertHouse(t.db, houseForm(name, c), { uid, now: T0 + minute * 60_000, state })
   }
   // Inserted oldest first; the board shows newest first.
   await add('H1', { type: FLAT, rentalway: RENT, roomcount: rooms(2), features: [NEW, FURNISHED], price: '500' }, 1)
@@ -34,9 +35,14 @@ beforeAll(async () => {
   // Off the board: taken down, waiting for review, rejected; each would match the flat filters.
   const flat = { type: FLAT, rentalway: RENT, roomcount: rooms(2), features: [NEW, FURNISHED, BARE], price: '500' }
   await add('H7', flat, 7)
-  await setHouseStatus(t.db, ids.H7!, 0, T0)
+  await setHouseStatus(t.db, into.H7!, 0, T0)
   await add('H8', flat, 8, ReviewState.waiting)
   await add('H9', flat, 9, ReviewState.rejected)
+}
+
+beforeAll(async () => {
+  t = await makeTestApp({ scrypt: FAST_SCRYPT })
+  await fillBoard(t, ids)
 })
 afterAll(() => t.close())
 
@@ -130,6 +136,18 @@ describe('housing board', () => {
 })
 
 describe('the housing board on its indexes', () => {
+  // SQLite's query plans, read from its file: when the suite runs on PostgreSQL, the same board
+  // is filled into a SQLite app of its own for them.
+  let lite: TestApp
+  beforeAll(async () => {
+    if (!postgresUrl) return void (lite = t)
+    lite = await makeTestApp({ scrypt: FAST_SCRYPT, sqlite: true })
+    await fillBoard(lite, {})
+  })
+  afterAll(async () => {
+    if (lite !== t) await lite.close()
+  })
+
   // Every filter is tested in an index, whatever is chosen: no query reads the table. Full pages
   // (size 1, then an offset) make the board count as well as walk.
   test.each([
@@ -141,7 +159,7 @@ describe('the housing board on its indexes', () => {
     ['type, price range and two features', { type: [[FLAT]], characteristic: [[NEW], [FURNISHED]] }, { min: 100, max: 900 }],
     ['all three single choices and a price range', { type: [[FLAT]], rentalway: [[RENT]], roomcount: [[rooms(2)]] }, { min: 100, max: 900 }],
   ] as [string, Chosen, Bounds | undefined][])('%s', async (_name, chosen, bounds) => {
-    const plans = await plansOf(t.settings.databaseFile, async (db) => {
+    const plans = await plansOf(lite.settings.databaseFile, async (db) => {
       await listBoard(house, db, chosen, { offset: 0, limit: 1 }, bounds)
       await listBoard(house, db, chosen, { offset: 1, limit: 1 }, bounds)
     })

@@ -3,6 +3,7 @@ import { FavouriteType, JobhuntPage, RecruitPage, paths } from '@velmora/contrac
 import { Value } from '@sinclair/typebox/value'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { advanceIds } from '../src/db/dialect.js'
 import { seedDemo } from '../src/demo/seed.js'
 import { CALLERS, FAST_SCRYPT, makeTestApp, multipart, poster, signIn, storedPicture, testClock, type TestApp } from './helpers.js'
 import { insertJobhunt, insertRecruit, type JobhuntFields, type RecruitFields, seeker, setRecruitStatus, textOf, vacancy } from './jobs-fixture.js'
@@ -442,7 +443,9 @@ describe('deleting', () => {
     const twinId = otherType === FavouriteType.recruit
       ? await insertRecruit(t.db, recruitBody(), { uid: uid.merchant, now: clock.now() })
       : await insertJobhunt(t.db, seekerBody(), { uid: uid.user, now: clock.now() })
-    await t.db.updateTable(otherType === FavouriteType.recruit ? 'recruits' : 'jobhunts').set({ id }).where('id', '=', twinId).execute()
+    const otherTable = otherType === FavouriteType.recruit ? 'recruits' : 'jobhunts'
+    await t.db.updateTable(otherTable).set({ id }).where('id', '=', twinId).execute()
+    await advanceIds(t.db, otherTable)
     for (const who of ['other', 'rival'] as const) {
       expect((await as(who, paths.toggleStore, { cid: id, type })).msg).toBe('收藏成功')
       expect((await as(who, paths.toggleStore, { cid: id, type: otherType })).msg).toBe('收藏成功')

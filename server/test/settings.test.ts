@@ -86,8 +86,23 @@ describe('loadSettings', () => {
     expect(() => loadSettings({ HOUSE_REVIEW: 'no' })).toThrow('HOUSE_REVIEW')
   })
 
-  test('PostgreSQL is refused with a message saying so and what to do', () => {
-    expect(() => loadSettings({ DATABASE_URL: 'postgres://u:p@db/velmora' })).toThrow(/PostgreSQL is not supported.*unset DATABASE_URL/)
+  test.each(['postgres://u:p@db/velmora', 'postgresql://db:5433/velmora?sslmode=require'])('DATABASE_URL %s runs on PostgreSQL', (url) => {
+    const s = loadSettings({ DATABASE_URL: url })
+    expect(s.databaseUrl).toBe(url)
+    expect(s.databasePoolSize).toBe(10)
+    expect(loadSettings({ DATABASE_URL: 'sqlite:/srv/velmora/main.db' }).databaseUrl).toBeUndefined()
+  })
+
+  test.each([
+    [{}, { shutdownMs: 10_000, sms: 10_000, translate: 15_000 }],
+    [{ SHUTDOWN_SECONDS: '2.5', SMS_TIMEOUT_SECONDS: '3', TRANSLATE_TIMEOUT_SECONDS: '4' }, { shutdownMs: 2500, sms: 3000, translate: 4000 }],
+  ])('the stop deadline and the outgoing calls\' timeouts (%j)', (env, expected) => {
+    const s = loadSettings(env)
+    expect({ shutdownMs: s.shutdownMs, sms: s.sms.timeoutMs, translate: s.translate.timeoutMs }).toEqual(expected)
+  })
+
+  test.each(['SHUTDOWN_SECONDS', 'SMS_TIMEOUT_SECONDS', 'TRANSLATE_TIMEOUT_SECONDS', 'DATABASE_POOL_SIZE'])('refuses %s of 0', (name) => {
+    expect(() => loadSettings({ [name]: '0' })).toThrow(name)
   })
 
   test('every problem is reported at once', () => {

@@ -1,5 +1,5 @@
 import { createInterface } from 'node:readline'
-import { openDatabase, type Db } from '../db/database.js'
+import { openSettingsDatabase, type Db } from '../db/database.js'
 import { migrateToLatest } from '../db/migrate.js'
 import { systemClock } from '../services/clock.js'
 import { createPasswords } from '../services/passwords.js'
@@ -13,7 +13,7 @@ async function main(): Promise<number> {
     out: (line: string) => console.log(line),
     async open(): Promise<AdminContext> {
       const settings = loadSettings(readEnv())
-      db = openDatabase(settings.databaseFile)
+      db = openSettingsDatabase(settings)
       await migrateToLatest(db)
       return { db, passwords: createPasswords(), now: systemClock, readSecret: readLine }
     },

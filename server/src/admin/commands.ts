@@ -17,6 +17,10 @@ import { replaceStoredPlaces } from '../db/places.js'
 import { phnomPenhPlaces } from '../services/places/phnom-penh-places.js'
 import { ExtractError, placesFromFeatures, readExtract } from '../services/places/osm.js'
 import type { Passwords } from '../services/passwords.js'
+import { openDatabase } from '../db/database.js'
+import { migrateToLatest } from '../db/migrate.js'
+import { isPostgresUrl } from '../settings.js'
+import { backupSqlite, copyDatabase, CopyError } from './copy.js'
 
 /** What a command works with. Opened only for commands that need it (not for `help`). */
 export interface AdminContext {
@@ -134,6 +138,53 @@ function reviewCommands(kind: ListingKind): Command[] {
   })
   return [pending, decide('approve'), decide('reject')]
 }
+
+/** Moving to PostgreSQL, and SQLite's backup. */
+const databaseCommands: Command[] = [
+  {
+    name: 'db:copy',
+    usage: 'db:copy --to postgres://…',
+    summary: 'copy every table of this SQLite database into an empty PostgreSQL database (migrated first), and check the row counts',
+    needsDatabase: true,
+    options: { to: { type: 'string' } },
+    async run({ values }, io, context) {
+      const ctx = needCtx(context)
+      const url = str(values.to)
+      if (!url || !isPostgresUrl(url)) throw new UsageError('--to must be a postgres:// URL')
+      const target = openDatabase(url, { poolSize: 2 })
+      try {
+        await migrateToLatest(target)
+        io.out('table	rows')
+        const copied = await copyDatabase(ctx.db, target, io.out)
+        const total = copied.reduce((n, t) => n + t.rows, 0)
+        io.out(`Copied ${copied.length} tables, ${total} rows; the row counts match. Set DATABASE_URL to the PostgreSQL URL and restart; the uploads folder stays as it is.`)
+      } catch (err) {
+        if (err instanceof CopyError) throw new UsageError(err.message)
+        throw err
+      } finally {
+        await target.destroy()
+      }
+    },
+  },
+  {
+    name: 'backup',
+    usage: 'backup FILE',
+    summary: 'a consistent copy of the SQLite database into FILE, while the server runs',
+    needsDatabase: true,
+    positionals: { min: 1, max: 1 },
+    async run({ positionals }, io, context) {
+      const ctx = needCtx(context)
+      const file = path.resolve(positionals[0]!)
+      try {
+        await backupSqlite(ctx.db, file)
+      } catch (err) {
+        if (err instanceof CopyError) throw new UsageError(err.message)
+        throw err
+      }
+      io.out(`Backed up to ${file}.`)
+    },
+  },
+]
 
 export const commands: Command[] = [
   {
@@ -406,6 +457,7 @@ export const commands: Command[] = [
       io.out('The place search offers them from its next request, after the built-in places.')
     },
   },
+  ...databaseCommands,
 ]
 
 /** Runs one command line; returns the exit code. */

@@ -59,3 +59,9 @@ export async function migrateToLatest(db: Db): Promise<string[]> {
 export async function migrateTo(db: Db, name: MigrationName): Promise<string[]> {
   return run(db, (m) => m.migrateTo(name))
 }
+
+/** The migrations of this version not yet applied to the database (none: the schema is current). */
+export async function pendingMigrations(db: Db): Promise<string[]> {
+  const all = await new Migrator({ db, provider }).getMigrations()
+  return all.filter((m) => m.executedAt === undefined).map((m) => m.name)
+}

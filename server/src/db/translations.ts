@@ -1,5 +1,6 @@
 import { sql, type SelectQueryBuilder } from 'kysely'
 import type { Db } from './database.js'
+import { dialectOf } from './dialect.js'
 import type { TranslationRow } from './schema.js'
 
 // The queue of Khmer twins of typed text that wait for the translation service, one row per
@@ -50,16 +51,34 @@ export async function markUntranslated(db: Db, kind: string, recordId: number, f
     .execute()
 }
 
-/** Rows of these kinds whose next attempt is due, the longest waiting first. */
-export async function dueTranslations(db: Db, now: number, limit: number, kinds: readonly string[]): Promise<TranslationRow[]> {
-  return db
+/**
+ * Takes the longest waiting due row of these kinds for one worker: its next attempt moves to
+ * `leaseUntil`, so that no other worker (another process on the same database) takes it while
+ * this one translates, and so that it comes due again should this process die before it is done.
+ * One statement: SQLite runs it under its write lock; on PostgreSQL the row is locked as it is
+ * chosen and the rows other workers hold locked are passed over.
+ */
+export async function claimTranslation(db: Db, now: number, leaseUntil: number, kinds: readonly string[]): Promise<TranslationRow | undefined> {
+  let due = db
     .selectFrom('translations')
-    .selectAll()
+    .select('id')
     .where('next_attempt_at', '<=', now)
     .where('kind', 'in', kinds)
     .orderBy('next_attempt_at')
     .orderBy('id')
-    .limit(limit)
+    .limit(1)
+  if (dialectOf(db) === 'postgres') due = due.forUpdate().skipLocked()
+  return db.updateTable('translations').set({ next_attempt_at: leaseUntil }).where('id', '=', due).returningAll().executeTakeFirst()
+}
+
+/** A claimed row handed back untouched (the worker stops): due again at once, unless edited or taken since. */
+export async function releaseTranslation(db: Db, id: number, revision: number, leaseUntil: number, now: number): Promise<void> {
+  await db
+    .updateTable('translations')
+    .set({ next_attempt_at: now })
+    .where('id', '=', id)
+    .where('revision', '=', revision)
+    .where('next_attempt_at', '=', leaseUntil)
     .execute()
 }
 

@@ -1,4 +1,6 @@
+import { sql } from 'kysely'
 import type { Db } from './database.js'
+import { dialectOf } from './dialect.js'
 
 // The reads behind every rate limit: the times of the events of one key (a number, a network
 // address) within a window, newest first. The limits themselves (how many, how long a lock lasts)
@@ -23,6 +25,11 @@ export interface Window {
 
 /** Times of the events of `table` whose `key` is `value`, within the window, newest first. */
 export async function eventTimes<T extends EventTable>(db: Db, table: T, key: EventKey<T>, value: string, window: Window): Promise<number[]> {
+  // A limit is read and its new event booked in one transaction. On SQLite one writer at a time
+  // runs such a transaction; PostgreSQL runs them side by side, from every process on the
+  // database, and two could both find room for one more. Each takes the key's lock first, held
+  // until it commits, so that they take turns (outside a transaction the lock ends with the read).
+  if (dialectOf(db) === 'postgres') await sql`select pg_advisory_xact_lock(hashtextextended(${`${table} ${key} ${value}`}, 0))`.execute(db)
   const { ref } = db.dynamic
   let query = db
     .selectFrom(table as EventTable)

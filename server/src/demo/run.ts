@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { buildApp } from '../app.js'
-import { openDatabase } from '../db/database.js'
+import { openSettingsDatabase } from '../db/database.js'
 import { migrateToLatest } from '../db/migrate.js'
 import { loadSettings, readEnv } from '../settings.js'
 import { seedDemo } from './seed.js'
@@ -17,7 +17,7 @@ async function main(): Promise<void> {
   const settings = loadSettings({ ...env, VELMORA_DATA_DIR: dataDir, DATABASE_URL: undefined })
   const password = settings.demoPassword ?? randomBytes(6).toString('base64url')
 
-  const db = openDatabase(settings.databaseFile)
+  const db = openSettingsDatabase(settings)
   await migrateToLatest(db)
   const app = buildApp(settings, { db, logger: { stream: process.stdout, level: 'warn' } })
   const seed = await seedDemo({

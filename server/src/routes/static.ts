@@ -2,6 +2,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
+import type { UploadStorage } from '../services/storage.js'
 
 const LONG_CACHE = 'public, max-age=31536000, immutable'
 
@@ -15,10 +16,22 @@ const NOT_BUILT = `<!doctype html>
 </body></html>
 `
 
-/** Pictures: random names that never change content, so browsers may keep them for good. */
-export async function uploadsRoutes(app: FastifyInstance, { dir }: { dir: string }): Promise<void> {
+/**
+ * Pictures: random names that never change content, so browsers may keep them for good. Uploads
+ * in a folder are served from it; others (an object store) through their storage.
+ */
+export async function uploadsRoutes(app: FastifyInstance, { storage }: { storage: UploadStorage }): Promise<void> {
+  if (storage.dir === undefined) {
+    app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
+      const { name } = request.params
+      const data = /^[0-9a-f]+(\.thumb)?\.jpg$/.test(name) ? await storage.get(name) : undefined
+      if (!data) return reply.callNotFound()
+      return reply.header('cache-control', LONG_CACHE).type('image/jpeg').send(data)
+    })
+    return
+  }
   await app.register(fastifyStatic, {
-    root: dir,
+    root: storage.dir,
     prefix: '/uploads/',
     decorateReply: false,
     index: false,

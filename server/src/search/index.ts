@@ -1,5 +1,7 @@
 import type { RawBuilder, SqlBool } from 'kysely'
 import type { Db } from '../db/database.js'
+import { dialectOf } from '../db/dialect.js'
+import { postgresSearch } from './postgres.js'
 import type { SearchedTable } from './shadows.js'
 import { sqliteSearch } from './sqlite.js'
 
@@ -38,7 +40,7 @@ export interface TextSearch {
   count(db: Db, target: SearchedTable, keyword: string, narrowing: Narrowing): Promise<number>
 }
 
-/** The search of the database the server runs on (SQLite today; a PostgreSQL one comes with its dialect). */
-export function textSearch(_db: Db): TextSearch {
-  return sqliteSearch
+/** The search of the database the server runs on. */
+export function textSearch(db: Db): TextSearch {
+  return dialectOf(db) === 'postgres' ? postgresSearch : sqliteSearch
 }

@@ -1,7 +1,9 @@
 import type SQLite from 'better-sqlite3'
 import { sql, type Kysely, type RawBuilder, type SqlBool } from 'kysely'
 import type { Db } from '../db/database.js'
+import { dialectOf } from '../db/dialect.js'
 import type { Narrowing, SearchPage, TextSearch } from './index.js'
+import { createPostgresSearchIndex, dropPostgresSearchIndex } from './postgres.js'
 import { shadowColumn, type SearchedTable } from './shadows.js'
 
 // The search on SQLite: two FTS5 indexes of a table's shadow columns, both with the trigram
@@ -106,6 +108,8 @@ export interface Shown {
  * so the indexes keep case as it is and compare exactly.
  */
 export async function createSearchIndex(db: Kysely<any>, target: SearchedTable, shown: Shown): Promise<void> {
+  // The migrations call this one on either database; PostgreSQL's indexes are its own kind.
+  if (dialectOf(db) === 'postgres') return createPostgresSearchIndex(db, target, shown)
   const long = longIndex(target)
   const short = shortIndex(target)
   const columns = target.fields.map(shadowColumn)
@@ -142,6 +146,7 @@ export async function createSearchIndex(db: Kysely<any>, target: SearchedTable, 
 }
 
 export async function dropSearchIndex(db: Kysely<any>, target: SearchedTable): Promise<void> {
+  if (dialectOf(db) === 'postgres') return dropPostgresSearchIndex(db, target)
   for (const suffix of ['insert', 'delete', 'update']) await sql`drop trigger if exists ${sql.raw(`${target.table}_search_${suffix}`)}`.execute(db)
   await sql`drop table if exists ${sql.table(shortIndex(target))}`.execute(db)
   await sql`drop table if exists ${sql.table(longIndex(target))}`.execute(db)

@@ -16,6 +16,7 @@ import { phnomPenhPlaces } from './places/phnom-penh-places.js'
 import { createPlaceTable, type PlaceLookup } from './places/table.js'
 import { createSessions, type Sessions } from './sessions.js'
 import { createSmsSender, type SmsSender } from './sms.js'
+import { folderStorage, type UploadStorage } from './storage.js'
 import { createTranslator } from './translate.js'
 import { createTranslations, type Translations } from './translations.js'
 
@@ -33,6 +34,7 @@ export interface Services {
   sessions: Sessions
   login: Login
   pictures: PictureStore
+  uploads: UploadStorage
   /** the Khmer twins of typed text, filled in the background */
   translations: Translations
   /** the boards, details and own lists of every kind of listing */
@@ -53,6 +55,8 @@ export interface ServiceOptions {
   scrypt?: ScryptParams
   /** threads for password hashing; 0 hashes on Node's own pool (tests that mock it); default: the setting */
   passwordThreads?: number
+  /** where uploaded pictures go; default: the data folder's uploads/ */
+  uploads?: UploadStorage
 }
 
 export function createServices(db: Db, settings: Settings, options: ServiceOptions = {}): Services {
@@ -61,9 +65,11 @@ export function createServices(db: Db, settings: Settings, options: ServiceOptio
   const passwordPool = threads === 0 ? undefined : createPasswordPool(threads)
   const passwords = createPasswords(options.scrypt ?? DEFAULT_SCRYPT, passwordPool?.derive)
   const sessions = createSessions(db, { idleMs: settings.session.idleMs, maxMs: settings.session.maxMs }, now)
+  const uploads = options.uploads ?? folderStorage(settings.uploadsDir, path.join(settings.dataDir, 'tmp'))
   const sms = createSmsSender(db, settings.sms, now)
   const codes = createCodes(db, sms, now)
-  const translations = createTranslations(db, createTranslator(settings.translate), now)
+  // A listing's texts go out in at most two calls (Chinese, and the rest), each with its timeout.
+  const translations = createTranslations(db, createTranslator(settings.translate), now, { leaseMs: 2 * settings.translate.timeoutMs + 60_000 })
   return {
     db,
     settings,
@@ -72,7 +78,8 @@ export function createServices(db: Db, settings: Settings, options: ServiceOptio
     passwordPool,
     sessions,
     login: createLogin(db, passwords, sessions, now),
-    pictures: createPictureStore(db, { uploadsDir: settings.uploadsDir, tmpDir: path.join(settings.dataDir, 'tmp') }, now),
+    pictures: createPictureStore(db, uploads, now),
+    uploads,
     translations,
     listings: createListingReads({ db }),
     publishing: createPublishing({ db, now, translations, picturesBase: picturesBase(settings), unreviewed: settings.unreviewed }),

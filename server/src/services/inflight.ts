@@ -5,6 +5,8 @@
  */
 export interface InFlight {
   count(key: string): number
+  /** how many times work of the key has left, ever: a change tells a reader that some left meanwhile */
+  leaves(key: string): number
   enter(key: string): void
   leave(key: string): void
   /**
@@ -17,15 +19,18 @@ export interface InFlight {
 export function createInFlight(): InFlight {
   const counts = new Map<string, number>()
   const waiting = new Map<string, Set<() => void>>()
+  const left = new Map<string, number>()
 
   return {
     count: (key) => counts.get(key) ?? 0,
+    leaves: (key) => left.get(key) ?? 0,
     enter(key) {
       counts.set(key, (counts.get(key) ?? 0) + 1)
     },
     leave(key) {
-      const left = (counts.get(key) ?? 0) - 1
-      if (left > 0) counts.set(key, left)
+      left.set(key, (left.get(key) ?? 0) + 1)
+      const remaining = (counts.get(key) ?? 0) - 1
+      if (remaining > 0) counts.set(key, remaining)
       else counts.delete(key)
       const wake = waiting.get(key)
       if (!wake) return

@@ -75,6 +75,7 @@ export function createLogin(db: Db, passwords: Passwords, sessions: Sessions, no
    * with the end of that check.
    */
   function admit(phoneKey: string, clientKey: string, phone: string, client: string, t: number): Promise<Admission> {
+    const leavesBefore = inFlight.leaves(phoneKey) + inFlight.leaves(clientKey)
     return db.transaction().execute(async (trx): Promise<Admission> => {
       const phoneTimes = await eventTimes(trx, 'login_failures', 'phone', phone, { newest: LOGIN_LIMITS.phone.failures })
       const byPhone = lockedUntil(phoneTimes, LOGIN_LIMITS.phone, t)
@@ -83,6 +84,10 @@ export function createLogin(db: Db, passwords: Passwords, sessions: Sessions, no
       const byClient = lockedUntil(clientTimes, LOGIN_LIMITS.client, t)
       if (byClient) return { kind: 'locked', by: 'client', until: byClient }
 
+      // A check that left while the failures were being read may have booked its failure too late
+      // for them (another connection of the pool wrote it): counted neither as a failure nor as in
+      // flight, it would let one attempt too many through. Read again.
+      if (inFlight.leaves(phoneKey) + inFlight.leaves(clientKey) !== leavesBefore) return { kind: 'wait', until: Promise.resolve() }
       const phoneBusy = inFlight.count(phoneKey)
       const clientBusy = inFlight.count(clientKey)
       const phoneRoom = Math.min(PHONE_CHECKS_IN_FLIGHT, LOGIN_LIMITS.phone.failures - failuresInWindow(phoneTimes, LOGIN_LIMITS.phone, t)) - phoneBusy
@@ -126,10 +131,10 @@ export function createLogin(db: Db, passwords: Passwords, sessions: Sessions, no
 
       if (!account || !right) {
         const t = now()
-        await db.transaction().execute(async (trx) => {
-          await recordLoginFailure(trx, phone, client, t)
-          leave()
-        })
+        // The check leaves only once its failure is committed: an admission that no longer counts
+        // it as in flight must find it among the failures, from any connection of the pool.
+        await recordLoginFailure(db, phone, client, t)
+        leave()
         await deleteFailuresBefore(db, t - KEEP_FAILURES_MS)
         return refused('loginWrong')
       }

@@ -1,10 +1,9 @@
 import { randomBytes } from 'node:crypto'
-import { mkdir, rename, rm, writeFile } from 'node:fs/promises'
-import path from 'node:path'
 import sharp from 'sharp'
 import type { Db } from '../db/database.js'
 import { insertPicture } from '../db/pictures.js'
 import type { Clock } from './clock.js'
+import type { UploadStorage } from './storage.js'
 
 export const PICTURE_RULES = {
   /** decoded size limit: a small file can claim a huge canvas (decompression bomb) */
@@ -95,30 +94,16 @@ export function thumbPath(name: string): string {
   return `/uploads/${name}.thumb.jpg`
 }
 
-export function createPictureStore(db: Db, dirs: { uploadsDir: string; tmpDir: string }, now: Clock): PictureStore {
+export function createPictureStore(db: Db, storage: UploadStorage, now: Clock): PictureStore {
   const decoding = limiter(PICTURE_RULES.concurrent)
   return {
     async save(input, ownerId) {
       const processed = await decoding(() => processPicture(input))
       if (processed.kind !== 'ok') return processed
       const name = randomBytes(16).toString('hex')
-      await mkdir(dirs.uploadsDir, { recursive: true })
-      await mkdir(dirs.tmpDir, { recursive: true })
-      // Written aside and renamed into place, so a half-written file is never served.
-      const files: [Buffer, string][] = [
-        [processed.thumb, `${name}.thumb.jpg`],
-        [processed.picture, `${name}.jpg`],
-      ]
-      for (const [data, file] of files) {
-        const tmp = path.join(dirs.tmpDir, file)
-        try {
-          await writeFile(tmp, data)
-          await rename(tmp, path.join(dirs.uploadsDir, file))
-        } catch (err) {
-          await rm(tmp, { force: true })
-          throw err
-        }
-      }
+      // The thumbnail first: once the picture is there, so is its thumbnail.
+      await storage.put(`${name}.thumb.jpg`, processed.thumb)
+      await storage.put(`${name}.jpg`, processed.picture)
       await insertPicture(db, {
         name,
         user_id: ownerId,

@@ -60,6 +60,6 @@ export function createGatewaySender({ url, token, timeoutMs = 10_000 }: GatewayO
 }
 
 /** The gateway when SMS_GATEWAY_URL is set, else the outbox. */
-export function createSmsSender(db: Db, sms: { url: string | undefined; token: string | undefined }, now: Clock): SmsSender {
-  return sms.url ? createGatewaySender({ url: sms.url, token: sms.token }) : createOutboxSender(db, now)
+export function createSmsSender(db: Db, sms: { url: string | undefined; token: string | undefined; timeoutMs?: number }, now: Clock): SmsSender {
+  return sms.url ? createGatewaySender({ url: sms.url, token: sms.token, timeoutMs: sms.timeoutMs }) : createOutboxSender(db, now)
 }

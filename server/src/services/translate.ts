@@ -99,6 +99,6 @@ export function createHttpTranslator({ url, token, timeoutMs = 15_000 }: HttpTra
 }
 
 /** The configured service, or undefined: then twins stay as typed (the local default). */
-export function createTranslator(settings: { url: string | undefined; token: string | undefined }): Translator | undefined {
-  return settings.url ? createHttpTranslator({ url: settings.url, token: settings.token }) : undefined
+export function createTranslator(settings: { url: string | undefined; token: string | undefined; timeoutMs?: number }): Translator | undefined {
+  return settings.url ? createHttpTranslator({ url: settings.url, token: settings.token, timeoutMs: settings.timeoutMs }) : undefined
 }

@@ -1,9 +1,10 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db/database.js'
 import {
+  claimTranslation,
   clearTranslation,
-  dueTranslations,
   postponeTranslation,
+  releaseTranslation,
   readTypedTexts,
   waitingFields,
   writeTwin,
@@ -19,10 +20,11 @@ import { needsTranslation, TranslationError, type Translator } from './translate
 // the worker is then nudged, and also looks every little while for attempts that have come due.
 // A failed attempt leaves the twins as they are and is tried again later, each time after a
 // longer pause, up to a bounded number of attempts.
+//
+// Several server processes may share the database, each with its worker: a worker claims a row
+// before it sends its texts (claimTranslation), so that no two send the same row.
 
 export const TRANSLATION_RULES = {
-  /** rows taken per round */
-  batch: 20,
   /** pause after the first failure, doubled after each further one */
   firstRetryMs: 30_000,
   maxRetryMs: 60 * 60_000,
@@ -61,7 +63,15 @@ export interface Translations {
  */
 const knownKinds = listingKinds.map((k) => k.name)
 
-export function createTranslations(db: Db, translator: Translator | undefined, now: Clock): Translations {
+export interface TranslationsOptions {
+  /**
+   * How long a claimed row is this worker's: longer than one listing's translation can take (its
+   * service calls time out before), short enough that a row of a process that died is soon taken up.
+   */
+  leaseMs?: number
+}
+
+export function createTranslations(db: Db, translator: Translator | undefined, now: Clock, { leaseMs = 5 * 60_000 }: TranslationsOptions = {}): Translations {
   let log: Log | undefined
   let timer: NodeJS.Timeout | undefined
   let soon: NodeJS.Immediate | undefined
@@ -115,16 +125,18 @@ export function createTranslations(db: Db, translator: Translator | undefined, n
 
   async function round(service: Translator): Promise<number> {
     let seen = 0
-    for (;;) {
-      const due = await dueTranslations(db, now(), TRANSLATION_RULES.batch, knownKinds)
-      for (const row of due) {
-        if (stopping) return seen
-        await translateOne(row, service)
-      }
-      seen += due.length
-      // A full batch may have more behind it; rows that failed are postponed and not due again.
-      if (due.length < TRANSLATION_RULES.batch || stopping) return seen
+    // Rows that failed are postponed and not due again; a row edited meanwhile is, with its new texts.
+    while (!stopping) {
+      const t = now()
+      const leaseUntil = t + leaseMs
+      const row = await claimTranslation(db, t, leaseUntil, knownKinds)
+      if (!row) break
+      seen++
+      await translateOne(row, service)
+      // Stopped while its answer was awaited: the row is due again at once, for whoever runs next.
+      if (stopping) await releaseTranslation(db, row.id, row.revision, leaseUntil, now())
     }
+    return seen
   }
 
   function runDue(): Promise<number> {

@@ -2,7 +2,7 @@ import { sql, type Kysely } from 'kysely'
 
 // Migrations take Kysely<any>: they describe the tables as they were at that step, not as the
 // current schema types say. Column types are ones both SQLite and PostgreSQL know; the id columns'
-// autoIncrement() is SQLite's spelling and becomes an identity column when PostgreSQL arrives.
+// autoIncrement() is SQLite's spelling; on PostgreSQL it becomes an identity column (db/database.ts).
 
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema

@@ -1,11 +1,13 @@
 import { sql, type Kysely } from 'kysely'
+import { dialectOf } from '../dialect.js'
 
 // The translation queue names a listing by its kind's lasting name. The CHECK of 0009 listed the
 // kinds of its day, so each new kind of listing would have had to rebuild the table; the kinds
 // are the descriptors' business (listings/kinds), and this table takes any name.
 //
 // SQLite cannot drop a CHECK: the table is made anew beside the old one, the rows copied with
-// their ids, the old one dropped and the new one renamed, in one transaction.
+// their ids, the old one dropped and the new one renamed, in one transaction. PostgreSQL drops and
+// adds the constraint in place (its migrations run in one transaction already).
 
 const create = (db: Kysely<any>, name: string, checked: boolean) =>
   db.schema
@@ -23,7 +25,15 @@ const create = (db: Kysely<any>, name: string, checked: boolean) =>
 
 const COLUMNS = sql.raw('id, kind, record_id, fields, revision, attempts, next_attempt_at, created_at, updated_at')
 
+/** the name PostgreSQL gave the CHECK of 0009 */
+const KIND_CHECK = 'translations_kind_check'
+
 async function rebuild(db: Kysely<any>, checked: boolean): Promise<void> {
+  if (dialectOf(db) === 'postgres') {
+    if (checked) await db.schema.alterTable('translations').addCheckConstraint(KIND_CHECK, sql`kind in ('recruit', 'jobhunt')`).execute()
+    else await db.schema.alterTable('translations').dropConstraint(KIND_CHECK).execute()
+    return
+  }
   await db.transaction().execute(async (trx) => {
     await create(trx, 'translations_rebuilt', checked)
     await sql`insert into translations_rebuilt (${COLUMNS}) select ${COLUMNS} from translations`.execute(trx)

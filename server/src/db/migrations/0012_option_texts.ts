@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely'
+import { dialectOf } from '../dialect.js'
 
 // Six Khmer option texts were wrong: stray signs at the end of three benefits, two misspelt
 // self-evaluations, and 中专 written វិទ្យាល័យ like 高中, so that a Khmer reader could not tell
@@ -67,6 +68,8 @@ function rewrite(row: { shown: string; zh: string; km: string }, changes: readon
 
 async function apply(db: Kysely<any>, forward: boolean): Promise<void> {
   const fields = [...new Set(CHANGES.map((c) => `${c.table}.${c.field}`))]
+  // where a text first appears in a column, 0 when it does not: SQLite's instr, PostgreSQL's strpos
+  const position = dialectOf(db) === 'postgres' ? 'strpos' : 'instr'
   for (const name of fields) {
     const [table, field] = name.split('.') as [TextChange['table'], string]
     const changes = CHANGES.filter((c) => c.table === table && c.field === field)
@@ -75,7 +78,7 @@ async function apply(db: Kysely<any>, forward: boolean): Promise<void> {
     const rows: { id: number; shown: string; zh: string; km: string }[] = await db
       .selectFrom(table)
       .select(['id', sql.ref<string>(field).as('shown'), sql.ref<string>(`zh_${field}`).as('zh'), sql.ref<string>(kmColumn).as('km')])
-      .where((eb) => eb.or(wanted.map((text) => eb(sql`instr(${sql.ref(kmColumn)}, ${text})`, '>', 0))))
+      .where((eb) => eb.or(wanted.map((text) => eb(sql`${sql.raw(position)}(${sql.ref(kmColumn)}, ${text})`, '>', 0))))
       .execute()
     for (const row of rows) {
       const next = rewrite(row, changes, forward)
