@@ -9,6 +9,7 @@ const keys = {
   login_failures: ['phone', 'client'],
   verification_codes: ['phone', 'client'],
   merchant_applications: ['client'],
+  complaints: ['uid'],
 } as const
 
 export type EventTable = keyof typeof keys
@@ -22,7 +23,7 @@ export interface Window {
 }
 
 /** Times of the events of `table` whose `key` is `value`, within the window, newest first. */
-export async function eventTimes<T extends EventTable>(db: Db, table: T, key: EventKey<T>, value: string, window: Window): Promise<number[]> {
+export async function eventTimes<T extends EventTable>(db: Db, table: T, key: EventKey<T>, value: string | number, window: Window): Promise<number[]> {
   const { ref } = db.dynamic
   let query = db
     .selectFrom(table as EventTable)

@@ -2,7 +2,7 @@ import { sql, type ColumnType, type Generated, type Insertable, type Kysely, typ
 import type { Db } from '../db/database.js'
 import { deleteFavouritesOfItems } from '../db/favourites.js'
 import { bitSet, codeIn, everyCode, holdsAll, holdsOneOf, singleCode } from '../db/optionCodes.js'
-import type { FavouritesTable, UsersTable } from '../db/schema.js'
+import type { FavouritesTable, ShopsTable, UsersTable } from '../db/schema.js'
 import { deleteTranslationsOfRecords } from '../db/translations.js'
 import { keysOfStoredText, type OptionKey } from '../lib/options.js'
 import { shadowsOf, textSearch, type Narrowing } from '../search/index.js'
@@ -32,6 +32,7 @@ interface ListingTable {
 interface ListingTables {
   listing: ListingTable
   users: UsersTable
+  shops: ShopsTable
   favourites: FavouritesTable
 }
 
@@ -45,6 +46,8 @@ const aliased = (kind: ListingKind) => `${kind.table} as l` as 'listing as l'
 
 /** The publisher's fields a listing shows; null when the account row is gone. */
 export interface Publisher {
+  /** the account's number (a shop's record shows it as the number to call) */
+  publisher_phone: string | null
   publisher_nickname: string | null
   publisher_shopname: string | null
   publisher_avatar: string | null
@@ -160,7 +163,6 @@ export async function listWaiting(kind: ListingKind, db: Db, limit: number): Pro
   if (!kind.review) throw new Error(`${kind.name} listings are not reviewed`)
   // A literal, like the boards' conditions: the table's index of waiting listings is a partial one.
   const rows = await listings(kind, db)
-    .select('u.phone as publisher_phone')
     .where(sql<SqlBool>`${sql.ref('l.state')} = ${sql.lit(ReviewState.waiting)}`)
     .orderBy('l.id')
     .limit(limit)
@@ -175,6 +177,7 @@ export async function listWaiting(kind: ListingKind, db: Db, limit: number): Pro
  */
 export async function deleteByPublisher(kind: ListingKind, db: Db, uid: number): Promise<void> {
   const ids = on(db).selectFrom(tableOf(kind)).select('id').where('uid', '=', uid)
+  await kind.beforeDeleting?.(db, ids)
   await deleteTranslationsOfRecords(db, kind.name, ids)
   if (kind.favourite) await deleteFavouritesOfItems(db, kind.favourite, ids)
   await on(db).deleteFrom(tableOf(kind)).where('uid', '=', uid).execute()
@@ -186,8 +189,10 @@ function listings(kind: ListingKind, db: Db) {
   return on(db)
     .selectFrom(aliased(kind))
     .leftJoin('users as u', 'u.id', 'l.uid')
+    // the publisher's shop, when a merchant publishes: the listings show its name and logo
+    .leftJoin('shops as p', 'p.uid', 'l.uid')
     .selectAll('l')
-    .select(['u.nickname as publisher_nickname', 'u.shopname as publisher_shopname', 'u.avatar as publisher_avatar', 'u.logo as publisher_logo'])
+    .select(['u.phone as publisher_phone', 'u.nickname as publisher_nickname', 'p.shopname as publisher_shopname', 'u.avatar as publisher_avatar', 'p.logo as publisher_logo'])
 }
 
 const asRows = (rows: unknown[]) => rows as ListingRow[]
@@ -224,9 +229,12 @@ export async function listingOpensFor(kind: ListingKind, db: Db, id: number, vie
 
 const within = (range: ResolvedRange, bounds: Bounds) => sql<SqlBool>`${sql.ref(range.column)} between ${bounds.min} and ${bounds.max}`
 
-/** The conditions of a page: the chosen values, tested on the board index as it is walked. */
-function filterConditions(kind: ListingKind, chosen: Chosen, bounds: Bounds | undefined): RawBuilder<SqlBool>[] {
-  const conditions: RawBuilder<SqlBool>[] = []
+/**
+ * The conditions of a page: the chosen values, tested on the board index as it is walked, and the
+ * caller's own (a shop type), on the table's columns.
+ */
+function filterConditions(kind: ListingKind, chosen: Chosen, bounds: Bounds | undefined, also: readonly RawBuilder<SqlBool>[] = []): RawBuilder<SqlBool>[] {
+  const conditions: RawBuilder<SqlBool>[] = [...also]
   for (const filter of kind.resolvedFilters) {
     const values = chosen[filter.name]
     if (!values || values.length === 0) continue
@@ -243,7 +251,7 @@ function filterConditions(kind: ListingKind, chosen: Chosen, bounds: Bounds | un
  * entries (and bounds) when every column up to the last chosen one is pinned, so each column left
  * open before it is given all the values it can hold, which every record meets.
  */
-function countConditions(kind: ListingKind, chosen: Chosen, bounds: Bounds | undefined): RawBuilder<SqlBool>[] {
+function countConditions(kind: ListingKind, chosen: Chosen, bounds: Bounds | undefined, also: readonly RawBuilder<SqlBool>[]): RawBuilder<SqlBool>[] {
   const filters = kind.resolvedFilters
   const singles = filters.filter((f) => !f.multi)
   const isChosen = (name: string) => (chosen[name]?.length ?? 0) > 0
@@ -261,7 +269,7 @@ function countConditions(kind: ListingKind, chosen: Chosen, bounds: Bounds | und
     const values = chosen[f.name]
     if (f.multi && values && values.length > 0) conditions.push(...holdsAll(f.column, values))
   }
-  return conditions
+  return [...conditions, ...also]
 }
 
 /**
@@ -298,17 +306,18 @@ export async function listBoard(
   page: Page,
   bounds?: Bounds,
   keyword?: string,
+  also: readonly RawBuilder<SqlBool>[] = [],
 ): Promise<{ rows: ListingRow[]; total: number }> {
-  if (keyword !== undefined && kind.searched) return searchBoard(kind, db, chosen, page, bounds, keyword)
+  if (keyword !== undefined && kind.searched) return searchBoard(kind, db, chosen, page, bounds, keyword, also)
   let ids = onShow(kind, db).select('id')
-  for (const condition of filterConditions(kind, chosen, bounds)) ids = ids.where(condition)
+  for (const condition of filterConditions(kind, chosen, bounds, also)) ids = ids.where(condition)
   const rows = asRows(
     await listings(kind, db)
       .where('l.id', 'in', ids.orderBy('id', 'desc').limit(page.limit).offset(page.offset))
       .orderBy('l.id', 'desc')
       .execute(),
   )
-  return { rows, total: knownTotal(rows.length, page) ?? (await countBoard(kind, db, chosen, bounds)) }
+  return { rows, total: knownTotal(rows.length, page) ?? (await countBoard(kind, db, chosen, bounds, also)) }
 }
 
 /** The board of a keyword (normalised, not empty): the search finds the page's ids and counts them. */
@@ -319,16 +328,17 @@ async function searchBoard(
   page: Page,
   bounds: Bounds | undefined,
   keyword: string,
+  also: readonly RawBuilder<SqlBool>[],
 ): Promise<{ rows: ListingRow[]; total: number }> {
   const search = textSearch(db)
-  const narrowing = onShowNarrowing(kind, filterConditions(kind, chosen, bounds))
+  const narrowing = onShowNarrowing(kind, filterConditions(kind, chosen, bounds, also))
   const ids = await search.page(db, kind.searched!, keyword, narrowing, page)
   const rows = ids.length === 0 ? [] : asRows(await listings(kind, db).where('l.id', 'in', ids).orderBy('l.id', 'desc').execute())
   return { rows, total: knownTotal(rows.length, page) ?? (await search.count(db, kind.searched!, keyword, narrowing)) }
 }
 
-async function countBoard(kind: ListingKind, db: Db, chosen: Chosen, bounds: Bounds | undefined): Promise<number> {
-  const conditions = countConditions(kind, chosen, bounds)
+async function countBoard(kind: ListingKind, db: Db, chosen: Chosen, bounds: Bounds | undefined, also: readonly RawBuilder<SqlBool>[]): Promise<number> {
+  const conditions = countConditions(kind, chosen, bounds, also)
   if (conditions.length === 0) return countOnShow(kind, db)
   let matching = onShow(kind, db)
   for (const condition of conditions) matching = matching.where(condition)

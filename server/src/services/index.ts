@@ -15,6 +15,7 @@ import { createPictureStore, picturesBase, type PictureStore } from './pictures.
 import { phnomPenhPlaces } from './places/phnom-penh-places.js'
 import { createPlaceTable, type PlaceLookup } from './places/table.js'
 import { createSessions, type Sessions } from './sessions.js'
+import { createShops, type Shops } from './shops.js'
 import { createSmsSender, type SmsSender } from './sms.js'
 import { createTranslator } from './translate.js'
 import { createTranslations, type Translations } from './translations.js'
@@ -45,6 +46,8 @@ export interface Services {
   accounts: Accounts
   merchants: Merchants
   places: PlaceLookup
+  /** the shop directory and pages, merchants' goods and shop profiles, complaints */
+  shops: Shops
 }
 
 export interface ServiceOptions {
@@ -64,6 +67,7 @@ export function createServices(db: Db, settings: Settings, options: ServiceOptio
   const sms = createSmsSender(db, settings.sms, now)
   const codes = createCodes(db, sms, now)
   const translations = createTranslations(db, createTranslator(settings.translate), now)
+  const listings = createListingReads({ db })
   return {
     db,
     settings,
@@ -74,7 +78,7 @@ export function createServices(db: Db, settings: Settings, options: ServiceOptio
     login: createLogin(db, passwords, sessions, now),
     pictures: createPictureStore(db, { uploadsDir: settings.uploadsDir, tmpDir: path.join(settings.dataDir, 'tmp') }, now),
     translations,
-    listings: createListingReads({ db }),
+    listings,
     publishing: createPublishing({ db, now, translations, picturesBase: picturesBase(settings), unreviewed: settings.unreviewed }),
     favourites: createFavourites({ db, now }),
     sms,
@@ -82,5 +86,6 @@ export function createServices(db: Db, settings: Settings, options: ServiceOptio
     accounts: createAccounts({ db, passwords, sessions, codes, now }),
     merchants: createMerchants({ db, now }),
     places: createPlaceTable(db, phnomPenhPlaces, { apiKey: settings.places.apiKey }),
+    shops: createShops({ db, now, translations, listings, picturesBase: picturesBase(settings) }),
   }
 }
