@@ -15,6 +15,7 @@ import { replaceStoredPlaces } from '../db/places.js'
 import { phnomPenhPlaces } from '../services/places/phnom-penh-places.js'
 import { ExtractError, placesFromFeatures, readExtract } from '../services/places/osm.js'
 import type { Passwords } from '../services/passwords.js'
+import { shopCommands } from './shop-commands.js'
 
 /** What a command works with. Opened only for commands that need it (not for `help`). */
 export interface AdminContext {
@@ -57,16 +58,16 @@ const accountProblems: Record<AccountError['code'], string> = {
   passwordLength: `the password must have ${PASSWORD_MIN} to ${PASSWORD_MAX} characters`,
 }
 
-const needCtx = (ctx: AdminContext | undefined): AdminContext => {
+export const needCtx = (ctx: AdminContext | undefined): AdminContext => {
   if (!ctx) throw new Error('this command needs the database')
   return ctx
 }
 
-const str = (v: string | boolean | undefined): string | undefined => (typeof v === 'string' ? v : undefined)
+export const str = (v: string | boolean | undefined): string | undefined => (typeof v === 'string' ? v : undefined)
 
-const fmtTime = (ms: number): string => new Date(ms).toISOString().slice(0, 16).replace('T', ' ')
+export const fmtTime = (ms: number): string => new Date(ms).toISOString().slice(0, 16).replace('T', ' ')
 
-const positiveLimit = (v: string | boolean | undefined, fallback: number): number => {
+export const positiveLimit = (v: string | boolean | undefined, fallback: number): number => {
   const limit = Number(str(v) ?? fallback)
   if (!Number.isInteger(limit) || limit < 1) throw new UsageError('--limit must be a positive whole number')
   return limit
@@ -76,7 +77,7 @@ const positiveLimit = (v: string | boolean | undefined, fallback: number): numbe
 const kindNames = listingKinds.map((k) => k.name)
 const kindLabels = listingKinds.map((k) => k.label).join(' or ')
 
-const listingId = (raw: string): number => {
+export const listingId = (raw: string): number => {
   const id = Number(raw)
   if (!/^[1-9]\d*$/.test(raw) || !Number.isSafeInteger(id)) throw new UsageError('the id must be a positive whole number')
   return id
@@ -85,7 +86,7 @@ const listingId = (raw: string): number => {
 const capitalised = (text: string) => `${text[0]!.toUpperCase()}${text.slice(1)}`
 
 /** A field of a listing on one line of the operator's list: no line breaks, at most 60 characters. */
-const cell = (value: unknown) => {
+export const cell = (value: unknown) => {
   const text = String(value ?? '').replace(/\s+/g, ' ').trim()
   return text.length > 60 ? `${text.slice(0, 59)}…` : text || '-'
 }
@@ -353,6 +354,8 @@ export const commands: Command[] = [
       io.out('The place search offers them from its next request, after the built-in places.')
     },
   },
+  // Shop types, a shop's type, complaints about shops.
+  ...shopCommands,
 ]
 
 /** Runs one command line; returns the exit code. */

@@ -85,9 +85,10 @@ export async function refreshGoodsShadow(db: Db, shopId: number): Promise<void> 
 
 // ---- shop types ----
 
-/** Both levels in one list: each level by its order, then by age. */
+/** Both levels in one list: each top-level type by its order, followed by its sub-types by theirs. */
 export async function listShopTypes(db: Db): Promise<ShopTypeRow[]> {
-  return db.selectFrom('shop_types').selectAll().orderBy('sort_order').orderBy('id').execute()
+  const rows = await db.selectFrom('shop_types').selectAll().orderBy('sort_order').orderBy('id').execute()
+  return rows.filter((r) => r.pid === 0).flatMap((top) => [top, ...rows.filter((r) => r.pid === top.id)])
 }
 
 export async function findShopType(db: Db, id: number): Promise<ShopTypeRow | undefined> {

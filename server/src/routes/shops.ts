@@ -23,11 +23,12 @@ const profileBounds: Partial<Record<string, Reason>> = {
 }
 
 function profileRefusal(request: FastifyRequest) {
-  const error = request.validationError as { validation?: { instancePath: string; keyword: string }[] } | undefined
+  const error = request.validationError as { validation?: { instancePath: string }[] } | undefined
   if (!error) return undefined
-  const first = error.validation?.[0]
-  const field = first?.instancePath.split('/')[1] ?? ''
-  const reason = first?.keyword === 'maxLength' ? profileBounds[field] : undefined
+  const field = error.validation?.[0]?.instancePath.split('/')[1] ?? ''
+  const value = (request.body as Record<string, unknown> | null)?.[field]
+  const bound = (endpoints.updateMerchant.body.properties as Record<string, { maxLength?: number }>)[field]?.maxLength
+  const reason = typeof value === 'string' && bound !== undefined && value.length > bound ? profileBounds[field] : undefined
   return refusalOf(reason ? refused(reason as 'shopnameLength') : refused('badRequest', { detail: field || 'body' }))
 }
 

@@ -111,10 +111,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .orderBy('id')
     .execute()
   for (const m of merchants) {
-    const texts = { shopname: m.shopname, km_shopname: m.shopname, introduction: m.introduction, km_introduction: m.introduction, goods: '' }
+    const twins = { km_shopname: m.shopname, km_introduction: m.introduction }
+    const shadows = shadowsOf(searched.fields, { ...m, ...twins })
     const shop = await db
       .insertInto('shops')
-      .values({ ...Object.fromEntries(moved.map((c) => [c, m[c]])), ...texts, ...shadowsOf(searched.fields, texts), uid: m.id, created_at: m.created_at, updated_at: m.updated_at })
+      .values({ ...Object.fromEntries(moved.map((c) => [c, m[c]])), ...twins, ...shadows, uid: m.id, created_at: m.created_at, updated_at: m.updated_at })
       .returning('id')
       .executeTakeFirstOrThrow()
     // Queued as a merchant's own save would queue them (the queue names shops 'shop').
