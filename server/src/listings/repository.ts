@@ -308,20 +308,41 @@ export async function listBoard(
   keyword?: string,
   also: readonly RawBuilder<SqlBool>[] = [],
 ): Promise<{ rows: ListingRow[]; total: number }> {
-  if (keyword !== undefined && kind.searched) return searchBoard(kind, db, chosen, page, bounds, keyword, also)
+  const rows = await listBoardPage(kind, db, chosen, page, bounds, keyword, also)
+  const known = knownTotal(rows.length, page)
+  if (known !== undefined) return { rows, total: known }
+  if (keyword !== undefined && kind.searched) {
+    return { rows, total: await textSearch(db).count(db, kind.searched, keyword, onShowNarrowing(kind, filterConditions(kind, chosen, bounds, also))) }
+  }
+  return { rows, total: await countBoard(kind, db, chosen, bounds, also) }
+}
+
+/**
+ * The page of listBoard without its count, for a board that tells none (the shop directory's
+ * reply is the page's list, and a short page ends it).
+ */
+export async function listBoardPage(
+  kind: ListingKind,
+  db: Db,
+  chosen: Chosen,
+  page: Page,
+  bounds?: Bounds,
+  keyword?: string,
+  also: readonly RawBuilder<SqlBool>[] = [],
+): Promise<ListingRow[]> {
+  if (keyword !== undefined && kind.searched) return searchBoardPage(kind, db, chosen, page, bounds, keyword, also)
   let ids = onShow(kind, db).select('id')
   for (const condition of filterConditions(kind, chosen, bounds, also)) ids = ids.where(condition)
-  const rows = asRows(
+  return asRows(
     await listings(kind, db)
       .where('l.id', 'in', ids.orderBy('id', 'desc').limit(page.limit).offset(page.offset))
       .orderBy('l.id', 'desc')
       .execute(),
   )
-  return { rows, total: knownTotal(rows.length, page) ?? (await countBoard(kind, db, chosen, bounds, also)) }
 }
 
-/** The board of a keyword (normalised, not empty): the search finds the page's ids and counts them. */
-async function searchBoard(
+/** A page of the board of a keyword (normalised, not empty): the search finds the page's ids. */
+async function searchBoardPage(
   kind: ListingKind,
   db: Db,
   chosen: Chosen,
@@ -329,12 +350,10 @@ async function searchBoard(
   bounds: Bounds | undefined,
   keyword: string,
   also: readonly RawBuilder<SqlBool>[],
-): Promise<{ rows: ListingRow[]; total: number }> {
-  const search = textSearch(db)
+): Promise<ListingRow[]> {
   const narrowing = onShowNarrowing(kind, filterConditions(kind, chosen, bounds, also))
-  const ids = await search.page(db, kind.searched!, keyword, narrowing, page)
-  const rows = ids.length === 0 ? [] : asRows(await listings(kind, db).where('l.id', 'in', ids).orderBy('l.id', 'desc').execute())
-  return { rows, total: knownTotal(rows.length, page) ?? (await search.count(db, kind.searched!, keyword, narrowing)) }
+  const ids = await textSearch(db).page(db, kind.searched!, keyword, narrowing, page)
+  return ids.length === 0 ? [] : asRows(await listings(kind, db).where('l.id', 'in', ids).orderBy('l.id', 'desc').execute())
 }
 
 async function countBoard(kind: ListingKind, db: Db, chosen: Chosen, bounds: Bounds | undefined, also: readonly RawBuilder<SqlBool>[]): Promise<number> {

@@ -38,7 +38,7 @@ import { kinds } from '../listings/kinds/index.js'
 import { holdsForeignPicture, twinsOf } from '../listings/publishing.js'
 import type { ListingReads } from '../listings/reading.js'
 import { toRecord } from '../listings/records.js'
-import { insertListing, listBoard, updateListing } from '../listings/repository.js'
+import { insertListing, listBoardPage, updateListing } from '../listings/repository.js'
 import { decimalText } from '../listings/validation.js'
 import { characters, keywordOf } from '../search/index.js'
 import type { Clock } from './clock.js'
@@ -182,7 +182,7 @@ export function createShops({ db, now, translations, listings, picturesBase }: S
         also.push(await typeCondition(db, Number(chosen), chosen === top))
       }
       const page = { offset: (body.pageNo - 1) * body.pageSize, limit: body.pageSize }
-      const { rows } = await listBoard(kinds.shop, db, {}, page, undefined, keywordOf(body.keyword), also)
+      const rows = await listBoardPage(kinds.shop, db, {}, page, undefined, keywordOf(body.keyword), also)
       return rows.map((r) => toRecord(kinds.shop, r, 'board') as ShopRecord)
     },
 
