@@ -1,19 +1,15 @@
 import { FavouriteType, paths } from '@velmora/contract'
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { COMPLAINT_RULES } from '../src/services/shops.js'
-import { DAY, FAST_SCRYPT, MINUTE, makeTestApp, poster, runAdmin, signIn, storedPicture, testClock, type Caller, type TestApp } from './helpers.js'
+import { CALLERS, DAY, FAST_SCRYPT, MINUTE, makeTestApp, poster, runAdmin, signIn, storedPicture, testClock, type TestApp } from './helpers.js'
+import { RIVAL } from './shops-fixture.js'
 
 // Complaints about shops: who may file one and about which shop, what it must hold, how many a
 // day; the operator's list and resolution; and what an account's deletion takes with its shop.
 
 let t: TestApp
 const clock = testClock()
-const callers = {
-  merchant: { phone: '098765432', password: 'merchant-pass', type: 2, shop: { shopname: '金边好味餐厅', address: 'Street 94' } },
-  rival: { phone: '098765433', password: 'rival-pass', type: 2, shop: { shopname: '吉祥建材贸易', address: 'Street 2004' } },
-  user: { phone: '012345678', password: 'user-pass', type: 1 },
-  other: { phone: '011222333', password: 'other-pass', type: 1 },
-} satisfies Record<string, Caller>
+const callers = { ...CALLERS, rival: RIVAL }
 type Who = keyof typeof callers
 const uid = {} as Record<Who, number>
 const tokens = {} as Record<Who, string>

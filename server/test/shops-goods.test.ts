@@ -1,16 +1,13 @@
 import { paths } from '@velmora/contract'
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import { FAST_SCRYPT, makeTestApp, poster, signIn, type Caller, type TestApp } from './helpers.js'
+import { CALLERS, FAST_SCRYPT, makeTestApp, poster, signIn, type TestApp } from './helpers.js'
+import { RIVAL } from './shops-fixture.js'
 
 // A merchant's goods: categories and priced items of the merchant's own shop only, names and
 // prices within their rules, and an order that only the merchant's own complete lists change.
 
 let t: TestApp
-const callers = {
-  merchant: { phone: '098765432', password: 'merchant-pass', type: 2, shop: { shopname: '金边好味餐厅', address: 'Street 94' } },
-  rival: { phone: '098765433', password: 'rival-pass', type: 2, shop: { shopname: '吉祥建材贸易', address: 'Street 2004' } },
-  user: { phone: '012345678', password: 'user-pass', type: 1 },
-} satisfies Record<string, Caller>
+const callers = { ...CALLERS, rival: RIVAL }
 type Who = keyof typeof callers
 const uid = {} as Record<Who, number>
 const tokens = {} as Record<Who, string>

@@ -1,3 +1,5 @@
+import type { ShopOpening } from '../services/shops.js'
+
 // The demo's shops: merchants across Phnom Penh with their types, logos, goods and a few complaints,
 // every text in Chinese and in Khmer (Khmer written per KHMER.md, U+200B between words). The first
 // three belong to the merchants the demo has always had (seed.ts); the others get accounts of their
@@ -17,7 +19,10 @@ export interface DemoGoods {
   items: { zh: string; km: string; price: number }[]
 }
 
-export interface DemoShop {
+/** The shop's own fields, as its merchant's account opens it. */
+type OpeningFields = Required<Omit<ShopOpening, 'logo' | 'type_id' | 'lat' | 'lon'>> & { lat: number; lon: number }
+
+export interface DemoShop extends OpeningFields {
   key: string
   /** an existing demo account by its name in seed.ts, or the phone number of a new merchant's account */
   owner: string
@@ -26,18 +31,6 @@ export interface DemoShop {
   /** the logo: pictures/logo-<key>.jpg, drawn from pictures/src/logo-<key>.svg in this colour with this sign */
   colour: string
   glyph: string
-  shopname: string
-  km_shopname: string
-  introduction: string
-  km_introduction: string
-  address: string
-  address_abbr: string
-  lat: number
-  lon: number
-  zn_phone: string
-  km_phone: string
-  en_phone: string
-  www: string
   goods: DemoGoods[]
 }
 

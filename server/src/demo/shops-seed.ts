@@ -1,11 +1,8 @@
-import type { Db } from '../db/database.js'
 import { insertComplaint, insertGoods, insertShopType, refreshGoodsShadow, resolveComplaint } from '../db/shops.js'
 import { createAccount } from '../services/accounts.js'
-import type { Clock } from '../services/clock.js'
-import type { Passwords } from '../services/passwords.js'
-import type { PictureStore } from '../services/pictures.js'
 import type { ShopOpening } from '../services/shops.js'
 import { demoComplaints, demoShops, demoShopTypes, type DemoShop } from './shops-data.js'
+import type { SeedDeps } from './seed.js'
 import { DAY, demoPictures } from './seeding.js'
 
 // The demo's shops as merchants would have made them: the operator's type tree and each shop's
@@ -20,13 +17,7 @@ export function demoShopFields(key: string): ShopOpening {
   return { shopname, km_shopname, introduction, km_introduction, address, address_abbr, lat, lon, zn_phone, km_phone, en_phone, www }
 }
 
-export interface ShopsSeedDeps {
-  db: Db
-  passwords: Passwords
-  now: Clock
-  password: string
-  pictures: PictureStore
-  publicBaseUrl: string
+export type ShopsSeedDeps = SeedDeps & {
   /** the demo accounts by the names the data uses; the existing merchants' shops are there already */
   accounts: Record<string, number>
 }

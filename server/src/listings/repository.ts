@@ -293,22 +293,21 @@ function onShowNarrowing(kind: ListingKind, conditions: RawBuilder<SqlBool>[]): 
 }
 
 /**
+ * What a board asks for: the chosen values, the page, the range's bounds and the keyword when
+ * given, and conditions of the caller's own on the table's columns (a shop type).
+ */
+export type BoardQuery = [kind: ListingKind, db: Db, chosen: Chosen, page: Page, bounds?: Bounds, keyword?: string, also?: readonly RawBuilder<SqlBool>[]]
+
+/**
  * A page of the listings on show that hold the chosen values (within the range's bounds, and
  * with the keyword, when they are given), newest first, and how many there are. The page's ids
  * come from the board index alone (or the search index) and its rows are fetched by id
  * afterwards, so a skipped row costs one index step and nothing more; the count reads only the
  * count index (or the search index).
  */
-export async function listBoard(
-  kind: ListingKind,
-  db: Db,
-  chosen: Chosen,
-  page: Page,
-  bounds?: Bounds,
-  keyword?: string,
-  also: readonly RawBuilder<SqlBool>[] = [],
-): Promise<{ rows: ListingRow[]; total: number }> {
-  const rows = await listBoardPage(kind, db, chosen, page, bounds, keyword, also)
+export async function listBoard(...query: BoardQuery): Promise<{ rows: ListingRow[]; total: number }> {
+  const [kind, db, chosen, page, bounds, keyword, also = []] = query
+  const rows = await listBoardPage(...query)
   const known = knownTotal(rows.length, page)
   if (known !== undefined) return { rows, total: known }
   if (keyword !== undefined && kind.searched) {
@@ -321,15 +320,7 @@ export async function listBoard(
  * The page of listBoard without its count, for a board that tells none (the shop directory's
  * reply is the page's list, and a short page ends it).
  */
-export async function listBoardPage(
-  kind: ListingKind,
-  db: Db,
-  chosen: Chosen,
-  page: Page,
-  bounds?: Bounds,
-  keyword?: string,
-  also: readonly RawBuilder<SqlBool>[] = [],
-): Promise<ListingRow[]> {
+export async function listBoardPage(...[kind, db, chosen, page, bounds, keyword, also = []]: BoardQuery): Promise<ListingRow[]> {
   if (keyword !== undefined && kind.searched) return searchBoardPage(kind, db, chosen, page, bounds, keyword, also)
   let ids = onShow(kind, db).select('id')
   for (const condition of filterConditions(kind, chosen, bounds, also)) ids = ids.where(condition)
