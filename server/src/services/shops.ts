@@ -120,7 +120,8 @@ export type ShopOpening = Partial<{
 /**
  * Opens a merchant's shop (the operator approved the merchant, or an account is made a merchant
  * from the command line or the demo), in the caller's transaction. Texts without a Khmer twin
- * wait for the translation queue; the caller kicks the worker once its transaction is over.
+ * wait for the translation queue, due at once: these callers run outside the server (the command
+ * line) or before it, so the worker finds them on its next look for due work rather than a kick.
  */
 export async function openShop(db: Db, uid: number, fields: ShopOpening, now: number): Promise<number> {
   const { logo = '', www = '', type_id = null, ...form } = fields

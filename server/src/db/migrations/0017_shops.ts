@@ -56,7 +56,9 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .addColumn('updated_at', 'bigint', (c) => c.notNull())
     .execute()
-  // The directory walks the shops on show newest first, with a type or without.
+  // The directory walks the shops on show newest first, testing the type as it goes (most shops
+  // are of a handful of types, so a page is found within a few index steps); the shop map reads
+  // the shops of one type, all of them, by the type's own index.
   await db.schema.createIndex('shops_board').on('shops').columns(['status', 'id']).execute()
   await db.schema.createIndex('shops_type').on('shops').columns(['type_id', 'id']).execute()
 
