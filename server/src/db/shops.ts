@@ -73,11 +73,12 @@ export async function sortGoods(db: Db, shopId: number, pid: number, ids: readon
 
 /**
  * Rewrites the shadow of a shop's goods names, in both languages (a name and its twin once when
- * they are the same), that the directory's keyword finds the shop by. Called in the transaction
- * of every write of the shop's goods, the translation worker's included.
+ * they are the same), that the directory's keyword finds the shop by: the goods its page shows,
+ * not those the operator took down. Called in the transaction of every write of the shop's goods,
+ * the translation worker's and the operator's included.
  */
 export async function refreshGoodsShadow(db: Db, shopId: number): Promise<void> {
-  const rows = await db.selectFrom('goods').select(['title', 'km_title']).where('shop_id', '=', shopId).orderBy('id').execute()
+  const rows = await db.selectFrom('goods').select(['title', 'km_title']).where('shop_id', '=', shopId).where('status', '=', 1).orderBy('id').execute()
   const names = [...new Set(rows.flatMap((r) => [r.title, r.km_title]).filter((t) => t !== ''))]
   const { search_goods } = shadowsOf(['goods'], { goods: names.join('\n') })
   await db.updateTable('shops').set({ search_goods }).where('id', '=', shopId).execute()

@@ -111,10 +111,11 @@ export interface KindSpec {
   /** fields of a record kept from this viewer (a job seeker's number) */
   withheld?(viewer: SessionUser | null, publisher: number, view: View): readonly string[]
   /**
-   * After the translation worker stored Khmer twins of a listing, in its transaction: for texts
-   * searched somewhere else than in the listing's own shadows (goods names, in their shop's).
+   * After a shared piece rewrote a listing's row (the translation worker its Khmer twins, the
+   * operator a takedown or restore), in the same transaction or statement's wake: for what is
+   * kept of the listing somewhere else than in its own row (goods names, in their shop's shadow).
    */
-  twinsWritten?(db: Db, id: number): Promise<void>
+  rewritten?(db: Db, id: number): Promise<void>
   /** Before a publisher's listings are deleted (the account is): rows of other tables that name them. */
   beforeDeleting?(db: Db, ids: SelectQueryBuilder<any, any, { id: number }>): Promise<void>
 }

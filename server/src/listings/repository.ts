@@ -143,7 +143,9 @@ export async function deleteOwnListing(kind: ListingKind, db: Db, id: number, ui
 /** The operator's takedown (0) and restore (1); false when there is no such listing. */
 export async function setListingStatus(kind: ListingKind, db: Db, id: number, status: 0 | 1, now: number): Promise<boolean> {
   const result = await on(db).updateTable(tableOf(kind)).set({ status, updated_at: now }).where('id', '=', id).executeTakeFirst()
-  return result.numUpdatedRows > 0n
+  if (result.numUpdatedRows === 0n) return false
+  await kind.rewritten?.(db, id)
+  return true
 }
 
 /**

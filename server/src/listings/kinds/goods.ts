@@ -6,7 +6,7 @@ import { defineKind } from '../kind.js'
  * A shop's goods: categories and their priced items, written through goods management only. The
  * Khmer twin of a name comes from the translation queue; the names are searched in their shop's
  * row (the directory finds shops, not goods), so a new twin rewrites that shop's shadow. An item
- * the operator takes down leaves the shop page.
+ * the operator takes down leaves the shop page and the shadow, and comes back to both restored.
  */
 export const goods = defineKind({
   name: 'goods',
@@ -21,7 +21,7 @@ export const goods = defineKind({
   filters: {},
   review: false,
   labels: { group: 'goods' },
-  twinsWritten: async (db, id) => {
+  rewritten: async (db, id) => {
     const row = await db.selectFrom('goods').select('shop_id').where('id', '=', id).executeTakeFirst()
     if (row) await refreshGoodsShadow(db, row.shop_id)
   },
