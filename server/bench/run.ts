@@ -10,13 +10,15 @@ import { migrateToLatest } from '../src/db/migrate.js'
 import { plansOf } from '../src/db/plans.js'
 import type { Database } from '../src/db/schema.js'
 import { kinds } from '../src/listings/kinds/index.js'
-import { listBoard } from '../src/listings/repository.js'
+import { listBoard, listBoardPage } from '../src/listings/repository.js'
 import { keywordOf } from '../src/search/index.js'
+import { typeCondition } from '../src/db/shops.js'
 import { createAccount } from '../src/services/accounts.js'
 import { loadSettings } from '../src/settings.js'
 import { fillForum, FORUM_WORDS } from './forum-fill.js'
 import { fillHouses } from './houses-fill.js'
 import { fillJobs } from './jobs-fill.js'
+import { fillShops, SHOP_WORDS } from './shops-fill.js'
 import { mixedLoad } from './mixed.js'
 import { listenOnFreePort, measure, printTable, resultRow, type LoadOptions, type ReportRow } from './measure.js'
 
@@ -129,7 +131,9 @@ async function boardSection(bench: BoardBench): Promise<void> {
     const results: number[] = []
     for (const [name, url, body] of bench.requests) {
       const probe = await app.inject({ method: 'POST', url, headers: json, payload: body })
-      const page = probe.json().data as { total: number; data: unknown[] }
+      // A board's page, or a list itself (the shop directory's reply), whose total is not told.
+      const reply = probe.json().data as { total: number; data: unknown[] } | unknown[]
+      const page = Array.isArray(reply) ? { data: reply, total: '?' } : reply
       const result = await measure({ ...LOAD, url: appUrl + url, headers: json, body: JSON.stringify(body), okText: '"status":200' })
       results.push(result.rps)
       rows.push({
@@ -255,8 +259,44 @@ const forumBoard = () =>
     barred: false,
   })
 
+const SHOP_ROWS = 20_000
+const SHOP_PAGE = 15
+const shopPage = (pageNo: number, extra: object = {}) => ({ pageNo, pageSize: SHOP_PAGE, ...extra })
+// The directory's own query: page 1 of the shops on show, with the keyword and type it is given.
+const directoryPage = (keyword?: string, type?: { id: number; withSubTypes: boolean }) => async (db: Kysely<Database>) =>
+  listBoardPage(kinds.shop, db, {}, { offset: 0, limit: SHOP_PAGE }, undefined, keywordOf(keyword), type ? [await typeCondition(db, type.id, type.withSubTypes)] : [])
+// Type 1 is the first top-level type, 2 its first sub-type (shops-fill.ts).
+const TOP = '1'
+const SUB = '2'
+
+/** The shop directory: page 1, with a keyword, with a type of either level, and both. */
+const shopDirectory = () =>
+  boardSection({
+    title: `Shop directory over ${SHOP_ROWS} shops (search indexes included), ${SHOP_PAGE} a page`,
+    fill: (file) => fillShops(file, SHOP_ROWS, Date.now()),
+    plans: [
+      ['shops, page 1', directoryPage()],
+      [`shops, a goods keyword (${SHOP_WORDS.common})`, directoryPage(SHOP_WORDS.common)],
+      ['shops, a top-level type', directoryPage(undefined, { id: Number(TOP), withSubTypes: true })],
+      [`shops, a sub-type and a keyword (${SHOP_WORDS.short})`, directoryPage(SHOP_WORDS.short, { id: Number(SUB), withSubTypes: false })],
+    ],
+    requests: [
+      ['page 1, no keyword, no type', paths.getAllGoodsList, shopPage(1)],
+      [`page 1, a common goods name (${SHOP_WORDS.common})`, paths.getAllGoodsList, shopPage(1, { keyword: SHOP_WORDS.common })],
+      [`page 1, a rare goods name (${SHOP_WORDS.rare.word})`, paths.getAllGoodsList, shopPage(1, { keyword: SHOP_WORDS.rare.word })],
+      [`page 1, a Khmer goods name (${SHOP_WORDS.khmer})`, paths.getAllGoodsList, shopPage(1, { keyword: SHOP_WORDS.khmer })],
+      [`page 1, 2 characters (${SHOP_WORDS.short}, short index)`, paths.getAllGoodsList, shopPage(1, { keyword: SHOP_WORDS.short })],
+      ['page 1, a top-level type', paths.getAllGoodsList, shopPage(1, { itype: [TOP] })],
+      ['page 1, a sub-type', paths.getAllGoodsList, shopPage(1, { itype: [TOP, SUB] })],
+      [`page 1, a sub-type and a keyword (${SHOP_WORDS.short})`, paths.getAllGoodsList, shopPage(1, { itype: [TOP, SUB], keyword: SHOP_WORDS.short })],
+      ['page 50, no keyword, no type', paths.getAllGoodsList, shopPage(50)],
+    ],
+    found: 'shops (the directory tells no total)',
+    barred: false,
+  })
+
 /** Every section by the name `npm run bench -w server -- <name> ...` runs it alone under. */
-const sections: Record<string, () => Promise<void>> = { throughput, jobs: jobBoards, houses: housingBoard, forum: forumBoard, mixed: mixedLoad }
+const sections: Record<string, () => Promise<void>> = { throughput, jobs: jobBoards, houses: housingBoard, forum: forumBoard, mixed: mixedLoad, shops: shopDirectory }
 
 const chosen = process.argv.slice(2)
 const unknown = chosen.filter((name) => !(name in sections))

@@ -24,6 +24,7 @@ import { identityRoutes } from './routes/identity.js'
 import { infoRoutes } from './routes/info.js'
 import { placeRoutes } from './routes/places.js'
 import { appRoutes, uploadsRoutes } from './routes/static.js'
+import { shopRoutes } from './routes/shops.js'
 import { storeRoutes } from './routes/store.js'
 import { uploadRoutes } from './routes/upload.js'
 import { createServices, type ServiceOptions, type Services } from './services/index.js'
@@ -111,6 +112,7 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): App {
   for (const kind of listingKinds) app.register(listingRoutes(kind), { services })
   app.register(mapRoutes(listingKinds), { services })
   app.register(storeRoutes, { services })
+  app.register(shopRoutes, { services })
   app.register(accountRoutes, { services })
   app.register(ownAccountRoutes, { services })
   app.register(placeRoutes, { search: services.places })

@@ -99,7 +99,7 @@ describe('refusals', () => {
     ['a vacancy that does not exist', 4, 999_999, 'zh-Hans', '该数据不存在'],
     ['a job seeker that does not exist', 3, 999_999, 'km', 'រក\u200Bមិន\u200Bឃើញ\u200Bទិន្នន័យ\u200Bនេះ\u200Bទេ'],
     ['a job seeker id that names a vacancy only', 3, 2, 'zh-Hans', '该数据不存在'],
-    ['a shop (none are kept here yet)', 1, 1, 'zh-Hans', '该数据不存在'],
+    ['a shop that does not exist', 1, 999_999, 'zh-Hans', '该数据不存在'],
     ['a house that does not exist', 2, 1, 'zh-Hans', '该数据不存在'],
   ])('%s is refused', async (_name, type, cid, locale, msg) => {
     const reply = await toggle('user', { cid, type }, locale)

@@ -102,6 +102,6 @@ describe("the operator's review of houses", () => {
 
   test('help lists the review commands', async () => {
     const { out } = await runAdmin(t, ['help'])
-    for (const usage of ['house:pending [--limit N]', 'house:approve <id>', 'house:reject <id> [--reason TEXT]', 'takedown <recruit|jobhunt|house|article> <id>']) expect(out).toContain(usage)
+    for (const usage of ['house:pending [--limit N]', 'house:approve <id>', 'house:reject <id> [--reason TEXT]', 'takedown <recruit|jobhunt|house|article|goods|shop> <id>']) expect(out).toContain(usage)
   })
 })

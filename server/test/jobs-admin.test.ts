@@ -45,7 +45,7 @@ describe('takedown and restore', () => {
 
   test.each([
     ['an unknown id', ['takedown', 'recruit', '999'], 'there is no vacancy #999'],
-    ['an unknown kind', ['takedown', 'shop', '1'], 'recruit or jobhunt or house'],
+    ['an unknown kind', ['takedown', 'car', '1'], 'recruit or jobhunt or house or article or goods or shop'],
     ['an id that is no number', ['restore', 'jobhunt', '1x'], 'positive whole number'],
     ['a missing id', ['takedown', 'recruit'], 'wrong number of arguments'],
   ])('%s is a usage error', async (_name, line, message) => {

@@ -58,7 +58,8 @@ beforeAll(async () => {
     env: { TRANSLATE_URL: `http://127.0.0.1:${port}/translate`, TRANSLATE_TOKEN: 'translate-secret' },
     logger: { stream: { write: (l) => void logLines.push(l) }, level: 'info' },
   })
-  const merchant = await t.addUser('098765432', 'merchant-pass', 2, { shopname: '金边好味餐厅' })
+  // The shop's name comes with its twin: only the listings' texts go to the service here.
+  const merchant = await t.addUser('098765432', 'merchant-pass', 2, { shopname: '金边好味餐厅', km_shopname: 'ភោជនីយដ្ឋាន​ភ្នំពេញ' })
   merchantToken = await t.app.services.sessions.issue(merchant)
 })
 afterAll(async () => {

@@ -88,7 +88,7 @@ describe('the merchant application', () => {
     ])
     // Approval takes the account's own, not the one sent without a login.
     expect((await admin(['merchant:approve', '016777888'])).out).toContain(`Approved application #${own.id}:`)
-    expect((await t.db.selectFrom('users').select('shopname').where('phone', '=', '016777888').executeTakeFirstOrThrow()).shopname).toBe('真的小店（新址）')
+    expect((await t.db.selectFrom('users').innerJoin('shops', 'shops.uid', 'users.id').select('shops.shopname').where('phone', '=', '016777888').executeTakeFirstOrThrow()).shopname).toBe('真的小店（新址）')
   })
 
   test('an expired token counts as no login', async () => {
@@ -159,7 +159,7 @@ describe('merchant:approve', () => {
     await applyAnonymously({ shopname: '独一家', phone: '+855 17 333 444' })
     await t.addUser('017333444', 'later-account')
     expect((await admin(['merchant:approve', '017333444'])).code).toBe(0)
-    const row = await t.db.selectFrom('users').select(['type', 'shopname']).where('phone', '=', '017333444').executeTakeFirstOrThrow()
+    const row = await t.db.selectFrom('users').leftJoin('shops', 'shops.uid', 'users.id').select(['type', 'shops.shopname']).where('phone', '=', '017333444').executeTakeFirstOrThrow()
     expect(row).toEqual({ type: 2, shopname: '独一家' })
   })
 
@@ -176,7 +176,7 @@ describe('merchant:approve', () => {
 
     const picked = await admin(['merchant:approve', '019222333', '--application', String(ids[1])])
     expect(picked).toMatchObject({ code: 0, out: expect.stringContaining(`Approved application #${ids[1]}:`) })
-    const row = await t.db.selectFrom('users').select(['type', 'shopname']).where('phone', '=', '019222333').executeTakeFirstOrThrow()
+    const row = await t.db.selectFrom('users').leftJoin('shops', 'shops.uid', 'users.id').select(['type', 'shops.shopname']).where('phone', '=', '019222333').executeTakeFirstOrThrow()
     expect(row).toEqual({ type: 2, shopname: '第二家' })
     expect((await pending()).map((a) => a.id)).toContain(ids[0])
   })

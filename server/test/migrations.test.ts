@@ -59,3 +59,61 @@ describe('0011: the translation queue takes any kind of listing', () => {
     await expect(db.insertInto('translations').values(waiting('house', 1)).execute()).rejects.toThrow(/UNIQUE/)
   })
 })
+
+describe('0017: shops move from the account rows to a table of their own', () => {
+  const account = (id: number, type: 1 | 2, shop: Record<string, unknown> = {}, deleted_at: number | null = null) => ({
+    id,
+    phone: `01200000${id}`,
+    password_hash: 'x',
+    type,
+    nickname: `n${id}`,
+    created_at: 100 + id,
+    updated_at: 200 + id,
+    deleted_at,
+    ...shop,
+  })
+  const shopFields = {
+    logo: '/uploads/aa.jpg',
+    shopname: '金边好味餐厅',
+    address: 'Street 94',
+    address_abbr: 'Wat Phnom',
+    lat: 11.5762,
+    lon: 104.9227,
+    introduction: '川菜',
+    zn_phone: '098765432',
+    km_phone: '098765433',
+    en_phone: '',
+  }
+
+  test('every open merchant gets a shop with its fields, waiting for translation; the account rows keep no shop fields', async () => {
+    const db = await databaseAt('0016_articles')
+    for (const row of [account(1, 2, shopFields), account(2, 1), account(3, 2, { ...shopFields, shopname: 'ហាង​ខ្មែរ', introduction: '' }), account(4, 2, shopFields, 5)]) {
+      await db.insertInto('users').values(row as never).execute()
+    }
+    await migrateToLatest(db)
+
+    const shops = await db.selectFrom('shops').select(['uid', 'logo', 'shopname', 'km_shopname', 'address', 'address_abbr', 'lat', 'lon', 'introduction', 'km_introduction', 'zn_phone', 'km_phone', 'en_phone', 'www', 'status', 'created_at', 'updated_at']).orderBy('uid').execute()
+    expect(shops).toEqual([
+      { uid: 1, ...shopFields, km_shopname: '金边好味餐厅', km_introduction: '川菜', www: '', status: 1, created_at: 101, updated_at: 201 },
+      { uid: 3, ...shopFields, shopname: 'ហាង​ខ្មែរ', km_shopname: 'ហាង​ខ្មែរ', introduction: '', km_introduction: '', www: '', status: 1, created_at: 103, updated_at: 203 },
+    ])
+    // A Khmer name needs no translation, an empty introduction neither.
+    const marks = await db.selectFrom('translations').select(['kind', 'fields']).orderBy('id').execute()
+    expect(marks).toEqual([{ kind: 'shop', fields: '["shopname","introduction"]' }])
+    const columns = await sql<{ name: string }>`select name from pragma_table_info('users') order by cid`.execute(db)
+    expect(columns.rows.map((c) => c.name)).toEqual(['id', 'phone', 'password_hash', 'type', 'nickname', 'avatar', 'other_phone', 'created_at', 'updated_at', 'deleted_at'])
+    // The moved names are searched: their shadows were written with them.
+    const found = await sql<{ rowid: number }>`select rowid from shops_search where shops_search match ${'"好味餐"'}`.execute(db)
+    expect(found.rows).toHaveLength(1)
+  })
+
+  test('down and up again: the shop fields go back to the accounts and come back', async () => {
+    const db = await databaseAt('0016_articles')
+    await db.insertInto('users').values([account(1, 2, shopFields)] as never).execute()
+    await migrateToLatest(db)
+    await migrateTo(db, '0016_articles')
+    expect(await db.selectFrom('users').select(Object.keys(shopFields) as never[]).executeTakeFirstOrThrow()).toEqual(shopFields)
+    await migrateToLatest(db)
+    expect(await db.selectFrom('shops').select(['uid', 'shopname']).execute()).toEqual([{ uid: 1, shopname: '金边好味餐厅' }])
+  })
+})

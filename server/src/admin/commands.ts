@@ -21,6 +21,7 @@ import { openDatabase } from '../db/database.js'
 import { migrateToLatest } from '../db/migrate.js'
 import { isPostgresUrl } from '../settings.js'
 import { backupSqlite, copyDatabase, CopyError } from './copy.js'
+import { shopCommands } from './shop-commands.js'
 
 /** What a command works with. Opened only for commands that need it (not for `help`). */
 export interface AdminContext {
@@ -63,16 +64,16 @@ const accountProblems: Record<AccountError['code'], string> = {
   passwordLength: `the password must have ${PASSWORD_MIN} to ${PASSWORD_MAX} characters`,
 }
 
-const needCtx = (ctx: AdminContext | undefined): AdminContext => {
+export const needCtx = (ctx: AdminContext | undefined): AdminContext => {
   if (!ctx) throw new Error('this command needs the database')
   return ctx
 }
 
-const str = (v: string | boolean | undefined): string | undefined => (typeof v === 'string' ? v : undefined)
+export const str = (v: string | boolean | undefined): string | undefined => (typeof v === 'string' ? v : undefined)
 
-const fmtTime = (ms: number): string => new Date(ms).toISOString().slice(0, 16).replace('T', ' ')
+export const fmtTime = (ms: number): string => new Date(ms).toISOString().slice(0, 16).replace('T', ' ')
 
-const positiveLimit = (v: string | boolean | undefined, fallback: number): number => {
+export const positiveLimit = (v: string | boolean | undefined, fallback: number): number => {
   const limit = Number(str(v) ?? fallback)
   if (!Number.isInteger(limit) || limit < 1) throw new UsageError('--limit must be a positive whole number')
   return limit
@@ -82,7 +83,7 @@ const positiveLimit = (v: string | boolean | undefined, fallback: number): numbe
 const kindNames = listingKinds.map((k) => k.name)
 const kindLabels = listingKinds.map((k) => k.label).join(' or ')
 
-const listingId = (raw: string): number => {
+export const listingId = (raw: string): number => {
   const id = Number(raw)
   if (!/^[1-9]\d*$/.test(raw) || !Number.isSafeInteger(id)) throw new UsageError('the id must be a positive whole number')
   return id
@@ -91,7 +92,7 @@ const listingId = (raw: string): number => {
 const capitalised = (text: string) => `${text[0]!.toUpperCase()}${text.slice(1)}`
 
 /** A field of a listing on one line of the operator's list: no line breaks, at most 60 characters. */
-const cell = (value: unknown) => {
+export const cell = (value: unknown) => {
   const text = String(value ?? '').replace(/\s+/g, ' ').trim()
   return text.length > 60 ? `${text.slice(0, 59)}…` : text || '-'
 }
@@ -458,6 +459,8 @@ export const commands: Command[] = [
     },
   },
   ...databaseCommands,
+  // Shop types, a shop's type, complaints about shops.
+  ...shopCommands,
 ]
 
 /** Runs one command line; returns the exit code. */

@@ -16,6 +16,7 @@ import * as m0013 from './migrations/0013_places.js'
 import * as m0014 from './migrations/0014_khmer_age_spaces.js'
 import * as m0015 from './migrations/0015_houses.js'
 import * as m0016 from './migrations/0016_articles.js'
+import * as m0017 from './migrations/0017_shops.js'
 import * as m0018 from './migrations/0018_releases.js'
 
 // A static list rather than a folder scan: it works the same under tsx, a bundler and tests, and a
@@ -37,6 +38,7 @@ const migrations = {
   '0014_khmer_age_spaces': m0014,
   '0015_houses': m0015,
   '0016_articles': m0016,
+  '0017_shops': m0017,
   '0018_releases': m0018,
 } satisfies Record<string, Migration>
 

@@ -11,17 +11,7 @@ export interface UsersTable {
   type: 1 | 2
   nickname: Generated<string>
   avatar: Generated<string>
-  logo: Generated<string>
-  shopname: Generated<string>
   other_phone: Generated<string>
-  address: Generated<string>
-  address_abbr: Generated<string>
-  lat: number | null
-  lon: number | null
-  introduction: Generated<string>
-  zn_phone: Generated<string>
-  km_phone: Generated<string>
-  en_phone: Generated<string>
   created_at: ColumnType<number, number, never>
   updated_at: number
   /** set when the account is closed; a closed account cannot log in and its sessions stop working */
@@ -187,6 +177,54 @@ export type ArticlesTable = ListingColumns &
     pics: Generated<string>
   }
 
+/** A merchant's shop, one per merchant (see migration 0017); search_ columns as for articles. */
+export type ShopsTable = Omit<ListingColumns, 'uid'> & {
+  /** the merchant; one shop each */
+  uid: number
+} & Texts<'logo' | 'shopname' | 'km_shopname' | 'introduction' | 'km_introduction' | 'address' | 'address_abbr' | 'zn_phone' | 'km_phone' | 'en_phone' | 'www'> &
+  Texts<'search_shopname' | 'search_km_shopname' | 'search_introduction' | 'search_km_introduction' | 'search_goods'> & {
+    lat: number | null
+    lon: number | null
+    /** a shop type of either level; null until the operator sets one */
+    type_id: number | null
+  }
+
+/** A shop's goods: categories (pid 0) and their items. */
+export type GoodsTable = ListingColumns & {
+  shop_id: number
+  pid: Generated<number>
+  title: string
+  km_title: Generated<string>
+  /** US dollars; null for a category */
+  price: number | null
+  sort_order: Generated<number>
+}
+
+/** Shop types, two levels (pid 0 at the top). */
+export interface ShopTypesTable {
+  id: Generated<number>
+  pid: Generated<number>
+  zh_name: string
+  km_name: string
+  sort_order: Generated<number>
+  created_at: number
+}
+
+/** Complaints about shops, waiting for the operator until resolved. */
+export interface ComplaintsTable {
+  id: Generated<number>
+  shop_id: number
+  /** the complainant */
+  uid: number
+  phone: string
+  content: string
+  /** a JSON array of picture addresses */
+  pics: Generated<string>
+  created_at: number
+  resolved_at: number | null
+  note: Generated<string>
+}
+
 export interface FavouritesTable {
   id: Generated<number>
   user_id: number
@@ -234,6 +272,10 @@ export interface Database {
   houses: HousesTable
   favourites: FavouritesTable
   articles: ArticlesTable
+  shops: ShopsTable
+  goods: GoodsTable
+  shop_types: ShopTypesTable
+  complaints: ComplaintsTable
   translations: TranslationsTable
   users: UsersTable
   sessions: SessionsTable

@@ -1,13 +1,18 @@
 import type { Db } from './database.js'
-import type { NewUser, UserRow, UserUpdate } from './schema.js'
+import type { NewUser, ShopsTable, UserRow, UserUpdate } from './schema.js'
 
 /** The columns a profile is made of, never the password hash. */
-const profileColumns = [
-  'id', 'phone', 'type', 'nickname', 'avatar', 'logo', 'shopname', 'other_phone', 'address', 'address_abbr',
-  'lat', 'lon', 'introduction', 'zn_phone', 'km_phone', 'en_phone', 'created_at',
-] as const
+const profileColumns = ['u.id', 'u.phone', 'u.type', 'u.nickname', 'u.avatar', 'u.other_phone', 'u.created_at'] as const
 
-export type UserProfileRow = Pick<UserRow, (typeof profileColumns)[number]>
+/** The shop's fields a merchant's profile shows (the shop profile screen loads them with it). */
+const shopColumns = ['s.logo', 's.shopname', 's.address', 's.address_abbr', 's.lat', 's.lon', 's.introduction', 's.zn_phone', 's.km_phone', 's.en_phone'] as const
+
+type ShopProfileFields = Pick<ShopsTable, 'logo' | 'shopname' | 'address' | 'address_abbr' | 'introduction' | 'zn_phone' | 'km_phone' | 'en_phone'>
+
+/** An account's profile with its shop's fields, null for an account without a shop. */
+export type UserProfileRow = Pick<UserRow, 'id' | 'phone' | 'type' | 'nickname' | 'avatar' | 'other_phone' | 'created_at'> & {
+  [K in keyof ShopProfileFields]: string | null
+} & { lat: number | null; lon: number | null }
 
 /** For logging in: the open account with this number, hash included. */
 export async function findLoginByPhone(db: Db, phone: string): Promise<Pick<UserRow, 'id' | 'type' | 'password_hash'> | undefined> {
@@ -21,10 +26,11 @@ export async function findLoginByPhone(db: Db, phone: string): Promise<Pick<User
 
 export async function findProfileById(db: Db, id: number): Promise<UserProfileRow | undefined> {
   return db
-    .selectFrom('users')
-    .select(profileColumns)
-    .where('id', '=', id)
-    .where('deleted_at', 'is', null)
+    .selectFrom('users as u')
+    .leftJoin('shops as s', 's.uid', 'u.id')
+    .select([...profileColumns, ...shopColumns])
+    .where('u.id', '=', id)
+    .where('u.deleted_at', 'is', null)
     .executeTakeFirst()
 }
 
@@ -46,22 +52,19 @@ export async function updateUser(db: Db, id: number, changes: UserUpdate): Promi
   await db.updateTable('users').set(changes).where('id', '=', id).execute()
 }
 
-export async function listUsers(db: Db, limit: number): Promise<Pick<UserRow, 'id' | 'phone' | 'type' | 'nickname' | 'shopname' | 'created_at' | 'deleted_at'>[]> {
+export async function listUsers(db: Db, limit: number): Promise<(Pick<UserRow, 'id' | 'phone' | 'type' | 'nickname' | 'created_at' | 'deleted_at'> & { shopname: string | null })[]> {
   return db
-    .selectFrom('users')
-    .select(['id', 'phone', 'type', 'nickname', 'shopname', 'created_at', 'deleted_at'])
-    .orderBy('id')
+    .selectFrom('users as u')
+    .leftJoin('shops as s', 's.uid', 'u.id')
+    .select(['u.id', 'u.phone', 'u.type', 'u.nickname', 's.shopname', 'u.created_at', 'u.deleted_at'])
+    .orderBy('u.id')
     .limit(limit)
     .execute()
 }
 
-/** Makes a stored picture the account's avatar or shop logo. */
-export async function setProfilePicture(db: Db, id: number, kind: 'avatar' | 'logo', url: string, now: number): Promise<void> {
-  await db
-    .updateTable('users')
-    .set(kind === 'avatar' ? { avatar: url, updated_at: now } : { logo: url, updated_at: now })
-    .where('id', '=', id)
-    .execute()
+/** Makes a stored picture the account's avatar (a shop's logo is the shop's, see db/shops.ts). */
+export async function setAvatar(db: Db, id: number, url: string, now: number): Promise<void> {
+  await db.updateTable('users').set({ avatar: url, updated_at: now }).where('id', '=', id).execute()
 }
 
 // Looking an account up by number, anonymising a deleted one
@@ -97,17 +100,7 @@ export async function anonymiseUser(db: Db, id: number, now: number): Promise<vo
       password_hash: '',
       nickname: '',
       avatar: '',
-      logo: '',
-      shopname: '',
       other_phone: '',
-      address: '',
-      address_abbr: '',
-      lat: null,
-      lon: null,
-      introduction: '',
-      zn_phone: '',
-      km_phone: '',
-      en_phone: '',
       updated_at: now,
       deleted_at: now,
     })

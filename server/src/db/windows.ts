@@ -11,6 +11,7 @@ const keys = {
   login_failures: ['phone', 'client'],
   verification_codes: ['phone', 'client'],
   merchant_applications: ['client'],
+  complaints: ['uid'],
 } as const
 
 export type EventTable = keyof typeof keys
@@ -24,7 +25,7 @@ export interface Window {
 }
 
 /** Times of the events of `table` whose `key` is `value`, within the window, newest first. */
-export async function eventTimes<T extends EventTable>(db: Db, table: T, key: EventKey<T>, value: string, window: Window): Promise<number[]> {
+export async function eventTimes<T extends EventTable>(db: Db, table: T, key: EventKey<T>, value: string | number, window: Window): Promise<number[]> {
   // A limit is read and its new event booked in one transaction. On SQLite one writer at a time
   // runs such a transaction; PostgreSQL runs them side by side, from every process on the
   // database, and two could both find room for one more. Each takes the key's lock first, held

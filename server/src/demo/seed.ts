@@ -6,6 +6,7 @@ import type { PictureStore } from '../services/pictures.js'
 import { seedForum } from './forum-seed.js'
 import { seedHouses } from './houses-seed.js'
 import { seedJobs } from './jobs-seed.js'
+import { demoShopFields, seedShops } from './shops-seed.js'
 
 export interface DemoAccount {
   id: number
@@ -32,7 +33,7 @@ export interface SeedDeps {
 
 /**
  * The demo's content. 9-digit numbers, as the login screen's "+855" rule takes them. Later content
- * (goods, favourites) is added here, after the accounts it belongs to.
+ * (favourites) is added here, after the accounts it belongs to.
  */
 export async function seedDemo({ db, passwords, now, password, pictures, publicBaseUrl }: SeedDeps): Promise<DemoSeed> {
   const userPhone = '012345678'
@@ -44,18 +45,8 @@ export async function seedDemo({ db, passwords, now, password, pictures, publicB
     password,
     type: 2,
     nickname: '好味老板',
-    shop: {
-      shopname: '金边好味餐厅',
-      // A few steps from Wat Phnom, Daun Penh.
-      address: 'Street 94, Sangkat Wat Phnom, Khan Daun Penh, Phnom Penh',
-      address_abbr: 'Wat Phnom',
-      lat: 11.5762,
-      lon: 104.9227,
-      introduction: '塔子山旁的中餐馆，主营川菜和家常小炒，提供外卖。营业时间 10:00–22:00。',
-      zn_phone: merchantPhone,
-      km_phone: merchantPhone,
-      en_phone: merchantPhone,
-    },
+    // A few steps from Wat Phnom, Daun Penh.
+    shop: demoShopFields('haowei'),
   })
 
   // More publishers, so the boards read like a city's: two more shops and seven more job seekers.
@@ -64,14 +55,14 @@ export async function seedDemo({ db, passwords, now, password, pictures, publicB
     password,
     type: 2,
     nickname: '吉祥建材',
-    shop: { shopname: '吉祥建材贸易', address: 'Street 2004, Sangkat Tuek Thla, Khan Sen Sok, Phnom Penh', address_abbr: 'Street 2004', lat: 11.5681, lon: 104.8796, zn_phone: '098765433', km_phone: '098765433', en_phone: '098765433' },
+    shop: demoShopFields('jixiang'),
   })
   const merchant3 = await createAccount(db, passwords, now, {
     phone: '098765434',
     password,
     type: 2,
     nickname: '湄公河酒店',
-    shop: { shopname: '湄公河景观酒店', address: 'Preah Sisowath Quay, Khan Daun Penh, Phnom Penh', address_abbr: 'Riverside', lat: 11.5708, lon: 104.9284, zn_phone: '098765434', km_phone: '098765434', en_phone: '098765434' },
+    shop: demoShopFields('mekong'),
   })
   const seekers: number[] = []
   for (const [i, nickname] of ['小林', 'Sokha', '阿芳', 'Dara', '老陈', 'Srey Neang', '阿杰'].entries()) {
@@ -93,6 +84,9 @@ export async function seedDemo({ db, passwords, now, password, pictures, publicB
     publicBaseUrl,
     accounts: { user: userId, user2, user3, user5, user6, merchant: merchantId, merchant2, agent, owner_km: ownerKm, owner_zh: ownerZh },
   })
+
+  // Shops across the city: the three merchants' and eleven more, with goods and complaints.
+  await seedShops({ db, passwords, now, password, pictures, publicBaseUrl, accounts })
 
   return {
     user: { id: userId, phone: userPhone, label: 'ordinary user 演示用户' },

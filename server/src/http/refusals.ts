@@ -1,5 +1,6 @@
-import { NICKNAME_MAX, SHOPNAME_MAX, Status } from '@velmora/contract'
+import { GOODS_TITLE_MAX, INTRODUCTION_MAX, NICKNAME_MAX, SHOPNAME_MAX, Status } from '@velmora/contract'
 import { PASSWORD_MAX, PASSWORD_MIN } from '../services/accounts.js'
+import { COMPLAINT_PICTURES_MAX, SHOP_PHONE_MAX } from '../services/shop-rules.js'
 import type { Outcome, Reason, RefusalVars, Refused } from '../services/outcome.js'
 import { refuse, type Refusal } from './envelope.js'
 import type { MessageKey, MessageVars } from './messages.js'
@@ -90,6 +91,24 @@ const tellers: { [R in Reason]: Teller<R> } = {
   formAgeMinMax: form('formAgeMinMax'),
   formTooManyPictures: form('formTooManyPictures'),
   formForeignPicture: form('formForeignPicture'),
+
+  notMerchant: plain('notMerchant'),
+  introductionLength: () => ({ status: Status.refused, key: 'introductionLength', vars: { max: INTRODUCTION_MAX } }),
+  shopPhoneLength: () => ({ status: Status.refused, key: 'shopPhoneLength', vars: { max: SHOP_PHONE_MAX } }),
+  shopPosition: plain('shopPosition'),
+  goodsTitle: plain('goodsTitle'),
+  goodsTitleLength: () => ({ status: Status.refused, key: 'goodsTitleLength', vars: { max: GOODS_TITLE_MAX } }),
+  goodsPrice: plain('goodsPrice'),
+  goodsCategory: plain('goodsCategory'),
+  goodsLevel: plain('goodsLevel'),
+  goodsSortMismatch: plain('goodsSortMismatch'),
+  complaintShop: plain('complaintShop'),
+  complaintOwnShop: plain('complaintOwnShop'),
+  complaintPhone: plain('complaintPhone'),
+  complaintContent: plain('complaintContent'),
+  complaintDailyLimit: wait('complaintDailyLimit', HOUR, 'hours'),
+  complaintPictures: () => ({ status: Status.refused, key: 'complaintPictures', vars: { max: COMPLAINT_PICTURES_MAX } }),
+  complaintForeignPicture: plain('complaintForeignPicture'),
 
   rangeIncomplete: form('rangeIncomplete'),
   rangeNumber: form('rangeNumber'),

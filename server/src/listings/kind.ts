@@ -1,13 +1,15 @@
 import { ReviewState, type DeletePostBody, type FavouriteType, type JsonEndpoint, type OptionListName, type OwnPostsBody, type RecordIdBody } from '@velmora/contract'
 import type { TObject, TSchema } from '@sinclair/typebox'
 import type { Locale } from '@velmora/contract/locale'
+import type { SelectQueryBuilder } from 'kysely'
+import type { Db } from '../db/database.js'
 import type { MessageKey } from '../http/messages.js'
 import type { SearchedTable } from '../search/index.js'
 import type { Outcome, Reason } from '../services/outcome.js'
 import type { SessionUser } from '../services/sessions.js'
 import type { FieldRule, FormValues } from './validation.js'
 
-// A kind of listing (vacancies, job seekers, and next houses, articles, goods) is one descriptor:
+// A kind of listing (vacancies, job seekers, houses, articles, shops, goods) is one descriptor:
 // what the shared repository, publishing service and route factory need to know about it. What
 // one kind does differently from the others is a hook here, never a branch in the shared pieces.
 
@@ -52,7 +54,13 @@ export interface KindSpec {
   record: TObject
   /** the publishing form: which fields a request may set, and their lengths */
   form: TObject
-  endpoints: KindEndpoints
+  /**
+   * The generic board, detail and publishing endpoints. A kind published otherwise (a shop is made
+   * by the operator's approval and edited through the shop profile, goods through their own
+   * management screen) has its own routes and none here; the shared rows, favourites, takedown,
+   * translation queue and account deletion serve it all the same.
+   */
+  endpoints?: KindEndpoints
   /**
    * The form's checks, in the order the form makes them (the first fault found is the one told).
    * Choice rules also give the board filters their option lists.
@@ -80,7 +88,15 @@ export interface KindSpec {
    * The board's keyword: the request field that carries it, and the fields it is looked for in
    * (typed texts or their `km_` twins; each gets a shadow column, see search/shadows.ts).
    */
-  search?: { keyword: string; fields: readonly string[] }
+  search?: {
+    keyword: string
+    fields: readonly string[]
+    /**
+     * shadow columns the kind writes itself, of texts that are no field of the row (a shop's goods
+     * names): searched with the others, never written from the form
+     */
+    extra?: readonly string[]
+  }
   /**
    * the field holding the listing's pictures (a list in the form, JSON text in the row; a record
    * sends it as its schema says: a list, or the JSON text)
@@ -110,6 +126,14 @@ export interface KindSpec {
   map?: KindMap
   /** fields of a record kept from this viewer (a job seeker's number) */
   withheld?(viewer: SessionUser | null, publisher: number, view: View): readonly string[]
+  /**
+   * After a shared piece rewrote a listing's row (the translation worker its Khmer twins, the
+   * operator a takedown or restore), in the same transaction or statement's wake: for what is
+   * kept of the listing somewhere else than in its own row (goods names, in their shop's shadow).
+   */
+  rewritten?(db: Db, id: number): Promise<void>
+  /** Before a publisher's listings are deleted (the account is): rows of other tables that name them. */
+  beforeDeleting?(db: Db, ids: SelectQueryBuilder<any, any, { id: number }>): Promise<void>
 }
 
 // The review states are the wire's own numbers (the app's own list tells them by these).
@@ -167,7 +191,7 @@ export function defineKind(descriptor: KindSpec): ListingKind {
   const views: [View, TSchema][] = [
     ['board', descriptor.record],
     ['own', descriptor.record],
-    ['detail', descriptor.endpoints.detail.reply],
+    ['detail', descriptor.endpoints?.detail.reply ?? descriptor.record],
   ]
   const typed = (field: string) => properties[field]?.type === 'string' || (field.startsWith('km_') && descriptor.translated.includes(field.slice(3)))
   for (const field of descriptor.search?.fields ?? []) if (!typed(field)) throw new Error(`${descriptor.name}: the searched field ${field} is no text of the form or Khmer twin`)
@@ -181,6 +205,6 @@ export function defineKind(descriptor: KindSpec): ListingKind {
     recordFields: Object.keys(descriptor.record.properties),
     maxPictures,
     picturesListed: new Set(views.filter(([, schema]) => listed(schema)).map(([view]) => view)),
-    searched: descriptor.search ? { table: descriptor.table, fields: descriptor.search.fields } : undefined,
+    searched: descriptor.search ? { table: descriptor.table, fields: [...descriptor.search.fields, ...(descriptor.search.extra ?? [])] } : undefined,
   }
 }

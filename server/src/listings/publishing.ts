@@ -31,7 +31,7 @@ export interface PublishingDeps {
  * or still waiting); a new text is its own twin until it is translated, and is marked to be
  * translated unless it is written in Khmer already.
  */
-function twinsOf(kind: ListingKind, form: FormValues, stored?: Record<string, unknown>): { twins: Record<string, string>; waiting: string[] } {
+export function twinsOf(kind: ListingKind, form: FormValues, stored?: Record<string, unknown>): { twins: Record<string, string>; waiting: string[] } {
   const twins: Record<string, string> = {}
   const waiting: string[] = []
   for (const field of kind.translated) {
@@ -47,6 +47,24 @@ function twinsOf(kind: ListingKind, form: FormValues, stored?: Record<string, un
   return { twins, waiting }
 }
 
+/**
+ * Whether a list of picture addresses holds one that is not this server's upload of this user,
+ * under the address the upload gives them (an address under another host would let a record show
+ * pictures from anywhere). Pictures in `kept` (those the record shows already) pass as they are,
+ * even when the server's address has changed since they were stored.
+ */
+export async function holdsForeignPicture(db: Db, uid: number, pics: readonly string[], picturesBase: string, kept: readonly string[] = []): Promise<boolean> {
+  const names: string[] = []
+  for (const address of pics) {
+    if (kept.includes(address)) continue
+    const name = pictureName(address, picturesBase)
+    if (!name) return true
+    names.push(name)
+  }
+  const owned = await ownPictureNames(db, uid, names)
+  return !names.every((n) => owned.has(n))
+}
+
 const storedPictures = (kind: ListingKind, row: Record<string, unknown> | undefined): string[] =>
   picturesOf(kind.pictures && row ? row[kind.pictures] : undefined)
 
@@ -54,27 +72,13 @@ export function createPublishing({ db, now, translations, picturesBase, unreview
   /** The state a new or edited listing of a reviewed kind takes: it waits, unless review is off. */
   const stateOnSaving = (kind: ListingKind) => (unreviewed.includes(kind.name) ? ReviewState.approved : ReviewState.waiting)
 
-  /**
-   * Pictures must be ones this server stored for the publisher, under the address the upload gives
-   * them (an address under another host would let a listing show pictures from anywhere). A
-   * picture the record already shows is kept as it is, even when the server's address has changed
-   * since it was stored.
-   */
+  /** Pictures must be ones this server stored for the publisher (see holdsForeignPicture). */
   async function checkPictures(kind: ListingKind, uid: number, form: FormValues, stored?: Record<string, unknown>): Promise<Problem | undefined> {
     if (!kind.pictures) return undefined
     const field = kind.pictures
     const pics = (form[field] as string[] | undefined) ?? []
     if (pics.length > kind.maxPictures) return problem('formTooManyPictures', { field, max: kind.maxPictures })
-    const kept = storedPictures(kind, stored)
-    const names: string[] = []
-    for (const address of pics) {
-      if (kept.includes(address)) continue
-      const name = pictureName(address, picturesBase)
-      if (!name) return problem('formForeignPicture', { field })
-      names.push(name)
-    }
-    const owned = await ownPictureNames(db, uid, names)
-    return names.every((n) => owned.has(n)) ? undefined : problem('formForeignPicture', { field })
+    return (await holdsForeignPicture(db, uid, pics, picturesBase, storedPictures(kind, stored))) ? problem('formForeignPicture', { field }) : undefined
   }
 
   async function checked(kind: ListingKind, user: SessionUser, body: object, stored?: Record<string, unknown>): Promise<Outcome<FormValues>> {

@@ -18,6 +18,8 @@ const serverOwned = new Map<string, Maker>([
   // the publisher's avatar, or the shop logo when there is no avatar
   ['hearImg', (row) => row.publisher_avatar || row.publisher_logo || ''],
   ['status', (row) => row.status],
+  // the publisher's account number (a shop's, dialled when it gives no number per language)
+  ['phone', (row) => row.publisher_phone ?? ''],
   ['create_time', (row) => formatCityTime(row.created_at)],
 ])
 

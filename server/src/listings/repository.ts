@@ -2,7 +2,7 @@ import { sql, type ColumnType, type Generated, type Insertable, type Kysely, typ
 import type { Db } from '../db/database.js'
 import { deleteFavouritesOfItems } from '../db/favourites.js'
 import { bitSet, codeIn, everyCode, holdsAll, holdsOneOf, singleCode } from '../db/optionCodes.js'
-import type { FavouritesTable, UsersTable } from '../db/schema.js'
+import type { FavouritesTable, ShopsTable, UsersTable } from '../db/schema.js'
 import { deleteTranslationsOfRecords } from '../db/translations.js'
 import { keysOfStoredText, type OptionKey } from '../lib/options.js'
 import { shadowsOf, textSearch, type Narrowing } from '../search/index.js'
@@ -32,6 +32,7 @@ interface ListingTable {
 interface ListingTables {
   listing: ListingTable
   users: UsersTable
+  shops: ShopsTable
   favourites: FavouritesTable
 }
 
@@ -45,6 +46,8 @@ const aliased = (kind: ListingKind) => `${kind.table} as l` as 'listing as l'
 
 /** The publisher's fields a listing shows; null when the account row is gone. */
 export interface Publisher {
+  /** the account's number (a shop's record shows it as the number to call) */
+  publisher_phone: string | null
   publisher_nickname: string | null
   publisher_shopname: string | null
   publisher_avatar: string | null
@@ -140,7 +143,9 @@ export async function deleteOwnListing(kind: ListingKind, db: Db, id: number, ui
 /** The operator's takedown (0) and restore (1); false when there is no such listing. */
 export async function setListingStatus(kind: ListingKind, db: Db, id: number, status: 0 | 1, now: number): Promise<boolean> {
   const result = await on(db).updateTable(tableOf(kind)).set({ status, updated_at: now }).where('id', '=', id).executeTakeFirst()
-  return result.numUpdatedRows > 0n
+  if (result.numUpdatedRows === 0n) return false
+  await kind.rewritten?.(db, id)
+  return true
 }
 
 /**
@@ -160,7 +165,6 @@ export async function listWaiting(kind: ListingKind, db: Db, limit: number): Pro
   if (!kind.review) throw new Error(`${kind.name} listings are not reviewed`)
   // A literal, like the boards' conditions: the table's index of waiting listings is a partial one.
   const rows = await listings(kind, db)
-    .select('u.phone as publisher_phone')
     .where(sql<SqlBool>`${sql.ref('l.state')} = ${sql.lit(ReviewState.waiting)}`)
     .orderBy('l.id')
     .limit(limit)
@@ -175,6 +179,7 @@ export async function listWaiting(kind: ListingKind, db: Db, limit: number): Pro
  */
 export async function deleteByPublisher(kind: ListingKind, db: Db, uid: number): Promise<void> {
   const ids = on(db).selectFrom(tableOf(kind)).select('id').where('uid', '=', uid)
+  await kind.beforeDeleting?.(db, ids)
   await deleteTranslationsOfRecords(db, kind.name, ids)
   if (kind.favourite) await deleteFavouritesOfItems(db, kind.favourite, ids)
   await on(db).deleteFrom(tableOf(kind)).where('uid', '=', uid).execute()
@@ -182,12 +187,15 @@ export async function deleteByPublisher(kind: ListingKind, db: Db, uid: number):
 
 // ---- reading ----
 
-const publisherFields = ['u.nickname as publisher_nickname', 'u.shopname as publisher_shopname', 'u.avatar as publisher_avatar', 'u.logo as publisher_logo'] as const
+/** the publisher's fields a listing shows; the shop's name and logo come from the join `p` on the publisher's shop */
+const publisherFields = ['u.phone as publisher_phone', 'u.nickname as publisher_nickname', 'p.shopname as publisher_shopname', 'u.avatar as publisher_avatar', 'p.logo as publisher_logo'] as const
 
 function listings(kind: ListingKind, db: Db) {
   return on(db)
     .selectFrom(aliased(kind))
     .leftJoin('users as u', 'u.id', 'l.uid')
+    // the publisher's shop, when a merchant publishes: the listings show its name and logo
+    .leftJoin('shops as p', 'p.uid', 'l.uid')
     .selectAll('l')
     .select(publisherFields)
 }
@@ -226,9 +234,12 @@ export async function listingOpensFor(kind: ListingKind, db: Db, id: number, vie
 
 const within = (range: ResolvedRange, bounds: Bounds) => sql<SqlBool>`${sql.ref(range.column)} between ${bounds.min} and ${bounds.max}`
 
-/** The conditions of a page: the chosen values, tested on the board index as it is walked. */
-function filterConditions(kind: ListingKind, chosen: Chosen, bounds: Bounds | undefined): RawBuilder<SqlBool>[] {
-  const conditions: RawBuilder<SqlBool>[] = []
+/**
+ * The conditions of a page: the chosen values, tested on the board index as it is walked, and the
+ * caller's own (a shop type), on the table's columns.
+ */
+function filterConditions(kind: ListingKind, chosen: Chosen, bounds: Bounds | undefined, also: readonly RawBuilder<SqlBool>[] = []): RawBuilder<SqlBool>[] {
+  const conditions: RawBuilder<SqlBool>[] = [...also]
   for (const filter of kind.resolvedFilters) {
     const values = chosen[filter.name]
     if (!values || values.length === 0) continue
@@ -245,7 +256,7 @@ function filterConditions(kind: ListingKind, chosen: Chosen, bounds: Bounds | un
  * entries (and bounds) when every column up to the last chosen one is pinned, so each column left
  * open before it is given all the values it can hold, which every record meets.
  */
-function countConditions(kind: ListingKind, chosen: Chosen, bounds: Bounds | undefined): RawBuilder<SqlBool>[] {
+function countConditions(kind: ListingKind, chosen: Chosen, bounds: Bounds | undefined, also: readonly RawBuilder<SqlBool>[]): RawBuilder<SqlBool>[] {
   const filters = kind.resolvedFilters
   const singles = filters.filter((f) => !f.multi)
   const isChosen = (name: string) => (chosen[name]?.length ?? 0) > 0
@@ -263,7 +274,7 @@ function countConditions(kind: ListingKind, chosen: Chosen, bounds: Bounds | und
     const values = chosen[f.name]
     if (f.multi && values && values.length > 0) conditions.push(...holdsAll(f.column, values))
   }
-  return conditions
+  return [...conditions, ...also]
 }
 
 /**
@@ -287,50 +298,62 @@ function onShowNarrowing(kind: ListingKind, conditions: RawBuilder<SqlBool>[]): 
 }
 
 /**
+ * What a board asks for: the chosen values, the page, the range's bounds and the keyword when
+ * given, and conditions of the caller's own on the table's columns (a shop type).
+ */
+export type BoardQuery = [kind: ListingKind, db: Db, chosen: Chosen, page: Page, bounds?: Bounds, keyword?: string, also?: readonly RawBuilder<SqlBool>[]]
+
+/**
  * A page of the listings on show that hold the chosen values (within the range's bounds, and
  * with the keyword, when they are given), newest first, and how many there are. The page's ids
  * come from the board index alone (or the search index) and its rows are fetched by id
  * afterwards, so a skipped row costs one index step and nothing more; the count reads only the
  * count index (or the search index).
  */
-export async function listBoard(
-  kind: ListingKind,
-  db: Db,
-  chosen: Chosen,
-  page: Page,
-  bounds?: Bounds,
-  keyword?: string,
-): Promise<{ rows: ListingRow[]; total: number }> {
-  if (keyword !== undefined && kind.searched) return searchBoard(kind, db, chosen, page, bounds, keyword)
+export async function listBoard(...query: BoardQuery): Promise<{ rows: ListingRow[]; total: number }> {
+  const [kind, db, chosen, page, bounds, keyword, also = []] = query
+  const rows = await listBoardPage(...query)
+  const known = knownTotal(rows.length, page)
+  if (known !== undefined) return { rows, total: known }
+  if (keyword !== undefined && kind.searched) {
+    return { rows, total: await textSearch(db).count(db, kind.searched, keyword, onShowNarrowing(kind, filterConditions(kind, chosen, bounds, also))) }
+  }
+  return { rows, total: await countBoard(kind, db, chosen, bounds, also) }
+}
+
+/**
+ * The page of listBoard without its count, for a board that tells none (the shop directory's
+ * reply is the page's list, and a short page ends it).
+ */
+export async function listBoardPage(...[kind, db, chosen, page, bounds, keyword, also = []]: BoardQuery): Promise<ListingRow[]> {
+  if (keyword !== undefined && kind.searched) return searchBoardPage(kind, db, chosen, page, bounds, keyword, also)
   let ids = onShow(kind, db).select('id')
-  for (const condition of filterConditions(kind, chosen, bounds)) ids = ids.where(condition)
-  const rows = asRows(
+  for (const condition of filterConditions(kind, chosen, bounds, also)) ids = ids.where(condition)
+  return asRows(
     await listings(kind, db)
       .where('l.id', 'in', ids.orderBy('id', 'desc').limit(page.limit).offset(page.offset))
       .orderBy('l.id', 'desc')
       .execute(),
   )
-  return { rows, total: knownTotal(rows.length, page) ?? (await countBoard(kind, db, chosen, bounds)) }
 }
 
-/** The board of a keyword (normalised, not empty): the search finds the page's ids and counts them. */
-async function searchBoard(
+/** A page of the board of a keyword (normalised, not empty): the search finds the page's ids. */
+async function searchBoardPage(
   kind: ListingKind,
   db: Db,
   chosen: Chosen,
   page: Page,
   bounds: Bounds | undefined,
   keyword: string,
-): Promise<{ rows: ListingRow[]; total: number }> {
-  const search = textSearch(db)
-  const narrowing = onShowNarrowing(kind, filterConditions(kind, chosen, bounds))
-  const ids = await search.page(db, kind.searched!, keyword, narrowing, page)
-  const rows = ids.length === 0 ? [] : asRows(await listings(kind, db).where('l.id', 'in', ids).orderBy('l.id', 'desc').execute())
-  return { rows, total: knownTotal(rows.length, page) ?? (await search.count(db, kind.searched!, keyword, narrowing)) }
+  also: readonly RawBuilder<SqlBool>[],
+): Promise<ListingRow[]> {
+  const narrowing = onShowNarrowing(kind, filterConditions(kind, chosen, bounds, also))
+  const ids = await textSearch(db).page(db, kind.searched!, keyword, narrowing, page)
+  return ids.length === 0 ? [] : asRows(await listings(kind, db).where('l.id', 'in', ids).orderBy('l.id', 'desc').execute())
 }
 
-async function countBoard(kind: ListingKind, db: Db, chosen: Chosen, bounds: Bounds | undefined): Promise<number> {
-  const conditions = countConditions(kind, chosen, bounds)
+async function countBoard(kind: ListingKind, db: Db, chosen: Chosen, bounds: Bounds | undefined, also: readonly RawBuilder<SqlBool>[]): Promise<number> {
+  const conditions = countConditions(kind, chosen, bounds, also)
   if (conditions.length === 0) return countOnShow(kind, db)
   let matching = onShow(kind, db)
   for (const condition of conditions) matching = matching.where(condition)
@@ -404,6 +427,7 @@ export async function listFavourites(kind: ListingKind, db: Db, userId: number, 
   }
   const rows = await held()
     .leftJoin('users as u', 'u.id', 'l.uid')
+    .leftJoin('shops as p', 'p.uid', 'l.uid')
     .selectAll('l')
     .select(publisherFields)
     .select('f.id as favourite_id')

@@ -18,6 +18,7 @@ import type { BoardRequest } from './reading.js'
 export function listingRoutes(kind: ListingKind): RoutePlugin {
   return async (app, { services }) => {
     const { listings, publishing } = services
+    if (!kind.endpoints) return
     const { board, detail, add, update, remove, own } = kind.endpoints
 
     route(app, board, async (request) =>

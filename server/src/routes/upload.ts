@@ -1,6 +1,7 @@
 import { Status, UploadKind, endpoints, uploadFields } from '@velmora/contract'
 import { Value } from '@sinclair/typebox/value'
-import { setProfilePicture } from '../db/users.js'
+import { setShopLogo } from '../db/shops.js'
+import { setAvatar } from '../db/users.js'
 import { currentUser, headerToken } from '../http/auth.js'
 import { ok, refuse } from '../http/envelope.js'
 import { localeOf } from '../http/locale.js'
@@ -33,7 +34,9 @@ export const uploadRoutes: RoutePlugin = async (app, { services }) => {
     if (stored.kind === 'tooManyPixels') throw refuse(Status.refused, 'pictureTooManyPixels')
 
     const url = picturesBase(settings) + picturePath(stored.name)
-    if (kind) await setProfilePicture(services.db, user.id, kind, url, services.now())
+    // The logo is the shop's: the directory and the shop page show it from the next request on.
+    if (kind === 'logo' && !(await setShopLogo(services.db, user.id, url, services.now()))) throw refuse(Status.refused, 'logoMerchantOnly')
+    if (kind === 'avatar') await setAvatar(services.db, user.id, url, services.now())
     return ok([url], say(request, kind === 'avatar' ? 'avatarUpdated' : kind === 'logo' ? 'logoUpdated' : 'uploaded'))
   })
 }

@@ -5,7 +5,6 @@ import { deleteFavouritesOfUser } from '../db/favourites.js'
 import { clearFailuresOfPhone, recordLoginFailure } from '../db/loginFailures.js'
 import { deleteApplicationsOfUser } from '../db/merchantApplications.js'
 import { markPicturesOrphaned } from '../db/pictures.js'
-import type { NewUser } from '../db/schema.js'
 import { deleteSessionsOfUser } from '../db/sessions.js'
 import { anonymiseUser, findLoginByPhone, findPasswordHash, findProfileById, insertUser, phoneTaken, updateUser } from '../db/users.js'
 import { eventTimes } from '../db/windows.js'
@@ -18,6 +17,7 @@ import { done, refused, type Outcome } from './outcome.js'
 import type { Passwords } from './passwords.js'
 import { toUserProfile } from './profiles.js'
 import type { Sessions } from './sessions.js'
+import { openShop, type ShopOpening } from './shops.js'
 
 /** The numbers the login screen lets through: 9 digits (Cambodia) or a mainland China mobile. */
 export function isPhoneNumber(phone: string): boolean {
@@ -43,9 +43,7 @@ export class AccountError extends Error {
   }
 }
 
-export type ShopFields = Partial<
-  Pick<NewUser, 'shopname' | 'logo' | 'address' | 'address_abbr' | 'lat' | 'lon' | 'introduction' | 'zn_phone' | 'km_phone' | 'en_phone'>
->
+export type ShopFields = ShopOpening
 
 export interface NewAccount {
   phone: string
@@ -55,23 +53,17 @@ export interface NewAccount {
   shop?: ShopFields
 }
 
-/** Opens an account; throws AccountError for a bad or taken number or a bad password. */
+/** Opens an account, a merchant's with its shop; throws AccountError for a bad or taken number or a bad password. */
 export async function createAccount(db: Db, passwords: Passwords, now: Clock, a: NewAccount): Promise<number> {
   if (!isPhoneNumber(a.phone)) throw new AccountError('phoneFormat')
   if (!passwordLengthOk(a.password)) throw new AccountError('passwordLength')
   if (await phoneTaken(db, a.phone)) throw new AccountError('phoneTaken')
   const t = now()
-  return insertUser(db, {
-    ...a.shop,
-    phone: a.phone,
-    password_hash: await passwords.hash(a.password),
-    type: a.type,
-    nickname: a.nickname ?? '',
-    lat: a.shop?.lat ?? null,
-    lon: a.shop?.lon ?? null,
-    created_at: t,
-    updated_at: t,
-    deleted_at: null,
+  const hash = await passwords.hash(a.password)
+  return db.transaction().execute(async (trx) => {
+    const id = await insertUser(trx, { phone: a.phone, password_hash: hash, type: a.type, nickname: a.nickname ?? '', created_at: t, updated_at: t, deleted_at: null })
+    if (a.type === 2) await openShop(trx, id, a.shop ?? {}, t)
+    return id
   })
 }
 

@@ -15,6 +15,7 @@ import { createPictureStore, picturesBase, type PictureStore } from './pictures.
 import { phnomPenhPlaces } from './places/phnom-penh-places.js'
 import { createPlaceTable, type PlaceLookup } from './places/table.js'
 import { createSessions, type Sessions } from './sessions.js'
+import { createShops, type Shops } from './shops.js'
 import { createSmsSender, type SmsSender } from './sms.js'
 import { folderStorage, type UploadStorage } from './storage.js'
 import { createTranslator } from './translate.js'
@@ -47,6 +48,8 @@ export interface Services {
   accounts: Accounts
   merchants: Merchants
   places: PlaceLookup
+  /** the shop directory and pages, merchants' goods and shop profiles, complaints */
+  shops: Shops
 }
 
 export interface ServiceOptions {
@@ -70,6 +73,7 @@ export function createServices(db: Db, settings: Settings, options: ServiceOptio
   const codes = createCodes(db, sms, now)
   // A listing's texts go out in at most two calls (Chinese, and the rest), each with its timeout.
   const translations = createTranslations(db, createTranslator(settings.translate), now, { leaseMs: 2 * settings.translate.timeoutMs + 60_000 })
+  const listings = createListingReads({ db })
   return {
     db,
     settings,
@@ -81,7 +85,7 @@ export function createServices(db: Db, settings: Settings, options: ServiceOptio
     pictures: createPictureStore(db, uploads, now),
     uploads,
     translations,
-    listings: createListingReads({ db }),
+    listings,
     publishing: createPublishing({ db, now, translations, picturesBase: picturesBase(settings), unreviewed: settings.unreviewed }),
     favourites: createFavourites({ db, now }),
     sms,
@@ -89,5 +93,6 @@ export function createServices(db: Db, settings: Settings, options: ServiceOptio
     accounts: createAccounts({ db, passwords, sessions, codes, now }),
     merchants: createMerchants({ db, now }),
     places: createPlaceTable(db, phnomPenhPlaces, { apiKey: settings.places.apiKey }),
+    shops: createShops({ db, now, translations, listings, picturesBase: picturesBase(settings) }),
   }
 }

@@ -12,6 +12,7 @@ import type { MerchantApplicationRow, UserRow } from '../db/schema.js'
 import { findOpenAccountByPhone, findProfileById, updateUser } from '../db/users.js'
 import { eventTimes } from '../db/windows.js'
 import type { Clock } from './clock.js'
+import { openShop } from './shops.js'
 import { done, refused, type Outcome } from './outcome.js'
 
 const HOUR = 60 * 60_000
@@ -131,8 +132,8 @@ export async function approveMerchant(db: Db, now: Clock, phone: string, picked?
 
   const t = now()
   await db.transaction().execute(async (trx) => {
-    await updateUser(trx, account.id, {
-      type: 2,
+    await updateUser(trx, account.id, { type: 2, ...(account.nickname === '' ? { nickname: application.contacts } : {}), updated_at: t })
+    await openShop(trx, account.id, {
       shopname: application.shopname,
       address: application.address,
       address_abbr: application.address_abbr,
@@ -141,9 +142,7 @@ export async function approveMerchant(db: Db, now: Clock, phone: string, picked?
       zn_phone: application.phone,
       km_phone: application.phone,
       en_phone: application.phone,
-      ...(account.nickname === '' ? { nickname: application.contacts } : {}),
-      updated_at: t,
-    })
+    }, t)
     await markApplicationApproved(trx, application.id, account.id, t)
   })
   return { kind: 'approved', userId: account.id, application }

@@ -67,6 +67,25 @@ export interface RefusalVars {
   formTooManyPictures: FieldVars & { max: number }
   formForeignPicture: FieldVars
 
+  // shops, goods and complaints
+  notMerchant: undefined
+  introductionLength: undefined
+  shopPhoneLength: undefined
+  shopPosition: undefined
+  goodsTitle: undefined
+  goodsTitleLength: undefined
+  goodsPrice: undefined
+  goodsCategory: undefined
+  goodsLevel: undefined
+  goodsSortMismatch: undefined
+  complaintShop: undefined
+  complaintOwnShop: undefined
+  complaintPhone: undefined
+  complaintContent: undefined
+  complaintDailyLimit: { retryAfterMs: number }
+  complaintPictures: undefined
+  complaintForeignPicture: undefined
+
   // a board's number range (a price): both bounds or neither, numbers, the lower not above the upper
   rangeIncomplete: FieldVars
   rangeNumber: FieldVars

@@ -120,6 +120,7 @@ export function createTranslations(db: Db, translator: Translator | undefined, n
         const shadow = kind.search?.fields.includes(twin) ? shadowsOf([twin], { [twin]: twins[i] }) : {}
         await writeTwin(trx, kind.table, row.record_id, field, twin, sources[i]!, twins[i]!, shadow)
       }
+      await kind.rewritten?.(trx, row.record_id)
     })
   }
 

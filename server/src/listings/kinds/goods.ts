@@ -1,0 +1,28 @@
+import { AddGoodsBody, GoodsRecord } from '@velmora/contract'
+import { refreshGoodsShadow } from '../../db/shops.js'
+import { defineKind } from '../kind.js'
+
+/**
+ * A shop's goods: categories and their priced items, written through goods management only. The
+ * Khmer twin of a name comes from the translation queue; the names are searched in their shop's
+ * row (the directory finds shops, not goods), so a new twin rewrites that shop's shadow. An item
+ * the operator takes down leaves the shop page and the shadow, and comes back to both restored.
+ */
+export const goods = defineKind({
+  name: 'goods',
+  label: 'goods entry',
+  table: 'goods',
+  record: GoodsRecord,
+  form: AddGoodsBody,
+  checks: {},
+  required: [],
+  trimmed: ['title'],
+  translated: ['title'],
+  filters: {},
+  review: false,
+  labels: { group: 'goods' },
+  rewritten: async (db, id) => {
+    const row = await db.selectFrom('goods').select('shop_id').where('id', '=', id).executeTakeFirst()
+    if (row) await refreshGoodsShadow(db, row.shop_id)
+  },
+})
