@@ -148,10 +148,6 @@ describe('a favourite list', () => {
     expect([...Value.Errors(schema, page)]).toEqual([])
   })
 
-  test.runIf(kindOfFavourite(FavouriteType.shop) === undefined)('the shop list answers an empty page while no kind keeps shops', async () => {
-    await addFavourite(t.db, uid.user, FavouriteType.shop, 1, clock.now())
-    expect(await list('user', paths.getStoreShop)).toEqual({ data: [], total: 0, pageNo: 1, pageSize: 10 })
-  })
 })
 
 describe('refusals', () => {

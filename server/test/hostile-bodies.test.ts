@@ -97,3 +97,24 @@ describe('broken multipart uploads', () => {
     expect(res.json()).toMatchObject({ status: 400, msg: '无法识别该图片，请上传 JPG、PNG、WebP 或 GIF 图片' })
   })
 })
+
+describe('ids no record can have', () => {
+  // Past PostgreSQL's 32-bit id columns, and past what a double holds exactly: such an id is an
+  // unknown record on every database, never a failed statement.
+  const huge = [2147483648, 9007199254740992, 1e308, '999999999999999']
+  test.each([
+    ['a vacancy detail', paths.getRecruitDetail, (id: unknown) => ({ id })],
+    ['a house detail', paths.getHouseDetail, (id: unknown) => ({ id })],
+    ['a shop page', paths.getGoodsDetail, (id: unknown) => ({ id })],
+    ['deleting a vacancy', paths.delRecruit, (id: unknown) => ({ id })],
+    ['deleting goods', paths.delGoods, (id: unknown) => ({ id })],
+    ['editing goods', paths.editGoods, (id: unknown) => ({ id, title: '名字' })],
+    ['the favourite toggle', paths.toggleStore, (cid: unknown) => ({ cid, type: 1 })],
+  ])('on %s are refused like any unknown record', async (_name, url, body) => {
+    for (const id of huge) {
+      const reply = await t.post(url, body(id), { authorization: token })
+      expect(reply.http).toBe(200)
+      expect(reply.status, `${url} ${id}`).toBe(400)
+    }
+  })
+})

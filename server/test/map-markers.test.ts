@@ -3,6 +3,7 @@ import { catalogues } from '@velmora/contract/locale'
 import { Value } from '@sinclair/typebox/value'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { plansOf } from '../src/db/plans.js'
+import { postgresUrl } from './databases.js'
 import { kinds } from '../src/listings/kinds/index.js'
 import { listMarkers } from '../src/listings/repository.js'
 import { FAST_SCRYPT, makeTestApp, type TestApp } from './helpers.js'
@@ -112,8 +113,18 @@ describe('the vacancy map', () => {
 })
 
 describe('the markers read', () => {
+  // SQLite's query plans, read from its file: when the suite runs on PostgreSQL, a SQLite app of
+  // its own gives them.
+  let lite: TestApp
+  beforeAll(async () => {
+    lite = postgresUrl ? await makeTestApp({ scrypt: FAST_SCRYPT, sqlite: true }) : t
+  })
+  afterAll(async () => {
+    if (lite !== t) await lite.close()
+  })
+
   test.each([kinds.house, kinds.recruit])('of $name walks its board index newest first, with no sort of its own', async (kind) => {
-    const plans = await plansOf(t.settings.databaseFile, (db) => listMarkers(kind, db, {}, MAX_MAP_MARKERS))
+    const plans = await plansOf(lite.settings.databaseFile, (db) => listMarkers(kind, db, {}, MAX_MAP_MARKERS))
     const steps = plans.flatMap((p) => p.steps).join('\n')
     expect(steps).toMatch(new RegExp(`USING INDEX ${kind.table}_board\\b`))
     expect(steps).not.toMatch(/TEMP B-TREE/)

@@ -156,6 +156,53 @@ describe('the directory', () => {
   })
 })
 
+describe('the shop map', () => {
+  /** The map's callouts for a request body, in the language asked for. */
+  async function callouts(body: object, locale = 'zh-Hans'): Promise<string[]> {
+    const reply = await post(paths.getMapShop, { platform: 'android', ...body }, undefined, locale)
+    expect(reply.status).toBe(200)
+    return reply.data.map((m: { callout: { content: string } }) => m.callout.content)
+  }
+
+  test.each([
+    ['no type', {}, ['无名小店', '仁爱药房', '美食广场', 'Brown Corner', '兰州拉面馆']],
+    ['a top-level type, as the directory sends it', () => ({ itype: [String(types.food)] }), ['美食广场', 'Brown Corner', '兰州拉面馆']],
+    ['a top-level and a sub-type in the map query\'s one text', () => ({ itype: `${types.food},${types.restaurant}` }), ['兰州拉面馆']],
+    ['an empty type text', { itype: '' }, ['无名小店', '仁爱药房', '美食广场', 'Brown Corner', '兰州拉面馆']],
+    ['a type that is no number', { itype: 'x1' }, []],
+    ['the keyword of a shop name', { keyword: '药房' }, ['仁爱药房']],
+    ['keyword and type together', () => ({ keyword: 'brown', itype: `${types.health}` }), []],
+  ])('takes the directory\'s choice: %s', async (_name, body, names) => {
+    expect(await callouts(typeof body === 'function' ? body() : body)).toEqual(names)
+  })
+
+  test('callouts in Khmer name the shops in Khmer; a shop taken down has no marker', async () => {
+    expect(await callouts({ keyword: '药房' }, 'km')).toEqual(['ឱសថស្ថាន\u200bមេត្តា'])
+    expect((await runAdmin(t, ['takedown', 'shop', String(shop.pharmacy)])).code).toBe(0)
+    expect(await callouts({ keyword: '药房' })).toEqual([])
+    expect((await runAdmin(t, ['restore', 'shop', String(shop.pharmacy)])).code).toBe(0)
+    const [marker] = (await post(paths.getMapShop, { keyword: '药房' })).data
+    expect(marker).toMatchObject({ id: shop.pharmacy, latitude: 11.56, longitude: 104.92 })
+  })
+})
+
+describe('the favourite list of shops', () => {
+  test('newest favourite first, a taken-down shop kept with status 0, only the caller\'s own', async () => {
+    for (const key of ['noodles', 'pharmacy'] as const) expect((await post(paths.toggleStore, { cid: shop[key], type: FavouriteType.shop }, userToken)).status).toBe(200)
+    expect((await runAdmin(t, ['takedown', 'shop', String(shop.noodles)])).code).toBe(0)
+    const reply = await post(paths.getStoreShop, { pageNo: 1, pageSize: 15 }, userToken)
+    expect(reply.status).toBe(200)
+    expect(reply.data.data.map((f: { cid: number; list: { shopname: string; status: number } }) => [f.cid, f.list.shopname, f.list.status])).toEqual([
+      [shop.pharmacy, '仁爱药房', 1],
+      [shop.noodles, '兰州拉面馆', 0],
+    ])
+    expect((await post(paths.getStoreShop, { pageNo: 1, pageSize: 15 }, tokenOf.cafe)).data.data).toEqual([])
+    expect((await runAdmin(t, ['restore', 'shop', String(shop.noodles)])).code).toBe(0)
+    for (const key of ['noodles', 'pharmacy'] as const) expect((await post(paths.toggleStore, { cid: shop[key], type: FavouriteType.shop }, userToken)).status).toBe(200)
+    expect((await post(paths.getStoreShop, { pageNo: 1, pageSize: 15 }, userToken)).data.data).toEqual([])
+  })
+})
+
 describe('the shop types', () => {
   test('come as one flat list, each level in the order added', async () => {
     const reply = await post(paths.getGoodsTypeList, {})

@@ -119,6 +119,22 @@ export async function typeCondition(db: Db, typeId: number, withSubTypes: boolea
   return ids.length === 0 ? sql<SqlBool>`0 = 1` : sql<SqlBool>`type_id in (${sql.join(ids.map((id) => sql.lit(id)))})`
 }
 
+/**
+ * The condition of a chosen shop type as the directory and the shop map send it: a list of one or
+ * two ids (the map's query has them as one text, "3,7"), the top-level type first. A top-level
+ * type alone takes its own shops and its sub-types'; with a sub-type, only the sub-type's. No
+ * condition when none is chosen; null when the choice is no type id, which matches nothing, as an
+ * unknown id does.
+ */
+export async function chosenTypeCondition(db: Db, itype: unknown): Promise<RawBuilder<SqlBool>[] | null> {
+  const list = Array.isArray(itype) ? itype : typeof itype === 'string' ? itype.split(',') : typeof itype === 'number' ? [itype] : []
+  const [top, sub] = list.map((v) => String(v).trim())
+  const chosen = sub !== undefined && sub !== '' ? sub : top !== undefined && top !== '' ? top : undefined
+  if (chosen === undefined) return []
+  if (!/^[1-9]\d{0,9}$/.test(chosen)) return null
+  return [await typeCondition(db, Number(chosen), chosen === top)]
+}
+
 // ---- complaints ----
 
 export async function insertComplaint(db: Db, c: Omit<Insertable<ComplaintsTable>, 'id' | 'resolved_at' | 'note'>): Promise<number> {

@@ -1,7 +1,7 @@
 import { ReviewState, type DeletePostBody, type FavouriteType, type JsonEndpoint, type OptionListName, type OwnPostsBody, type RecordIdBody } from '@velmora/contract'
 import type { TObject, TSchema } from '@sinclair/typebox'
 import type { Locale } from '@velmora/contract/locale'
-import type { SelectQueryBuilder } from 'kysely'
+import type { RawBuilder, SelectQueryBuilder, SqlBool } from 'kysely'
 import type { Db } from '../db/database.js'
 import type { MessageKey } from '../http/messages.js'
 import type { SearchedTable } from '../search/index.js'
@@ -30,6 +30,11 @@ export interface KindMap {
   /** the columns the callout is made from (read besides the position) */
   columns: readonly string[]
   callout(row: Record<string, unknown>, locale: Locale): string
+  /**
+   * Conditions the map's request adds that are no option filter of the board (the shop type);
+   * null when the request names nothing that exists, so no marker matches.
+   */
+  narrowing?(db: Db, body: Record<string, unknown>): Promise<RawBuilder<SqlBool>[] | null>
 }
 
 /** The endpoints of a kind, entries of the one endpoint table. */

@@ -184,7 +184,9 @@ export function createListingReads({ db }: ReadingDeps) {
       const filters = mapFilters(kind, body)
       const chosen = chosenEntries(kind, filters, locale)
       if (!chosen) return []
-      const rows = await listMarkers(kind, db, chosen, MAX_MAP_MARKERS, keywordIn(kind, filters))
+      const also = kind.map.narrowing ? await kind.map.narrowing(db, body) : []
+      if (!also) return []
+      const rows = await listMarkers(kind, db, chosen, MAX_MAP_MARKERS, keywordIn(kind, filters), also)
       return rows.map((row) => markerOf(kind, row, locale))
     },
 

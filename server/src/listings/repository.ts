@@ -457,15 +457,23 @@ const placed = [sql<SqlBool>`${sql.ref('lat')} <> 0`, sql<SqlBool>`${sql.ref('lo
  * given) and have a position, newest first, at most `limit` of them. Walks the board index newest
  * first like a page of the board; the position is tested on each row it reaches.
  */
-export async function listMarkers(kind: ListingKind, db: Db, chosen: Chosen, limit: number, keyword?: string): Promise<MarkerRow[]> {
+export async function listMarkers(
+  kind: ListingKind,
+  db: Db,
+  chosen: Chosen,
+  limit: number,
+  keyword?: string,
+  also: readonly RawBuilder<SqlBool>[] = [],
+): Promise<MarkerRow[]> {
   const columns = ['id', 'lat', 'lon', ...(kind.map?.columns ?? [])] as 'id'[]
+  const conditions = [...filterConditions(kind, chosen, undefined), ...also, ...placed]
   if (keyword !== undefined && kind.searched) {
-    const narrowing = onShowNarrowing(kind, [...filterConditions(kind, chosen, undefined), ...placed])
+    const narrowing = onShowNarrowing(kind, conditions)
     const ids = await textSearch(db).page(db, kind.searched, keyword, { ...narrowing, heldByIndex: false }, { offset: 0, limit })
     if (ids.length === 0) return []
     return (await on(db).selectFrom(tableOf(kind)).select(columns).where('id', 'in', ids).orderBy('id', 'desc').execute()) as unknown as MarkerRow[]
   }
   let query = onShow(kind, db).select(columns)
-  for (const condition of [...filterConditions(kind, chosen, undefined), ...placed]) query = query.where(condition)
+  for (const condition of conditions) query = query.where(condition)
   return (await query.orderBy('id', 'desc').limit(limit).execute()) as unknown as MarkerRow[]
 }

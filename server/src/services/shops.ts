@@ -14,7 +14,6 @@ import {
   type SortGoodsBody,
   type UpdateMerchantBody,
 } from '@velmora/contract'
-import type { RawBuilder, SqlBool } from 'kysely'
 import type { Db } from '../db/database.js'
 import {
   findGoodsOfShop,
@@ -27,7 +26,7 @@ import {
   nextSortOrder,
   refreshGoodsShadow,
   sortGoods,
-  typeCondition,
+  chosenTypeCondition,
   type GoodsRow,
   type ShopRow,
 } from '../db/shops.js'
@@ -175,13 +174,8 @@ export function createShops({ db, now, translations, listings, picturesBase }: S
      * that is no number matches nothing, as an unknown one does.
      */
     async directory(body: ShopDirectoryBody): Promise<ShopRecord[]> {
-      const [top, sub] = (body.itype ?? []).map((v) => String(v).trim())
-      const also: RawBuilder<SqlBool>[] = []
-      const chosen = sub !== undefined && sub !== '' ? sub : top !== undefined && top !== '' ? top : undefined
-      if (chosen !== undefined) {
-        if (!/^[1-9]\d{0,9}$/.test(chosen)) return []
-        also.push(await typeCondition(db, Number(chosen), chosen === top))
-      }
+      const also = await chosenTypeCondition(db, body.itype)
+      if (!also) return []
       const page = { offset: (body.pageNo - 1) * body.pageSize, limit: body.pageSize }
       const rows = await listBoardPage(kinds.shop, db, {}, page, undefined, keywordOf(body.keyword), also)
       return rows.map((r) => toRecord(kinds.shop, r, 'board') as ShopRecord)

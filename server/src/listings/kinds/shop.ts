@@ -1,5 +1,5 @@
-import { FavouriteType, ShopRecord, UpdateMerchantBody } from '@velmora/contract'
-import { deleteComplaintsOfShops } from '../../db/shops.js'
+import { endpoints, FavouriteType, ShopRecord, UpdateMerchantBody } from '@velmora/contract'
+import { chosenTypeCondition, deleteComplaintsOfShops } from '../../db/shops.js'
 import { defineKind, type FormFields } from '../kind.js'
 
 const translated = ['shopname', 'introduction'] as const
@@ -30,4 +30,12 @@ export const shop = defineKind({
   review: false,
   labels: { group: 'shopInfo' },
   beforeDeleting: deleteComplaintsOfShops,
+  // A shop is found on the map by its name; the map takes the directory's type and keyword.
+  map: {
+    endpoint: endpoints.getMapShop,
+    icon: '/static/location.png',
+    columns: ['shopname', 'km_shopname'],
+    callout: (row, locale) => String(row[locale === 'km' ? 'km_shopname' : 'shopname'] ?? ''),
+    narrowing: (db, body) => chosenTypeCondition(db, body.itype),
+  },
 })
