@@ -55,6 +55,7 @@ export const EnvSchema = Type.Object(
     VELMORA_DEMO_PASSWORD: Type.Optional(Type.String({ minLength: 8, maxLength: 64 })),
     PASSWORD_THREADS: Type.Optional(Type.Integer({ minimum: 1, maximum: 256 })),
     HOUSE_REVIEW: Type.Union([Type.Literal('on'), Type.Literal('off')], { default: 'on' }),
+    BOARD_PAGE_CACHE: Type.Union([Type.Literal('on'), Type.Literal('off')], { default: 'on' }),
   },
   { additionalProperties: true },
 )
@@ -96,6 +97,8 @@ export interface Settings {
    * deployment without an operator at hand): their listings are approved as they are published.
    */
   unreviewed: readonly string[]
+  /** keep finished board pages as bytes until the kind's next write (off: the bench's comparison) */
+  boardPageCache: boolean
 }
 
 export class SettingsError extends Error {
@@ -152,6 +155,7 @@ export function loadSettings(env: Record<string, string | undefined>): Settings 
     demoPassword: e.VELMORA_DEMO_PASSWORD,
     passwordThreads: e.PASSWORD_THREADS,
     unreviewed: e.HOUSE_REVIEW === 'off' ? ['house'] : [],
+    boardPageCache: e.BOARD_PAGE_CACHE === 'on',
   }
 }
 

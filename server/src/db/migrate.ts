@@ -16,6 +16,7 @@ import * as m0013 from './migrations/0013_places.js'
 import * as m0014 from './migrations/0014_khmer_age_spaces.js'
 import * as m0015 from './migrations/0015_houses.js'
 import * as m0016 from './migrations/0016_articles.js'
+import * as m0021 from './migrations/0021_listing_versions.js'
 
 // A static list rather than a folder scan: it works the same under tsx, a bundler and tests, and a
 // migration cannot be skipped by a file that failed to copy. Kysely runs them in name order.
@@ -36,6 +37,7 @@ const migrations = {
   '0014_khmer_age_spaces': m0014,
   '0015_houses': m0015,
   '0016_articles': m0016,
+  '0021_listing_versions': m0021,
 } satisfies Record<string, Migration>
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -228,6 +228,12 @@ export interface PlacesTable {
   imported_at: number
 }
 
+/** one row per listing table: a counter its triggers move on every write */
+export interface ListingVersionsTable {
+  board: string
+  version: ColumnType<number, number | undefined, number>
+}
+
 export interface Database {
   recruits: RecruitsTable
   jobhunts: JobhuntsTable
@@ -244,6 +250,7 @@ export interface Database {
   sms_outbox: SmsOutboxTable
   merchant_applications: MerchantApplicationsTable
   places: PlacesTable
+  listing_versions: ListingVersionsTable
 }
 
 export type UserRow = Selectable<UsersTable>

@@ -311,6 +311,43 @@ export async function listBoard(
   return { rows, total: knownTotal(rows.length, page) ?? (await countBoard(kind, db, chosen, bounds)) }
 }
 
+/**
+ * Where a board page starts: rows skipped from the newest end; or, when the page before it was
+ * served since the last write, the rows older than that page's last id (keyset: the index is
+ * entered at the id, nothing is skipped); or, for a page in the older half of a list whose length
+ * is known, rows skipped from the oldest end, walking the index the other way, so that the last
+ * page costs what the first does.
+ */
+export type PageAt = { offset: number; limit: number } | { below: number; limit: number } | { fromOldest: number; limit: number }
+
+/**
+ * One page of a board, newest first, without its total (the caller keeps the counts). A keyword's
+ * board is paged by its search, by offset alone.
+ */
+export async function boardPage(kind: ListingKind, db: Db, chosen: Chosen, at: PageAt, bounds?: Bounds, keyword?: string): Promise<ListingRow[]> {
+  if (keyword !== undefined && kind.searched) {
+    const offset = 'offset' in at ? at.offset : 0
+    const narrowing = onShowNarrowing(kind, filterConditions(kind, chosen, bounds))
+    const ids = await textSearch(db).page(db, kind.searched, keyword, narrowing, { offset, limit: at.limit })
+    return ids.length === 0 ? [] : asRows(await listings(kind, db).where('l.id', 'in', ids).orderBy('l.id', 'desc').execute())
+  }
+  if (at.limit <= 0) return []
+  let ids = onShow(kind, db).select('id')
+  for (const condition of filterConditions(kind, chosen, bounds)) ids = ids.where(condition)
+  if ('below' in at) ids = ids.where('id', '<', at.below).orderBy('id', 'desc').limit(at.limit)
+  else if ('fromOldest' in at) ids = ids.orderBy('id', 'asc').limit(at.limit).offset(at.fromOldest)
+  else ids = ids.orderBy('id', 'desc').limit(at.limit).offset(at.offset)
+  return asRows(await listings(kind, db).where('l.id', 'in', ids).orderBy('l.id', 'desc').execute())
+}
+
+/** How many listings on show hold the chosen values (and the keyword): the count a board's total is kept from. */
+export async function countOfBoard(kind: ListingKind, db: Db, chosen: Chosen, bounds?: Bounds, keyword?: string): Promise<number> {
+  if (keyword !== undefined && kind.searched) {
+    return textSearch(db).count(db, kind.searched, keyword, onShowNarrowing(kind, filterConditions(kind, chosen, bounds)))
+  }
+  return countBoard(kind, db, chosen, bounds)
+}
+
 /** The board of a keyword (normalised, not empty): the search finds the page's ids and counts them. */
 async function searchBoard(
   kind: ListingKind,
@@ -366,6 +403,16 @@ export async function listOwn(kind: ListingKind, db: Db, uid: number, page: Page
     knownTotal(rows.length, page) ??
     Number((await on(db).selectFrom(tableOf(kind)).select((eb) => eb.fn.countAll<number>().as('n')).where('uid', '=', uid).executeTakeFirstOrThrow()).n)
   return { rows, total }
+}
+
+/** How many listings a publisher holds, taken-down ones included. */
+export async function countOwn(kind: ListingKind, db: Db, uid: number): Promise<number> {
+  return Number((await on(db).selectFrom(tableOf(kind)).select((eb) => eb.fn.countAll<number>().as('n')).where('uid', '=', uid).executeTakeFirstOrThrow()).n)
+}
+
+/** A page of a publisher's own listings, newest first, without its total. */
+export async function ownPage(kind: ListingKind, db: Db, uid: number, page: Page): Promise<ListingRow[]> {
+  return asRows(await listings(kind, db).where('l.uid', '=', uid).orderBy('l.id', 'desc').limit(page.limit).offset(page.offset).execute())
 }
 
 /**

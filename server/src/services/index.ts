@@ -74,7 +74,7 @@ export function createServices(db: Db, settings: Settings, options: ServiceOptio
     login: createLogin(db, passwords, sessions, now),
     pictures: createPictureStore(db, { uploadsDir: settings.uploadsDir, tmpDir: path.join(settings.dataDir, 'tmp') }, now),
     translations,
-    listings: createListingReads({ db }),
+    listings: createListingReads({ db, pageCache: settings.boardPageCache }),
     publishing: createPublishing({ db, now, translations, picturesBase: picturesBase(settings), unreviewed: settings.unreviewed }),
     favourites: createFavourites({ db, now }),
     sms,
