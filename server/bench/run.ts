@@ -17,6 +17,7 @@ import { loadSettings } from '../src/settings.js'
 import { fillForum, FORUM_WORDS } from './forum-fill.js'
 import { fillHouses } from './houses-fill.js'
 import { fillJobs } from './jobs-fill.js'
+import { listsSection } from './lists.js'
 import { mixedLoad } from './mixed.js'
 import { listenOnFreePort, measure, printTable, resultRow, type LoadOptions, type ReportRow } from './measure.js'
 
@@ -256,7 +257,7 @@ const forumBoard = () =>
   })
 
 /** Every section by the name `npm run bench -w server -- <name> ...` runs it alone under. */
-const sections: Record<string, () => Promise<void>> = { throughput, jobs: jobBoards, houses: housingBoard, forum: forumBoard, mixed: mixedLoad }
+const sections: Record<string, () => Promise<void>> = { throughput, jobs: jobBoards, houses: housingBoard, forum: forumBoard, mixed: mixedLoad, lists: listsSection }
 
 const chosen = process.argv.slice(2)
 const unknown = chosen.filter((name) => !(name in sections))

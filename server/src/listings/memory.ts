@@ -3,6 +3,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { changeMarkOf, type Db } from '../db/database.js'
 import { installWriteCounters, writeCounts } from '../db/listingVersions.js'
 import type { ListingKind } from './kind.js'
+import type { ListingRow } from './repository.js'
 
 // What the boards remember between requests, per kind: the totals by filter, where pages start,
 // and finished pages as the bytes sent. All of it holds for one value of the kind's write counter
@@ -48,9 +49,11 @@ export class CachedReply {
 // As the in-line compression of small replies (http/compression.ts): quick, for text.
 const BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT } }
 
-// The sizes: a count is a number, a start an id, a page about 10 kB (25 MB a kind at most).
+// The sizes: a count is a number, a start an id, a row about 2 kB and a page about 10 kB (10 and
+// 25 MB a kind at most).
 const COUNTS = 10_000
 const STARTS = 20_000
+const ROWS = 5_000
 const PAGES = 2_500
 
 export interface BoardMemory {
@@ -60,6 +63,11 @@ export interface BoardMemory {
   readonly counts: Bounded<Promise<number>>
   /** by filter, page size and page number: the id the page's rows lie below */
   readonly starts: Bounded<number>
+  /**
+   * the rows of pages served, by id: the rows of the newest pages are asked for by nearly every
+   * filter, and reading a row's fifty columns costs ten times finding its id
+   */
+  readonly rows: Bounded<ListingRow>
   /** by filter, page, language and role */
   readonly pages: Bounded<CachedReply> | undefined
 }
@@ -107,6 +115,7 @@ export function createBoardMemories(db: Db, options: MemoryOptions) {
           version,
           counts: new Bounded<Promise<number>>(COUNTS),
           starts: new Bounded<number>(STARTS),
+          rows: new Bounded<ListingRow>(ROWS),
           pages: options.pages ? new Bounded<CachedReply>(PAGES) : undefined,
         }
         memories.set(kind, memory)

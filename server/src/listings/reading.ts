@@ -9,7 +9,7 @@ import type { SessionUser } from '../services/sessions.js'
 import type { ListingKind, View } from './kind.js'
 import { toRecord, type ListingRecord } from './records.js'
 import { CachedReply, createBoardMemories, type BoardMemory } from './memory.js'
-import { boardPage, countOfBoard, countOwn, findListing, opensFor, ownPage, type Bounds, type Chosen, type ListingRow, type PageAt } from './repository.js'
+import { boardIds, countOfBoard, countOwn, findListing, listingsByIds, opensFor, ownPage, type Bounds, type Chosen, type ListingRow, type PageAt } from './repository.js'
 import { decimalText } from './validation.js'
 
 // The public boards, the details and the publishers' own lists of every kind: filter texts to
@@ -147,12 +147,25 @@ export function createListingReads({ db, pageCache = true }: ReadingDeps) {
     const startOf = (pageNo: number) => `${q.key}#${limit}#${pageNo}`
     const below = keyed ? memory.starts.get(startOf(body.pageNo)) : undefined
     const at: PageAt = below !== undefined ? { below, limit } : keyed && offset > total / 2 ? fromOldestEnd(offset, limit, total) : { offset, limit }
-    const rows = await boardPage(kind, db, q.chosen, at, q.bounds, q.keyword)
-    if (keyed && rows.length > 0) {
-      memory.starts.set(startOf(body.pageNo), rows[0]!.id + 1)
-      if (rows.length === limit) memory.starts.set(startOf(body.pageNo + 1), rows[rows.length - 1]!.id)
+    const ids = await boardIds(kind, db, q.chosen, at, q.bounds, q.keyword)
+    const rows = await rowsOf(kind, memory, ids)
+    if (keyed && ids.length > 0) {
+      memory.starts.set(startOf(body.pageNo), ids[0]! + 1)
+      if (ids.length === limit) memory.starts.set(startOf(body.pageNo + 1), ids[ids.length - 1]!)
     }
     return { rows, total }
+  }
+
+  /** The rows of these ids, in their order: those kept since the last write, the others read and kept. */
+  async function rowsOf(kind: ListingKind, memory: BoardMemory, ids: readonly number[]): Promise<ListingRow[]> {
+    const found = new Map(ids.map((id) => [id, memory.rows.get(String(id))]))
+    const missing = ids.filter((id) => found.get(id) === undefined)
+    for (const row of await listingsByIds(kind, db, missing)) {
+      found.set(row.id, row)
+      memory.rows.set(String(row.id), row)
+    }
+    // A row deleted between the two reads is left out; the write's counter drops the page.
+    return ids.map((id) => found.get(id)).filter((row) => row !== undefined)
   }
 
   async function boardPageOf(kind: ListingKind, memory: BoardMemory, q: BoardQuery | undefined, body: BoardRequest, viewer: SessionUser | null) {

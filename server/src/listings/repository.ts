@@ -321,23 +321,28 @@ export async function listBoard(
 export type PageAt = { offset: number; limit: number } | { below: number; limit: number } | { fromOldest: number; limit: number }
 
 /**
- * One page of a board, newest first, without its total (the caller keeps the counts). A keyword's
- * board is paged by its search, by offset alone.
+ * The ids of one page of a board, newest first (the caller keeps the counts, and the rows). A
+ * keyword's board is paged by its search, by offset alone.
  */
-export async function boardPage(kind: ListingKind, db: Db, chosen: Chosen, at: PageAt, bounds?: Bounds, keyword?: string): Promise<ListingRow[]> {
+export async function boardIds(kind: ListingKind, db: Db, chosen: Chosen, at: PageAt, bounds?: Bounds, keyword?: string): Promise<number[]> {
+  if (at.limit <= 0) return []
   if (keyword !== undefined && kind.searched) {
     const offset = 'offset' in at ? at.offset : 0
     const narrowing = onShowNarrowing(kind, filterConditions(kind, chosen, bounds))
-    const ids = await textSearch(db).page(db, kind.searched, keyword, narrowing, { offset, limit: at.limit })
-    return ids.length === 0 ? [] : asRows(await listings(kind, db).where('l.id', 'in', ids).orderBy('l.id', 'desc').execute())
+    return textSearch(db).page(db, kind.searched, keyword, narrowing, { offset, limit: at.limit })
   }
-  if (at.limit <= 0) return []
   let ids = onShow(kind, db).select('id')
   for (const condition of filterConditions(kind, chosen, bounds)) ids = ids.where(condition)
   if ('below' in at) ids = ids.where('id', '<', at.below).orderBy('id', 'desc').limit(at.limit)
   else if ('fromOldest' in at) ids = ids.orderBy('id', 'asc').limit(at.limit).offset(at.fromOldest)
   else ids = ids.orderBy('id', 'desc').limit(at.limit).offset(at.offset)
-  return asRows(await listings(kind, db).where('l.id', 'in', ids).orderBy('l.id', 'desc').execute())
+  const found = (await ids.execute()).map((r) => r.id)
+  return 'fromOldest' in at ? found.reverse() : found
+}
+
+/** The listings of these ids with their publishers, in no particular order. */
+export async function listingsByIds(kind: ListingKind, db: Db, ids: readonly number[]): Promise<ListingRow[]> {
+  return ids.length === 0 ? [] : asRows(await listings(kind, db).where('l.id', 'in', ids).execute())
 }
 
 /** How many listings on show hold the chosen values (and the keyword): the count a board's total is kept from. */
