@@ -4,6 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { Envelope, paths } from '@velmora/contract'
 import Fastify from 'fastify'
+import { sql } from 'kysely'
 import { buildApp, type App } from '../src/app.js'
 import { openDatabase } from '../src/db/database.js'
 import { migrateToLatest } from '../src/db/migrate.js'
@@ -25,7 +26,12 @@ import { listenOnFreePort, measure, printTable, type LoadOptions, type LoadResul
 export const LIST_ROWS = Number(process.env.BENCH_LIST_ROWS ?? 1_000_000)
 /** Changes when what the fill writes changes. */
 const FILL_VERSION = 1
-const LOAD = { connections: 64, threads: 4, durationMs: 3000, warmupMs: 1000 } satisfies Partial<LoadOptions>
+const LOAD = { connections: 64, threads: 4, durationMs: 2000, warmupMs: 500 } satisfies Partial<LoadOptions>
+/**
+ * Each figure is the median of this many rounds, the four routes taking turns in each: on a
+ * shared machine one run of one route alone can land in a busy second.
+ */
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)
 const JSON_HEADERS = { 'content-type': 'application/json', 'accept-language': 'zh-Hans' }
 
 const migrationsDir = new URL('../src/db/migrations/', import.meta.url)
@@ -105,8 +111,8 @@ async function casesOf(app: App, board: Board): Promise<Case[]> {
 }
 
 interface Served {
-  /** the reply as the app sends it, and as an object */
-  bytes: string
+  /** the reply as the app sends it (a buffer: no text to encode on each request), and as an object */
+  bytes: Buffer
   object: unknown
 }
 
@@ -123,6 +129,8 @@ const ratio = (a: number, b: number) => a / b
 interface Measured {
   name: string
   deep: boolean
+  /** one request alone right after a write, cache off */
+  coldMs: number
   object: LoadResult
   bytes: LoadResult
   off: LoadResult
@@ -141,6 +149,7 @@ function rowsOf(m: Measured[]): ReportRow[] {
       'p99/p50': ratio(x.p99Ms, x.p50Ms),
       'max ms': x.maxMs,
       errors: x.errors,
+      'after a write ms': mode === 'cache off' ? r.coldMs : '',
     })
     return [row('bare object', r.object), row('bare bytes', r.bytes), row('cache off', r.off), row('cache on', r.on)]
   })
@@ -183,20 +192,27 @@ export async function listsSection(): Promise<void> {
         const measured: Measured[] = []
         for (const c of await casesOf(off.app, board)) {
           const body = JSON.stringify(c.body)
+          // The first request after a write counts and reads anew: timed alone, once.
+          await sql`update listing_versions set version = version + 1`.execute(off.db).catch(() => undefined)
+          const coldStart = performance.now()
           const probe = await off.app.inject({ method: 'POST', url: board.path, headers: JSON_HEADERS, payload: body })
-          served.current = { bytes: probe.body, object: probe.json() }
+          const coldMs = performance.now() - coldStart
+          served.current = { bytes: probe.rawPayload, object: probe.json() }
           const withCache = await on.app.inject({ method: 'POST', url: board.path, headers: JSON_HEADERS, payload: body })
           if (withCache.body !== probe.body) throw new Error(`${board.label}, ${c.name}: the cached reply differs from the one written anew`)
           const load = (url: string) => measure({ ...LOAD, url, headers: JSON_HEADERS, body, okText: '"status":200' })
-          const object = await load(`${bareUrl}/object`)
-          const bytes = await load(`${bareUrl}/bytes`)
           const fromBare = await bare.inject({ method: 'POST', url: '/object', headers: JSON_HEADERS, payload: body })
           if (fromBare.body !== probe.body) throw new Error(`${board.label}, ${c.name}: the bare route's bytes differ from the app's`)
-          measured.push({ name: c.name, deep: c.deep, object, bytes, off: await load(off.url + board.path), on: await load(on.url + board.path) })
+          const rounds: Omit<Measured, 'name' | 'deep' | 'coldMs'>[] = []
+          for (let round = 0; round < ROUNDS; round++) {
+            rounds.push({ object: await load(`${bareUrl}/object`), bytes: await load(`${bareUrl}/bytes`), off: await load(off.url + board.path), on: await load(on.url + board.path) })
+          }
+          const median = (route: keyof Omit<Measured, 'name' | 'deep' | 'coldMs'>) => rounds.map((r) => r[route]).sort((a, b) => a.rps - b.rps)[Math.floor(ROUNDS / 2)]!
+          measured.push({ name: c.name, deep: c.deep, coldMs, object: median('object'), bytes: median('bytes'), off: median('off'), on: median('on') })
           const page = probe.json().data as { total: number; pageNo: number; data: unknown[] }
           console.log(`  measured ${board.label}, ${c.name} (page ${page.pageNo}, ${page.data.length} rows of ${page.total}, ${probe.body.length} bytes)`)
         }
-        printTable(`${board.label} over ${LIST_ROWS} rows: ${LOAD.connections} connections, ${LOAD.durationMs / 1000} s each after ${LOAD.warmupMs / 1000} s warm-up ('x object', 'x bytes': against the bare routes with this page; load from ${LOAD.threads} threads)`, rowsOf(measured))
+        printTable(`${board.label} over ${LIST_ROWS} rows: ${LOAD.connections} connections, ${LOAD.durationMs / 1000} s each after ${LOAD.warmupMs / 1000} s warm-up, median of ${ROUNDS} rounds ('x object', 'x bytes': against the bare routes with this page; load from ${LOAD.threads} threads)`, rowsOf(measured))
         goals(`${board.label} over ${LIST_ROWS} rows`, measured)
       } finally {
         await bare.close()
