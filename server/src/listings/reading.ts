@@ -134,9 +134,10 @@ export function createListingReads({ db, pageCache = true }: ReadingDeps) {
   }
 
   /**
-   * The rows of a board page and the total. A page whose predecessor was served since the last
-   * write starts below that page's last id; otherwise a page of the older half is read from the
-   * oldest end. Either way no row before the page is stepped over.
+   * The rows of a board page and the total. A page served since the last write, or whose
+   * predecessor was, starts below a known id, and nothing before it is stepped over; otherwise a
+   * page of the older half is read from the oldest end, so that at most half the list's index
+   * entries are skipped, and only on the first request for that page after a write.
    */
   async function boardRows(kind: ListingKind, memory: BoardMemory, q: BoardQuery, body: BoardRequest): Promise<{ rows: ListingRow[]; total: number }> {
     const total = await counted(memory, q.key, () => countOfBoard(kind, db, q.chosen, q.bounds, q.keyword))
