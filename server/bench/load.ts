@@ -12,6 +12,11 @@ export interface LoadOptions {
   warmupMs?: number
   /** a reply counts as an error unless this holds (default: HTTP 200) */
   okText?: string
+  /**
+   * load threads sharing the connections (default 1): one thread reading large replies tops out
+   * below what a bare route serves, and then it measures itself
+   */
+  threads?: number
 }
 
 export interface LoadResult {
@@ -22,6 +27,8 @@ export interface LoadResult {
   p50Ms: number
   p99Ms: number
   maxMs: number
+  /** every request's time, sorted (for merging the threads' results) */
+  latencies?: Float64Array
 }
 
 function percentile(sorted: Float64Array, p: number): number {
@@ -73,6 +80,22 @@ async function phase(o: LoadOptions, agent: http.Agent, durationMs: number): Pro
     errors,
     durationMs: elapsed,
     rps: latencies.length / (elapsed / 1000),
+    p50Ms: percentile(sorted, 50),
+    p99Ms: percentile(sorted, 99),
+    maxMs: sorted.length ? sorted[sorted.length - 1]! : NaN,
+    latencies: sorted,
+  }
+}
+
+/** The results of threads that ran at the same time, as one. */
+export function merged(parts: LoadResult[]): LoadResult {
+  const sorted = Float64Array.from(parts.flatMap((p) => Array.from(p.latencies ?? []))).sort()
+  const durationMs = Math.max(...parts.map((p) => p.durationMs))
+  return {
+    requests: sorted.length,
+    errors: parts.reduce((n, p) => n + p.errors, 0),
+    durationMs,
+    rps: parts.reduce((n, p) => n + p.rps, 0),
     p50Ms: percentile(sorted, 50),
     p99Ms: percentile(sorted, 99),
     maxMs: sorted.length ? sorted[sorted.length - 1]! : NaN,

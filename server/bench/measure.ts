@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net'
 import { Worker } from 'node:worker_threads'
 import type { FastifyInstance } from 'fastify'
-import type { LoadOptions, LoadResult } from './load.js'
+import { merged, type LoadOptions, type LoadResult } from './load.js'
 
 export type { LoadOptions, LoadResult } from './load.js'
 
@@ -9,10 +9,20 @@ const tsxApi = import.meta.resolve('tsx/esm/api')
 const workerEntry = new URL('./load-worker.ts', import.meta.url).href
 
 /**
- * Measures one endpoint with the load generator in a worker thread, so that sending requests does
+ * Measures one endpoint with the load generator in worker threads, so that sending requests does
  * not eat the event loop of the servers being measured (they run in this thread).
  */
-export function measure(options: LoadOptions): Promise<LoadResult> {
+export async function measure(options: LoadOptions): Promise<LoadResult> {
+  const threads = Math.max(1, Math.min(options.threads ?? 1, options.connections))
+  if (threads === 1) {
+    const { latencies: _all, ...result } = await inWorker(options)
+    return result
+  }
+  const share = (i: number) => Math.floor(options.connections / threads) + (i < options.connections % threads ? 1 : 0)
+  return merged(await Promise.all(Array.from({ length: threads }, (_, i) => inWorker({ ...options, connections: share(i) }))))
+}
+
+function inWorker(options: LoadOptions): Promise<LoadResult> {
   return new Promise((resolve, reject) => {
     // Workers do not inherit tsx's loader: the worker registers it before loading the TypeScript entry.
     const bootstrap = `import(${JSON.stringify(tsxApi)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(workerEntry)}) })`

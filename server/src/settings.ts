@@ -61,6 +61,7 @@ export const EnvSchema = Type.Object(
     SHUTDOWN_SECONDS: Type.Number({ exclusiveMinimum: 0, maximum: 600, default: 10 }),
     SMS_TIMEOUT_SECONDS: Type.Number({ exclusiveMinimum: 0, maximum: 600, default: 10 }),
     TRANSLATE_TIMEOUT_SECONDS: Type.Number({ exclusiveMinimum: 0, maximum: 600, default: 15 }),
+    BOARD_PAGE_CACHE: Type.Union([Type.Literal('on'), Type.Literal('off')], { default: 'on' }),
   },
   { additionalProperties: true },
 )
@@ -109,6 +110,8 @@ export interface Settings {
    * deployment without an operator at hand): their listings are approved as they are published.
    */
   unreviewed: readonly string[]
+  /** keep finished board pages as bytes until the kind's next write (off: the bench's comparison) */
+  boardPageCache: boolean
 }
 
 export class SettingsError extends Error {
@@ -170,6 +173,7 @@ export function loadSettings(env: Record<string, string | undefined>): Settings 
     demoPassword: e.VELMORA_DEMO_PASSWORD,
     passwordThreads: e.PASSWORD_THREADS,
     unreviewed: e.HOUSE_REVIEW === 'off' ? ['house'] : [],
+    boardPageCache: e.BOARD_PAGE_CACHE === 'on',
   }
 }
 

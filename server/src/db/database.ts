@@ -41,7 +41,31 @@ function openSqlite(file: string): Db {
   registerSearchFunctions(sqlite)
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
   sqliteHandles.set(db, sqlite)
+  changeMarks.set(db, sqliteChangeMark(sqlite))
   return db
+}
+
+const changeMarks = new WeakMap<Db, () => string>()
+
+/**
+ * What moves whenever the database may have been written: by another connection (SQLite's
+ * data_version, which moves on every commit made elsewhere, another process's included) or by
+ * this one (its count of changed rows). Reading both costs two steps of a prepared statement, far
+ * less than a query through the builder, so a cache can ask it on every request and look at the
+ * write counters only when it moved.
+ */
+function sqliteChangeMark(sqlite: SQLite.Database): () => string {
+  const elsewhere = sqlite.prepare('pragma data_version').pluck()
+  const here = sqlite.prepare('select total_changes()').pluck()
+  return () => `${String(elsewhere.get())}/${String(here.get())}`
+}
+
+/**
+ * The change mark of a database opened here; undefined for one without (PostgreSQL: its caches
+ * read the write counters on every request, or a port listens for notifications instead).
+ */
+export function changeMarkOf(db: Db): (() => string) | undefined {
+  return changeMarks.get(db)
 }
 
 /** The database the settings name (DATABASE_URL, else the data folder's file). */

@@ -266,6 +266,12 @@ export interface PlacesTable {
   imported_at: number
 }
 
+/** one row per listing table: a counter its triggers move on every write */
+export interface ListingVersionsTable {
+  board: string
+  version: ColumnType<number, number | undefined, number>
+}
+
 export interface Database {
   recruits: RecruitsTable
   jobhunts: JobhuntsTable
@@ -287,6 +293,7 @@ export interface Database {
   merchant_applications: MerchantApplicationsTable
   places: PlacesTable
   releases: ReleasesTable
+  listing_versions: ListingVersionsTable
 }
 
 export type UserRow = Selectable<UsersTable>

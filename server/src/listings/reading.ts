@@ -8,7 +8,8 @@ import { done, refused, type Outcome } from '../services/outcome.js'
 import type { SessionUser } from '../services/sessions.js'
 import type { ListingKind, View } from './kind.js'
 import { toRecord, type ListingRecord } from './records.js'
-import { findListing, listBoard, listFavourites, listMarkers, listOwn, opensFor, type Bounds, type Chosen, type ListingRow, type MarkerRow } from './repository.js'
+import { CachedReply, createBoardMemories, type BoardMemory } from './memory.js'
+import { boardIds, countOfBoard, countOwn, findListing, listFavourites, listingsByIds, listMarkers, opensFor, ownPage, type Bounds, type Chosen, type ListingRow, type MarkerRow, type PageAt } from './repository.js'
 import { decimalText } from './validation.js'
 
 // The public boards, the details and the publishers' own lists of every kind: filter texts to
@@ -130,10 +131,104 @@ function mapFilters(kind: ListingKind, body: Record<string, unknown>): BoardRequ
 
 export interface ReadingDeps {
   db: Db
+  /** keep finished board pages as bytes (default on); counts and page starts are kept either way */
+  pageCache?: boolean
 }
 
-export function createListingReads({ db }: ReadingDeps) {
+/** A board request as the database reads it; `key` names it the same however it was typed. */
+interface BoardQuery {
+  chosen: Chosen
+  bounds: Bounds | undefined
+  keyword: string | undefined
+  key: string
+}
+
+/**
+ * The request's filters, normalised: entries rather than texts (so both languages' words for one
+ * entry are one filter), in a fixed order. Undefined when a text names no entry: nothing matches.
+ */
+function queryOf(kind: ListingKind, body: BoardRequest, locale: Locale, bounds: Bounds | undefined): BoardQuery | undefined {
+  const chosen = chosenEntries(kind, body, locale)
+  if (!chosen) return undefined
+  const keyword = keywordIn(kind, body)
+  const entries = kind.resolvedFilters.map((f) => (chosen[f.name] ?? []).map((keys) => [...keys].sort().join('|')).sort())
+  return { chosen, bounds, keyword, key: JSON.stringify([entries, bounds?.min ?? null, bounds?.max ?? null, keyword ?? null]) }
+}
+
+/**
+ * Who reads, as far as a board page's bytes depend on it: the withheld fields follow the viewer's
+ * account type (a merchant sees a job seeker's number).
+ */
+const roleOf = (viewer: SessionUser | null) => (viewer ? `u${viewer.type}` : 'anonymous')
+
+/** Where a page of the older half starts from the oldest end: the same rows, walked the other way. */
+function fromOldestEnd(offset: number, limit: number, total: number): PageAt {
+  return { fromOldest: Math.max(0, total - offset - limit), limit: Math.min(limit, total - offset) }
+}
+
+export function createListingReads({ db, pageCache = true }: ReadingDeps) {
+  const memories = createBoardMemories(db, { pages: pageCache })
+
+  /**
+   * A total kept under the kind's write counter. Requests that want the same count while it is
+   * being made wait for that one: after a write, a busy board would otherwise count once per
+   * request in flight.
+   */
+  function counted(memory: BoardMemory, key: string, count: () => Promise<number>): Promise<number> {
+    const kept = memory.counts.get(key)
+    if (kept) return kept
+    const counting = count()
+    memory.counts.set(key, counting)
+    counting.catch(() => memory.counts.delete(key))
+    return counting
+  }
+
+  /**
+   * The rows of a board page and the total. A page served since the last write, or whose
+   * predecessor was, starts below a known id, and nothing before it is stepped over; otherwise a
+   * page of the older half is read from the oldest end, so that at most half the list's index
+   * entries are skipped, and only on the first request for that page after a write.
+   */
+  async function boardRows(kind: ListingKind, memory: BoardMemory, q: BoardQuery, body: BoardRequest): Promise<{ rows: ListingRow[]; total: number }> {
+    const total = await counted(memory, q.key, () => countOfBoard(kind, db, q.chosen, q.bounds, q.keyword))
+    const { offset, limit } = pageOf(body)
+    if (offset >= total) return { rows: [], total }
+    // A keyword's search pages by offset only.
+    const keyed = q.keyword === undefined || !kind.searched
+    const startOf = (pageNo: number) => `${q.key}#${limit}#${pageNo}`
+    const below = keyed ? memory.starts.get(startOf(body.pageNo)) : undefined
+    const at: PageAt = below !== undefined ? { below, limit } : keyed && offset > total / 2 ? fromOldestEnd(offset, limit, total) : { offset, limit }
+    const ids = await boardIds(kind, db, q.chosen, at, q.bounds, q.keyword)
+    const rows = await rowsOf(kind, memory, ids)
+    if (keyed && ids.length > 0) {
+      memory.starts.set(startOf(body.pageNo), ids[0]! + 1)
+      if (ids.length === limit) memory.starts.set(startOf(body.pageNo + 1), ids[ids.length - 1]!)
+    }
+    return { rows, total }
+  }
+
+  /** The rows of these ids, in their order: those kept since the last write, the others read and kept. */
+  async function rowsOf(kind: ListingKind, memory: BoardMemory, ids: readonly number[]): Promise<ListingRow[]> {
+    const found = new Map(ids.map((id) => [id, memory.rows.get(String(id))]))
+    const missing = ids.filter((id) => found.get(id) === undefined)
+    for (const row of await listingsByIds(kind, db, missing)) {
+      found.set(row.id, row)
+      memory.rows.set(String(row.id), row)
+    }
+    // A row deleted between the two reads is left out; the write's counter drops the page.
+    return ids.map((id) => found.get(id)).filter((row) => row !== undefined)
+  }
+
+  async function boardPageOf(kind: ListingKind, memory: BoardMemory, q: BoardQuery | undefined, body: BoardRequest, viewer: SessionUser | null) {
+    const { rows, total } = q ? await boardRows(kind, memory, q, body) : { rows: [], total: 0 }
+    const page: ListingPage = { data: rows.map((r) => recordFor(kind, r, viewer, 'board')), total, pageNo: body.pageNo, pageSize: body.pageSize }
+    return { page, publishers: new Set(rows.map((r) => r.uid)) }
+  }
+
   return {
+    /** whether finished pages are kept (and tagged, so that a repeated request can be answered 304) */
+    keepsPages: pageCache,
+
     /**
      * A page of a kind's board: the listings on show that hold every chosen entry (and lie within
      * the range's bounds, and hold the keyword), newest first.
@@ -141,9 +236,29 @@ export function createListingReads({ db }: ReadingDeps) {
     async board(kind: ListingKind, body: BoardRequest, locale: Locale, viewer: SessionUser | null): Promise<Outcome<ListingPage>> {
       const bounds = boundsOf(kind, body)
       if (bounds.kind === 'refused') return bounds
-      const chosen = chosenEntries(kind, body, locale)
-      const { rows, total } = chosen ? await listBoard(kind, db, chosen, pageOf(body), bounds.value, keywordIn(kind, body)) : { rows: [], total: 0 }
-      return done({ data: rows.map((r) => recordFor(kind, r, viewer, 'board')), total, pageNo: body.pageNo, pageSize: body.pageSize })
+      const memory = await memories.of(kind)
+      return done((await boardPageOf(kind, memory, queryOf(kind, body, locale, bounds.value), body, viewer)).page)
+    },
+
+    /**
+     * The same page as the bytes sent, written by `render` (the reply's envelope, in the request's
+     * language) and kept until the kind's next write, by request, language and role. A viewer who
+     * published one of the page's records may see more of it than others of the role: their page
+     * is made for them and not kept.
+     */
+    async boardReply(kind: ListingKind, body: BoardRequest, locale: Locale, viewer: SessionUser | null, render: (page: ListingPage) => string): Promise<Outcome<CachedReply>> {
+      const bounds = boundsOf(kind, body)
+      if (bounds.kind === 'refused') return bounds
+      const memory = await memories.of(kind)
+      const q = queryOf(kind, body, locale, bounds.value)
+      const key = `${q?.key ?? 'nothing'}#${body.pageSize}#${body.pageNo}#${locale}#${roleOf(viewer)}`
+      const own = (reply: CachedReply) => kind.withheld !== undefined && viewer !== null && reply.publishers.has(viewer.id)
+      const kept = memory.pages?.get(key)
+      if (kept && !own(kept)) return done(kept)
+      const { page, publishers } = await boardPageOf(kind, memory, q, body, viewer)
+      const reply = new CachedReply(Buffer.from(render(page)), publishers)
+      if (!own(reply)) memory.pages?.set(key, reply)
+      return done(reply)
     },
 
     /**
@@ -192,7 +307,10 @@ export function createListingReads({ db }: ReadingDeps) {
 
     /** The caller's own listings, newest first, taken-down ones included with their status. */
     async own(kind: ListingKind, user: SessionUser, body: PageBody): Promise<ListingPage> {
-      const { rows, total } = await listOwn(kind, db, user.id, pageOf(body))
+      const memory = await memories.of(kind)
+      const total = await counted(memory, `own:${user.id}`, () => countOwn(kind, db, user.id))
+      const page = pageOf(body)
+      const rows = page.offset < total ? await ownPage(kind, db, user.id, page) : []
       return { data: rows.map((r) => recordFor(kind, r, user, 'own')), total, pageNo: body.pageNo, pageSize: body.pageSize }
     },
   }

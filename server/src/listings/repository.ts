@@ -337,6 +337,48 @@ export async function listBoardPage(...[kind, db, chosen, page, bounds, keyword,
   )
 }
 
+/**
+ * Where a board page starts: rows skipped from the newest end; or, when the page before it was
+ * served since the last write, the rows older than that page's last id (keyset: the index is
+ * entered at the id, nothing is skipped); or, for a page in the older half of a list whose length
+ * is known, rows skipped from the oldest end, walking the index the other way, so that the last
+ * page costs what the first does.
+ */
+export type PageAt = { offset: number; limit: number } | { below: number; limit: number } | { fromOldest: number; limit: number }
+
+/**
+ * The ids of one page of a board, newest first (the caller keeps the counts, and the rows). A
+ * keyword's board is paged by its search, by offset alone.
+ */
+export async function boardIds(kind: ListingKind, db: Db, chosen: Chosen, at: PageAt, bounds?: Bounds, keyword?: string): Promise<number[]> {
+  if (at.limit <= 0) return []
+  if (keyword !== undefined && kind.searched) {
+    const offset = 'offset' in at ? at.offset : 0
+    const narrowing = onShowNarrowing(kind, filterConditions(kind, chosen, bounds))
+    return textSearch(db).page(db, kind.searched, keyword, narrowing, { offset, limit: at.limit })
+  }
+  let ids = onShow(kind, db).select('id')
+  for (const condition of filterConditions(kind, chosen, bounds)) ids = ids.where(condition)
+  if ('below' in at) ids = ids.where('id', '<', at.below).orderBy('id', 'desc').limit(at.limit)
+  else if ('fromOldest' in at) ids = ids.orderBy('id', 'asc').limit(at.limit).offset(at.fromOldest)
+  else ids = ids.orderBy('id', 'desc').limit(at.limit).offset(at.offset)
+  const found = (await ids.execute()).map((r) => r.id)
+  return 'fromOldest' in at ? found.reverse() : found
+}
+
+/** The listings of these ids with their publishers, in no particular order. */
+export async function listingsByIds(kind: ListingKind, db: Db, ids: readonly number[]): Promise<ListingRow[]> {
+  return ids.length === 0 ? [] : asRows(await listings(kind, db).where('l.id', 'in', ids).execute())
+}
+
+/** How many listings on show hold the chosen values (and the keyword): the count a board's total is kept from. */
+export async function countOfBoard(kind: ListingKind, db: Db, chosen: Chosen, bounds?: Bounds, keyword?: string): Promise<number> {
+  if (keyword !== undefined && kind.searched) {
+    return textSearch(db).count(db, kind.searched, keyword, onShowNarrowing(kind, filterConditions(kind, chosen, bounds)))
+  }
+  return countBoard(kind, db, chosen, bounds, [])
+}
+
 /** A page of the board of a keyword (normalised, not empty): the search finds the page's ids. */
 async function searchBoardPage(
   kind: ListingKind,
@@ -391,6 +433,16 @@ export async function listOwn(kind: ListingKind, db: Db, uid: number, page: Page
     knownTotal(rows.length, page) ??
     Number((await on(db).selectFrom(tableOf(kind)).select((eb) => eb.fn.countAll<number>().as('n')).where('uid', '=', uid).executeTakeFirstOrThrow()).n)
   return { rows, total }
+}
+
+/** How many listings a publisher holds, taken-down ones included. */
+export async function countOwn(kind: ListingKind, db: Db, uid: number): Promise<number> {
+  return Number((await on(db).selectFrom(tableOf(kind)).select((eb) => eb.fn.countAll<number>().as('n')).where('uid', '=', uid).executeTakeFirstOrThrow()).n)
+}
+
+/** A page of a publisher's own listings, newest first, without its total. */
+export async function ownPage(kind: ListingKind, db: Db, uid: number, page: Page): Promise<ListingRow[]> {
+  return asRows(await listings(kind, db).where('l.uid', '=', uid).orderBy('l.id', 'desc').limit(page.limit).offset(page.offset).execute())
 }
 
 /**

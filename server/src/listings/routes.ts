@@ -8,7 +8,8 @@ import { say } from '../http/request.js'
 import { route } from '../http/route.js'
 import type { RoutePlugin } from '../routes/types.js'
 import type { ListingKind } from './kind.js'
-import type { BoardRequest } from './reading.js'
+import { sendKept } from '../http/kept.js'
+import type { BoardRequest, ListingPage } from './reading.js'
 
 /**
  * The endpoints of one kind of listing, from its descriptor: the public board and detail, and the
@@ -21,9 +22,13 @@ export function listingRoutes(kind: ListingKind): RoutePlugin {
     if (!kind.endpoints) return
     const { board, detail, add, update, remove, own } = kind.endpoints
 
-    route(app, board, async (request) =>
-      ok(unwrap(await listings.board(kind, request.body as BoardRequest, request.locale, request.user), fieldLabels(kind, request.locale)), say(request, 'ok')),
-    )
+    // The page is written once, through the route's own reply schema, and then sent as bytes
+    // until the kind's next write (see reading.ts).
+    route(app, board, async (request, reply) => {
+      const render = (page: ListingPage) => reply.serialize(ok(page, say(request, 'ok'))) as string
+      const kept = unwrap(await listings.boardReply(kind, request.body as BoardRequest, request.locale, request.user, render), fieldLabels(kind, request.locale))
+      return sendKept(request, reply, kept, listings.keepsPages) as never
+    })
 
     route(app, detail, async (request) => ok(unwrap(await listings.detail(kind, idOf(request.body.id), request.user)), say(request, 'ok')))
 

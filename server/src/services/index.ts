@@ -73,7 +73,7 @@ export function createServices(db: Db, settings: Settings, options: ServiceOptio
   const codes = createCodes(db, sms, now)
   // A listing's texts go out in at most two calls (Chinese, and the rest), each with its timeout.
   const translations = createTranslations(db, createTranslator(settings.translate), now, { leaseMs: 2 * settings.translate.timeoutMs + 60_000 })
-  const listings = createListingReads({ db })
+  const listings = createListingReads({ db, pageCache: settings.boardPageCache })
   return {
     db,
     settings,
