@@ -329,6 +329,8 @@ describe('the category maps', () => {
     ['recruit', '', paths.getMapRecruit, { platform: 'android' }, 12],
     ['shop', 'itype=&keyword=', paths.getMapShop, { platform: 'android' }, 16],
     ['shop', 'itype=3&keyword=%E5%92%96%E5%95%A1', paths.getMapShop, { platform: 'android', itype: '3', keyword: '咖啡' }, 16],
+    // the directory's type and sub-type, joined as it opens the map
+    ['shop', 'itype=3%2C7&keyword=', paths.getMapShop, { platform: 'android', itype: '3,7' }, 16],
   ] as const)('the %s map (%s) asks for its markers once and opens at the device position', async (kind, query, path, body, zoom) => {
     const { vm, http, map } = await categoryMap(kind, { query })
     expect(http.requests.map((r) => [r.path, r.json])).toEqual([[path, body]])

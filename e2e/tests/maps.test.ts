@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { catalogues } from '@velmora/contract/locale'
 import { phone } from '../src/browser'
 import { useServerAndBrowser } from '../src/suite'
@@ -33,6 +33,22 @@ async function tapAMarker(page: Page) {
     await page.waitForTimeout(600)
   }
   throw new Error('no single marker after zooming in')
+}
+
+/** Taps a marker of a category map and waits for the sheet: the listing the tap fetched, and the sheet. */
+async function openSheet<R>(page: Page, map: Locator, detailPath: string): Promise<{ record: R; sheet: Locator }> {
+  const detailAsked = page.waitForResponse((r) => r.url().endsWith(detailPath))
+  await tapAMarker(page)
+  const record = ((await (await detailAsked).json()) as { data: R }).data
+  const sheet = map.locator('[data-test="map-sheet"]')
+  await expect.poll(() => sheet.getAttribute('class')).toContain('category-map__sheet--shown')
+  return { record, sheet }
+}
+
+/** The visible buttons of a screen smaller than a finger (44 px either way), by name. */
+async function smallButtons(screen: Locator) {
+  const boxes = await screen.locator('button:visible').evaluateAll((els) => els.map((e) => ({ what: e.getAttribute('data-test') ?? e.className, ...(({ width, height }) => ({ width: Math.round(width), height: Math.round(height) }))(e.getBoundingClientRect()) })))
+  return { count: boxes.length, small: boxes.filter((b) => b.width < 44 || b.height < 44) }
 }
 
 describe('the maps', () => {
@@ -89,20 +105,16 @@ describe('the maps', () => {
     await settled(page)
     await snap(page, 'map-houses-zh')
 
-    const detailAsked = page.waitForResponse((r) => r.url().endsWith('/api/house/getHouseDetail'))
-    await tapAMarker(page)
-    const house = ((await (await detailAsked).json()) as { data: { id: number; name: string } }).data
+    const { record: house, sheet } = await openSheet<{ id: number; name: string }>(page, houseMap, '/api/house/getHouseDetail')
     expect(markers.map((m) => m.id)).toContain(house.id)
-    const sheet = houseMap.locator('[data-test="map-sheet"]')
-    await expect.poll(() => sheet.getAttribute('class')).toContain('category-map__sheet--shown')
     expect(await sheet.locator('[data-test="card-title"]').innerText()).toBe(house.name)
     await page.waitForTimeout(400)
     await snap(page, 'map-house-sheet-zh')
     expect(await seriousViolations(page)).toEqual([])
     // the map's own buttons and the card's are finger-sized
-    const boxes = await houseMap.locator('button:visible').evaluateAll((els) => els.map((e) => ({ what: e.getAttribute('data-test') ?? e.className, ...(({ width, height }) => ({ width: Math.round(width), height: Math.round(height) }))(e.getBoundingClientRect()) })))
-    expect(boxes.length).toBeGreaterThanOrEqual(8)
-    expect(boxes.filter((b) => b.width < 44 || b.height < 44)).toEqual([])
+    const buttons = await smallButtons(houseMap)
+    expect(buttons.count).toBeGreaterThanOrEqual(8)
+    expect(buttons.small).toEqual([])
 
     // the details bar opens the house
     await sheet.locator('[data-test="card-details"]').click()
@@ -118,9 +130,7 @@ describe('the maps', () => {
     expect(await houseMap.locator('.vm-map__note').innerText()).toBe('មិន\u200Bទាន់\u200Bបាន\u200Bកំណត់\u200Bផ្ទាំង\u200Bផែនទី')
     await settled(page)
     await snap(page, 'map-houses-km')
-    await tapAMarker(page)
-    const sheet = houseMap.locator('[data-test="map-sheet"]')
-    await expect.poll(() => sheet.getAttribute('class')).toContain('category-map__sheet--shown')
+    const { sheet } = await openSheet(page, houseMap, '/api/house/getHouseDetail')
     await page.waitForTimeout(400)
     const text = await sheet.innerText()
     expect(text).toContain('ចុច\u200Bដើម្បី\u200Bមើល\u200Bព័ត៌មាន\u200Bលម្អិត')
@@ -134,9 +144,7 @@ describe('the maps', () => {
     await page.goto(env.server.url + '/#/pageWork/map/mapRecruit')
     const recruitMap = page.locator('[data-page="pageWork/map/mapRecruit"]')
     await recruitMap.locator('.leaflet-marker-icon').first().waitFor()
-    await tapAMarker(page)
-    const recruitSheet = recruitMap.locator('[data-test="map-sheet"]')
-    await expect.poll(() => recruitSheet.getAttribute('class')).toContain('category-map__sheet--shown')
+    await openSheet(page, recruitMap, '/api/recruit/getRecruitDetail')
     await page.waitForTimeout(400)
     await snap(page, 'map-vacancy-sheet-km')
   })
@@ -176,5 +184,62 @@ describe('the maps', () => {
     await frame.locator('[data-test="card-call"]').click()
     expect(await posted).toEqual({ origin: env.server.url, data: [{ ctrl: 'toTel', id: house.id, type: 'house' }] })
     expect(await topPage(page).getAttribute('data-page')).toBe('pageWork/map/web')
+  })
+
+  it('in Khmer, the shops: the directory\'s map and its sheet, a shop\'s own map from its address, the web map page giving way to the shop page', async () => {
+    const page = await newPage('km')
+    await loginAs(page, env.server.url, env.server.seed.user.phone, DEMO_PASSWORD)
+    await page.evaluate(() => (location.hash = '#/pages/goods/index'))
+    const directory = page.locator('[data-page="pages/goods/index"]')
+    await directory.locator('[data-test="shop-row"]').first().waitFor()
+    const markersAsked = page.waitForResponse((r) => r.url().endsWith('/api/goods/getMapShop'))
+    await directory.getByText(catalogues.km['app.map.mode'], { exact: true }).click()
+    const markers = ((await (await markersAsked).json()) as { data: { id: number; callout: { content: string } }[] }).data
+    expect(markers.length).toBeGreaterThan(0)
+    // the callouts name the shops in Khmer
+    expect(markers.filter((m) => !/[\u1780-\u17FF]/.test(m.callout.content))).toEqual([])
+    const shopMap = page.locator('[data-page="pageWork/map/mapShop"]')
+    await shopMap.locator('.leaflet-marker-icon').first().waitFor()
+
+    const { record: shop, sheet } = await openSheet<{ id: number; km_shopname: string }>(page, shopMap, '/api/lists/getGoodsDetail')
+    expect(markers.map((m) => m.id)).toContain(shop.id)
+    expect(await sheet.locator('[data-test="card-title"]').innerText()).toBe(shop.km_shopname)
+    // no Chinese on the Khmer sheet (the shop's logo is a picture)
+    expect(await sheet.innerText()).not.toMatch(/[\u4E00-\u9FFF]/)
+    // the login's toast gone, as a person looks at the sheet
+    await page.locator('.van-toast').first().waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined)
+    await page.waitForTimeout(400)
+    await snap(page, 'map-shops-sheet-km')
+    expect(await seriousViolations(page)).toEqual([])
+    const buttons = await smallButtons(shopMap)
+    expect(buttons.count).toBeGreaterThanOrEqual(8)
+    expect(buttons.small).toEqual([])
+    await sheet.locator('[data-test="card-details"]').click()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/goods/shop')
+    expect(new URLSearchParams(page.url().split('?')[1]).get('id')).toBe(String(shop.id))
+
+    // the directory's address opens the shop's own map, not the shop
+    await page.evaluate(() => (location.hash = '#/pages/goods/index'))
+    const row = page.locator('[data-page="pages/goods/index"]:visible [data-test="shop-row"]').first()
+    await row.waitFor()
+    const name = await row.locator('.shop-row__name').innerText()
+    await row.locator('[data-test="shop-address"]').click()
+    const browse = page.locator('[data-page="pageWork/map/index"]')
+    await browse.locator('.vm-callout').waitFor()
+    expect(await browse.locator('.vm-callout').innerText()).toBe(name)
+    expect(await browse.locator('[data-test="card-title"]').innerText()).toBe(name)
+    expect(await browse.locator('[data-test="map-card"]').innerText()).not.toMatch(/[\u4E00-\u9FFF]/)
+    await settled(page)
+    await snap(page, 'map-shop-km')
+    const id = new URLSearchParams(page.url().split('?')[1]).get('id')
+
+    // the web map page for that shop: the framed map's details bar puts the shop page in its place
+    await page.evaluate((id) => (location.hash = `#/pageWork/map/web?id=${id}&type=shop&lang=km`), id)
+    const frame = page.frameLocator('[data-test="web-map"]')
+    await frame.locator('[data-page="pageWork/map/index"] .vm-callout').waitFor()
+    await frame.locator('[data-test="card-details"]').click()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/goods/shop')
+    expect(new URLSearchParams(page.url().split('?')[1]).get('id')).toBe(id)
+    expect(await page.locator('.page[data-page="pageWork/map/web"]').count()).toBe(0)
   })
 })

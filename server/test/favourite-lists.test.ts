@@ -1,10 +1,10 @@
-import { FavouriteType, HouseFavouritePage, JobhuntFavouritePage, RecruitFavouritePage, ReviewState, paths } from '@velmora/contract'
+import { FavouriteType, HouseFavouritePage, JobhuntFavouritePage, RecruitFavouritePage, ReviewState, ShopFavouritePage, paths } from '@velmora/contract'
 import { Value } from '@sinclair/typebox/value'
 import type { TSchema } from '@sinclair/typebox'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { addFavourite } from '../src/db/favourites.js'
 import { kindOfFavourite } from '../src/listings/kinds/index.js'
-import { CALLERS, FAST_SCRYPT, makeTestApp, MINUTE, poster, signIn, testClock, type TestApp } from './helpers.js'
+import { CALLERS, FAST_SCRYPT, makeTestApp, MINUTE, poster, runAdmin, signIn, testClock, type TestApp } from './helpers.js'
 import { houseForm, insertHouse, reviewHouse, setHouseStatus } from './house-fixture.js'
 import { insertJobhunt, insertRecruit, seeker, setRecruitStatus, vacancy } from './jobs-fixture.js'
 
@@ -148,6 +148,28 @@ describe('a favourite list', () => {
     expect([...Value.Errors(schema, page)]).toEqual([])
   })
 
+})
+
+describe('the favourite list of shops', () => {
+  test("a shop whose merchant closed the account is left out, a taken-down one kept with status 0, newest first, in the shape the app reads", async () => {
+    const cafeOwner = await t.addUser('098700777', 'cafe-pass', 2, { shopname: '晨光咖啡' })
+    const shopOf = async (owner: number) => (await t.db.selectFrom('shops').select('id').where('uid', '=', owner).executeTakeFirstOrThrow()).id
+    const [restaurant, cafe] = [await shopOf(uid.merchant), await shopOf(cafeOwner)]
+    await keep('other', FavouriteType.shop, restaurant)
+    await keep('other', FavouriteType.shop, cafe)
+    expect((await list('other', paths.getStoreShop)).data.map((e) => [e.cid, e.list.shopname, e.list.status])).toEqual([
+      [cafe, '晨光咖啡', 1],
+      [restaurant, '金边好味餐厅', 1],
+    ])
+
+    expect((await runAdmin(t, ['takedown', 'shop', String(restaurant)])).code).toBe(0)
+    expect(await t.app.services.accounts.deleteAccount(cafeOwner)).toMatchObject({ kind: 'done' })
+    const page = await list('other', paths.getStoreShop)
+    expect(page.data.map((e) => [e.cid, e.list.status])).toEqual([[restaurant, 0]])
+    expect(page.total).toBe(1)
+    expect([...Value.Errors(ShopFavouritePage, page)]).toEqual([])
+    expect((await runAdmin(t, ['restore', 'shop', String(restaurant)])).code).toBe(0)
+  })
 })
 
 describe('refusals', () => {

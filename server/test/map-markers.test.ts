@@ -132,13 +132,14 @@ describe('the markers read', () => {
 })
 
 describe('the shop map', () => {
-  test.each([{}, { platform: 'android' }, { platform: 'android', itype: '3', keyword: '咖啡' }, { itype: ['3', 7] }])('answers %j with the markers of the kind that serves it', async (body) => {
+  test('is served by the shop kind', () => {
+    expect(Object.values(kinds).filter((k) => k.map?.endpoint.path === paths.getMapShop).map((k) => k.name)).toEqual(['shop'])
+  })
+
+  test.each([{}, { platform: 'android' }, { platform: 'android', itype: '3', keyword: '咖啡' }, { itype: ['3', 7] }])('answers %j with a marker list', async (body) => {
     const reply = await post(paths.getMapShop, body)
     expect(reply.status).toBe(200)
-    const serving = Object.values(kinds).find((k) => k.map?.endpoint.path === paths.getMapShop)
-    // no shop kind here yet: an empty map, not a failure
-    if (!serving) expect(reply.data).toEqual([])
-    else expect(Value.Check(MapMarkerList, reply.data)).toBe(true)
+    expect([...Value.Errors(MapMarkerList, reply.data)]).toEqual([])
   })
 
   test.each([{ keyword: 'x'.repeat(65) }, { itype: ['1', '2', '3'] }, { platform: 7 }])('refuses the malformed body %j', async (body) => {

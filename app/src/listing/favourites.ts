@@ -2,7 +2,7 @@ import { computed } from 'vue'
 import type { PagePath, RowOf } from '@velmora/contract'
 import type { PageContext } from '../shell/context'
 import { buildRoute } from '../platform/route'
-import { createPagedList, DEFAULT_PAGE_SIZE } from '../composables/pagedList'
+import { createPagedList, DEFAULT_PAGE_SIZE, type PagedListState } from '../composables/pagedList'
 import { toggleFavourite, type FavouriteBody } from '../domain/favourite'
 import { fixedText } from '../locale/fixed'
 
@@ -38,6 +38,17 @@ export interface FavouriteRow<C> {
   recordId: number
   offShelf: boolean
   card: C
+}
+
+/** What a favourite list's screen reads of its view model, whatever its entries. */
+export interface FavouriteListView<C> {
+  list: { state: PagedListState<unknown>; loadMore: () => void; retry: () => void }
+  rows: { readonly value: readonly FavouriteRow<C>[] }
+  removeText: { readonly value: string }
+  stampText: { readonly value: string }
+  remove: (cid: number) => void
+  openDetail: (recordId: number) => void
+  openMap: (recordId: number, type: 'shop' | 'recruit') => void
 }
 
 export function favouriteList<P extends FavouritePath, C>(ctx: PageContext, setup: FavouriteListSetup<P, C>) {

@@ -1,18 +1,16 @@
 import { paths } from '@velmora/contract/paths'
 import type { PageContext } from '../../shell/context'
 import { FavouriteType } from '../../domain/favourite'
-import { jobCard, localiseRecruitRecord, recruitCard, twin } from '../../domain/jobs'
+import { jobCard, localiseRecruitRecord, recruitCard, twin, type JobCard, type RecruitCard } from '../../domain/jobs'
 import { listDateTime } from '../../domain/dates'
 import { favouriteList } from '../../listing/favourites'
 import { listingKinds } from '../../listing/kinds'
-import { shopRowCard } from '../../components/shop-row/shopRow'
+import { shopRowCard, type ShopRowCard } from '../../components/shop-row/shopRow'
+import { SHOP_PAGE } from '../../pages/goods/index'
 
 // The four favourite lists: what each asks for and how its rows are drawn. The cards take the
 // twins of the language of the moment they are drawn; the vacancies are rewritten when their page
 // arrives, as on the board.
-
-/** The shop page, which the shop directory opens too. */
-export const SHOP_PAGE = '/pages/goods/shop'
 
 export function favouriteShops(ctx: PageContext) {
   return favouriteList(ctx, {
@@ -22,7 +20,7 @@ export function favouriteShops(ctx: PageContext) {
     pageSize: 15,
     detail: SHOP_PAGE,
     stamped: false,
-    card: (entry) => shopRowCard(entry.list, ctx.store.lang(), ctx.t),
+    card: (entry) => shopRowCard(entry.list, ctx.store.lang(), ctx.t('goods.introduction')),
   })
 }
 
@@ -63,3 +61,20 @@ export function favouriteVacancies(ctx: PageContext) {
     card: (entry) => recruitCard(entry.list, ctx.store.lang()),
   })
 }
+
+export type FavouriteKind = 'shop' | 'house' | 'jobhunt' | 'recruit'
+
+/** A row's card in any of the four lists. */
+export type FavouriteCard = ShopRowCard | FavouriteHouseCard | JobCard | RecruitCard
+
+/**
+ * Each list's screen: its setup, where the off-shelf stamp sits over its card (the shop list
+ * stamps none), and whether its cards stand inset on grey, as the house and job-seeker cards do
+ * on their boards.
+ */
+export const favouriteScreens = {
+  shop: { setup: favouriteShops, stamp: { size: 70, top: 8, right: 16 }, inset: false },
+  house: { setup: favouriteHouses, stamp: { size: 70, top: 6, right: 28 }, inset: true },
+  jobhunt: { setup: favouriteJobSeekers, stamp: { size: 100, top: 30, right: 80 }, inset: true },
+  recruit: { setup: favouriteVacancies, stamp: { size: 100, top: 44, right: 12 }, inset: false },
+} as const satisfies Record<FavouriteKind, { setup: (ctx: PageContext) => unknown; stamp: { size: number; top: number; right: number }; inset: boolean }>

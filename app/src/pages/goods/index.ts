@@ -9,7 +9,8 @@ import { createPagedList } from '../../composables/pagedList'
 import { createBoardSearch, guardedAdd } from '../../listing/board'
 import { isLoggedIn } from '../../services/localStore'
 import { LOGIN_PAGE } from '../../services/appConfig'
-import { shopIntroduction, shopName, shopTypeOptions } from '../../domain/shops'
+import { shopTypeOptions } from '../../domain/shops'
+import { shopRowCard, type ShopRowCard } from '../../components/shop-row/shopRow'
 import { mapsOn } from '../house/index'
 
 // The shop directory: a typed search over shop names, introductions and goods, and, where the
@@ -26,22 +27,6 @@ const TYPE_ITEM = 1
 
 /** The add button takes merchants to their goods; the directory itself publishes nothing. */
 const addTarget = { merchantOnly: true, routes: { form: GOODS_MANAGEMENT } }
-
-/** What a shop row shows, in the reader's language of the moment it is drawn. */
-export interface ShopRow {
-  id: number
-  logo: string
-  name: string
-  introduction: string
-  addressAbbr: string
-}
-
-export function shopRow(shop: ShopRecord, lang: string, noIntroduction: string): ShopRow {
-  // In Khmer the twin is shown even when empty; in Chinese an empty introduction gets the
-  // catalogue's stand-in, which only exists in Chinese wording on the Chinese side.
-  const introduction = lang === 'km' ? shopIntroduction(shop, lang) : shop.introduction || noIntroduction
-  return { id: shop.id, logo: shop.logo ?? '', name: shopName(shop, lang), introduction, addressAbbr: shop.address_abbr ?? '' }
-}
 
 /** The bar's two entries, labelled in the language the directory opened in. */
 export function directoryMenu(t: PageContext['t'], options: PickerNode[]): DropdownMenuItem[] {
@@ -103,7 +88,7 @@ export function shopDirectory(ctx: PageContext) {
     void list.reload()
   }
 
-  const rows = computed(() => list.state.rows.map((shop) => shopRow(shop, ctx.locale.value, ctx.t('goods.introduction'))))
+  const rows = computed(() => list.state.rows.map((shop) => shopRowCard(shop, ctx.locale.value, ctx.t('goods.introduction'))))
 
   return {
     state,
@@ -113,9 +98,9 @@ export function shopDirectory(ctx: PageContext) {
     onConfirm,
     showBar: () => mapsOn(ctx),
     onSearch: () => list.reload(),
-    openShop: (row: Pick<ShopRow, 'id'>) => ctx.nav.push(buildRoute(SHOP_PAGE, { id: row.id })),
+    openShop: (row: Pick<ShopRowCard, 'id'>) => ctx.nav.push(buildRoute(SHOP_PAGE, { id: row.id })),
     /** Where the maps are on, the address opens the shop's place instead of the shop. */
-    openAddress(row: Pick<ShopRow, 'id'>) {
+    openAddress(row: Pick<ShopRowCard, 'id'>) {
       if (!mapsOn(ctx)) return
       ctx.nav.push(buildRoute('/pageWork/map/index', { id: row.id, type: 'shop' }))
     },
