@@ -86,7 +86,7 @@ describe('nothing stale after a write', () => {
     const reply = await as(null, paths.getAllRecruitList, { pageNo: 1, pageSize: 20, ...NO_FILTER })
     const publishers = reply.data.data.map((r: { name: string; hearImg: string }) => [r.name, r.hearImg])
     expect(new Set(publishers.map(([name]: string[]) => name))).toEqual(new Set(['新店名']))
-    expect(publishers.every(([, picture]: string[]) => picture.endsWith('/uploads/new-logo.jpg'))).toBe(true)
+    expect(publishers.every(([, picture]: string[]) => picture!.endsWith('/uploads/new-logo.jpg'))).toBe(true)
   })
 
   test('a write by another connection to the same database file (another process) shows too', async () => {
