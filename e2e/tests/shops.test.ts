@@ -5,7 +5,8 @@ import { catalogues } from '@velmora/contract/locale'
 import { phone } from '../src/browser'
 import { useServerAndBrowser } from '../src/suite'
 import { DEMO_PASSWORD } from '../src/server'
-import { snap, topPage, settled, addPictures } from '../src/journey'
+import path from 'node:path'
+import { snap, topPage, settled, addPictures, artifacts } from '../src/journey'
 import { loginAs } from '../src/login'
 import { admin } from '../src/admin'
 
@@ -229,6 +230,131 @@ describe('shops', () => {
     expect(cells[4]).toBe('012 999 888')
     expect(cells[6]).toBe('1')
     expect(cells[7]).toBe('open')
+    await page.context().close()
+  })
+})
+
+/** Han characters: none of ours belong on a Khmer screen but the fixed language-switch label. */
+const HAN = /[\u3400-\u9FFF]/
+
+/** The texts of the screen on top that carry Chinese, the language-switch label aside. */
+async function chineseOn(page: Page): Promise<string[]> {
+  const text = await topPage(page).innerText()
+  return text.split('\n').filter((line) => HAN.test(line.replace('切换中文', '')))
+}
+
+/** Visible controls of the screen on top that are smaller than a fingertip. */
+function smallTargets(page: Page, selector: string) {
+  return topPage(page).locator(selector).evaluateAll((els) =>
+    els
+      .filter((e) => (e as HTMLElement).offsetParent !== null)
+      .map((e) => ({ what: e.getAttribute('data-test') ?? e.className, r: e.getBoundingClientRect() }))
+      .filter(({ r }) => r.width < 44 || r.height < 44)
+      .map(({ what, r }) => `${what} ${Math.round(r.width)}x${Math.round(r.height)}`),
+  )
+}
+
+describe.each(['zh', 'km'] as const)('the shop screens at phone size in %s', (lang) => {
+  async function small(): Promise<Page> {
+    const page = await newPage()
+    if (lang === 'km') await page.context().addInitScript(() => localStorage.setItem('velmora.platform:locale', 'km'))
+    await page.setViewportSize({ width: 375, height: 812 })
+    return page
+  }
+  const look = async (page: Page, name: string) => {
+    await page.locator('.van-toast').first().waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined)
+    await snap(page, `shops-${name}-${lang}`)
+  }
+
+  it('the directory with its type picker, the shop page with a panel and the call sheet, the poster, the complaint form', async () => {
+    const page = await small()
+    await loginAs(page, env.server.url, env.server.seed.user.phone, DEMO_PASSWORD)
+    const shopId = await shopIdOf(NOODLES.zn)
+    const chinese: Record<string, string[]> = {}
+    const targets: string[] = []
+
+    await page.evaluate(() => (location.hash = '#/pages/goods/index'))
+    const directory = screen(page, 'pages/goods/index')
+    await directory.locator('[data-test="shop-row"]').first().waitFor()
+    await look(page, 'directory')
+    chinese.directory = await chineseOn(page)
+    // the bar's last entry is the type picker (the first one opens the map)
+    await directory.locator('.le-dropdown__entry').last().click()
+    await directory.locator('[data-test="mask"]').waitFor()
+    await page.waitForTimeout(400)
+    await look(page, 'directory-types')
+    chinese.types = await chineseOn(page)
+    // the add button lies under the picker's mask, not above it
+    const add = (await directory.locator('[data-test="add"]').boundingBox())!
+    const onTop = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.getAttribute('data-test') ?? document.elementFromPoint(x, y)?.className, { x: add.x + add.width / 2, y: add.y + add.height / 2 })
+    expect(onTop).toBe('mask')
+    // a top-level type chosen opens its sub-types beside it
+    await directory.locator('.le-picker__column[data-column="0"] .le-picker__entry').first().click()
+    await directory.locator('.le-picker__column[data-column="1"]').waitFor()
+    await look(page, 'directory-subtypes')
+    chinese.subtypes = await chineseOn(page)
+    targets.push(...(await smallTargets(page, '.le-picker__entry')))
+
+    await page.evaluate((id) => (location.hash = `#/pages/goods/shop?id=${id}`), shopId)
+    const shop = screen(page, 'pages/goods/shop')
+    await shop.locator('[data-test="category"]').first().waitFor()
+    await shop.locator('[data-test="category"] .van-collapse-item__title').first().click()
+    await page.waitForTimeout(400)
+    await look(page, 'shop-panel')
+    chinese.shop = await chineseOn(page)
+    targets.push(...(await smallTargets(page, '[data-test^="action-"], [data-test="switch-language"], [data-test="complain"], .van-collapse-item__title')))
+    await shop.locator('[data-test="action-call"]').click()
+    await page.locator('.van-action-sheet:visible').waitFor()
+    await page.waitForTimeout(400)
+    await look(page, 'call-sheet')
+    chinese.sheet = (await page.locator('.van-action-sheet:visible').innerText()).split('\n').filter((l) => HAN.test(l))
+    await page.locator('.van-action-sheet__cancel:visible').click()
+    await page.locator('.van-action-sheet').waitFor({ state: 'hidden' })
+
+    await shop.locator('[data-test="action-share"]').click()
+    const popup = page.locator('[data-test="poster-popup"]')
+    await popup.locator('[data-test="poster-picture"]').waitFor()
+    await page.waitForTimeout(400)
+    await look(page, 'poster-popup')
+    const download = page.waitForEvent('download')
+    await popup.locator('[data-test="save-poster"]').click()
+    await (await download).saveAs(path.join(artifacts, `shops-poster-${lang}.jpg`))
+    chinese.poster = (await popup.innerText()).split('\n').filter((l) => HAN.test(l))
+    await page.locator('.van-overlay:visible').click({ position: { x: 10, y: 10 } })
+    await popup.waitFor({ state: 'hidden' })
+
+    await shop.locator('[data-test="complain"]').click()
+    await screen(page, 'pages/goods/tousu').locator('[data-test="tousu-content"]').waitFor()
+    await look(page, 'complaint')
+    chinese.complaint = await chineseOn(page)
+
+    if (lang === 'km') expect(chinese).toEqual({ directory: [], types: [], subtypes: [], shop: [], sheet: [], poster: [], complaint: [] })
+    expect(targets).toEqual([])
+    await page.context().close()
+  })
+
+  it('goods management with a dialog open and the shop profile', async () => {
+    const page = await small()
+    await loginAs(page, env.server.url, env.server.seed.merchant.phone, DEMO_PASSWORD)
+    const chinese: Record<string, string[]> = {}
+    await openGoods(page)
+    await look(page, 'goods')
+    chinese.goods = await chineseOn(page)
+    const targets = await smallTargets(page, '[data-test^="category-"]:is(button), [data-test="drag-edit"], [data-test="drag-del"], [data-test="drag-handle"]')
+    await screen(page, 'pages/goods/goods').locator('[data-test="category-add"]').first().click()
+    await dialog(page).waitFor()
+    await page.waitForTimeout(400)
+    await look(page, 'goods-item-dialog')
+    chinese.dialog = (await dialog(page).innerText()).split('\n').filter((l) => HAN.test(l))
+    await dialog(page).locator('.van-dialog__cancel').click()
+    await dialog(page).waitFor({ state: 'hidden' })
+
+    await page.evaluate(() => (location.hash = '#/pageWork/user/shopInfo'))
+    await screen(page, 'pageWork/user/shopInfo').locator('[data-test="shopname"]').waitFor()
+    await look(page, 'shop-profile')
+    chinese.profile = await chineseOn(page)
+    if (lang === 'km') expect(chinese).toEqual({ goods: [], dialog: [], profile: [] })
+    expect(targets).toEqual([])
     await page.context().close()
   })
 })
