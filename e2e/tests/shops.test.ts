@@ -9,6 +9,7 @@ import path from 'node:path'
 import { snap, topPage, settled, addPictures, artifacts } from '../src/journey'
 import { loginAs } from '../src/login'
 import { admin } from '../src/admin'
+import { seriousViolations } from '../src/axe'
 
 const env = useServerAndBrowser()
 const zh = catalogues['zh-Hans']
@@ -261,9 +262,13 @@ describe.each(['zh', 'km'] as const)('the shop screens at phone size in %s', (la
     await page.setViewportSize({ width: 375, height: 812 })
     return page
   }
+  /** Texts under 4.5:1 against their ground, by screen. */
+  const contrast: Record<string, string[]> = {}
   const look = async (page: Page, name: string) => {
     await page.locator('.van-toast').first().waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined)
     await snap(page, `shops-${name}-${lang}`)
+    const faint = (await seriousViolations(page)).filter((v) => v.id === 'color-contrast').flatMap((v) => v.targets)
+    if (faint.length) contrast[name] = faint
   }
 
   it('the directory with its type picker, the shop page with a panel and the call sheet, the poster, the complaint form', async () => {
@@ -330,6 +335,7 @@ describe.each(['zh', 'km'] as const)('the shop screens at phone size in %s', (la
 
     if (lang === 'km') expect(chinese).toEqual({ directory: [], types: [], subtypes: [], shop: [], sheet: [], poster: [], complaint: [] })
     expect(targets).toEqual([])
+    expect(contrast).toEqual({})
     await page.context().close()
   })
 
@@ -355,6 +361,7 @@ describe.each(['zh', 'km'] as const)('the shop screens at phone size in %s', (la
     chinese.profile = await chineseOn(page)
     if (lang === 'km') expect(chinese).toEqual({ goods: [], dialog: [], profile: [] })
     expect(targets).toEqual([])
+    expect(contrast).toEqual({})
     await page.context().close()
   })
 })
