@@ -161,10 +161,10 @@ describe('the shop page: calling', () => {
     expect(h.device.dialled).toEqual([dialled])
   })
 
-  it('the sheet in Khmer uses the Khmer labels', async () => {
+  it('the sheet in Khmer uses the Khmer labels, a space after the label', async () => {
     const h = await open({ token: 'tok', locale: 'km', record: { km_phone: '099' } })
     await h.vm.call()
-    expect(h.sheets).toEqual([{ actions: ['ភាសា\u200Bខ្មែរ៖099'], cancel: 'បោះបង់' }])
+    expect(h.sheets).toEqual([{ actions: ['ភាសា\u200Bខ្មែរ៖ 099'], cancel: 'បោះបង់' }])
   })
 
   it('choosing the second row dials the second number; cancelling dials nothing', async () => {

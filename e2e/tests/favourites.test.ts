@@ -32,10 +32,14 @@ const STARRED = [
   { name: 'vacancy', board: 'pages/job/recruit', card: '[data-test="recruit-card"]', open: (card: Locator) => card.click(), detail: 'pages/job/recruitDetail', list: 'pageWork/store/recruit', menu: 'store.zhaopin', row: '[data-test="recruit-card"]', takeDown: 'recruit', stamped: true },
   { name: 'job-seeker', board: 'pages/job/jobHunt', card: '[data-test="job-card"]', open: (card: Locator) => card.click(), detail: 'pages/job/jobHuntDetail', list: 'pageWork/store/jobhunt', menu: 'store.qiuzhi', row: '[data-test="job-card"]', takeDown: 'jobhunt', stamped: true },
   { name: 'house', board: 'pages/house/index', card: '[data-test="house-card"]', open: (card: Locator) => card.locator('[data-test="card-body"]').click(), detail: 'pages/house/houseDetail', list: 'pageWork/store/house', menu: 'store.house', row: '[data-test="house-row"]', takeDown: 'house', stamped: true },
+  { name: 'shop', board: 'pages/goods/index', card: '[data-test="shop-row"]', open: (card: Locator) => card.click(), detail: 'pages/goods/shop', list: 'pageWork/store/shop', menu: 'store.goods', row: '[data-test="shop-row"]', takeDown: 'shop', stamped: false, star: '[data-test="action-favourite"]' },
 ] as const
 
 type Starred = (typeof STARRED)[number]
 const HOUSE = STARRED.find((k) => k.name === 'house')!
+
+/** The detail's star: the listings' own button, or the shop page's favourite action. */
+const starButton = (kind: Starred) => ('star' in kind ? kind.star : '[data-test="star"]')
 
 /** Opens the first card of the kind's board, stars it there and gives back the record's id. */
 async function star(page: Page, kind: Starred): Promise<string> {
@@ -44,7 +48,7 @@ async function star(page: Page, kind: Starred): Promise<string> {
   await card.waitFor()
   await kind.open(card)
   const detail = screen(page, kind.detail)
-  const button = detail.locator('[data-test="star"]')
+  const button = detail.locator(starButton(kind))
   await button.waitFor()
   await expect.poll(() => button.getAttribute('aria-pressed')).toBe('false')
   await button.click()
@@ -70,7 +74,7 @@ async function openList(page: Page, kind: Starred, texts: typeof zh) {
 }
 
 describe('favourites', () => {
-  it('stars a vacancy, a job seeker and a house, finds them in the favourite lists, sees them stamped once taken down, and lets the vacancy go', async () => {
+  it('stars a vacancy, a job seeker, a house and a shop, finds them in the favourite lists, sees them stamped once taken down, and lets the vacancy go', async () => {
     await admin(env.server.dataDir, 'user:add', '--phone', COLLECTOR, '--password', DEMO_PASSWORD, '--merchant', '--nickname', '收藏家', '--shopname', '收藏家小店')
     const page = await newPage()
     await loginAs(page, env.server.url, COLLECTOR, DEMO_PASSWORD)
@@ -95,7 +99,7 @@ describe('favourites', () => {
       else expect(await stamped.locator('[data-test="off-shelf"]').count()).toBe(0)
       await look(page, `favourites-${kind.name}-zh`)
       await stamped.locator(kind.row).click()
-      await screen(page, kind.detail).locator('[data-test="star"]').waitFor()
+      await screen(page, kind.detail).locator(starButton(kind)).waitFor()
       expect(new URLSearchParams(await page.evaluate(() => location.hash.split('?')[1] ?? '')).get('id')).toBe(ids[kind.name])
     }
 

@@ -149,7 +149,9 @@ export function shopPage(ctx: PageContext, sharing: PosterSharing = browserPoste
     }
     const r = state.record
     if (!r) return
-    const numbers = PHONE_LABELS.filter(([field]) => r[field]).map(([field, label]) => ({ number: r[field] as string, row: ctx.t(label) + r[field] }))
+    // Khmer leaves a space between the label's "៖" and the number; Chinese writes them together.
+    const gap = ctx.locale.value === 'km' ? ' ' : ''
+    const numbers = PHONE_LABELS.filter(([field]) => r[field]).map(([field, label]) => ({ number: r[field] as string, row: ctx.t(label) + gap + r[field] }))
     if (!numbers.length) {
       callPhoneGuarded(r.phone ?? '', ctx)
       return

@@ -57,8 +57,10 @@ function framedPicture(ctx: CanvasRenderingContext2D, img: HTMLImageElement | nu
   if (img) drawCover(ctx, img, x, y, w, h)
 }
 
+// The introduction's lines may run right up to the code's box: a white border of two modules
+// inside the box keeps the text off the code, which phone cameras need to find its edges.
 async function qrImage(text: string, pixels: number): Promise<HTMLCanvasElement> {
-  return QRCode.toCanvas(text, { width: pixels, margin: 0, errorCorrectionLevel: 'M' })
+  return QRCode.toCanvas(text, { width: pixels, margin: 2, errorCorrectionLevel: 'M' })
 }
 
 async function paint(ctx: CanvasRenderingContext2D, box: PosterBox, images: Map<string, HTMLImageElement | null>, scale: number, family: string) {
