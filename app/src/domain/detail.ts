@@ -41,3 +41,55 @@ export function callPhoneGuarded(phone: string, deps: { store: Pick<LocalStore, 
   if (deps.store.iToken()) deps.device.dial(phone)
   else deps.nav.push(LOGIN_PAGE)
 }
+
+/** A shop's numbers as its call sheet offers them; `phone` is dialled when it lists none. */
+export interface ShopNumbers {
+  phone?: string | null
+  zn_phone?: string | null
+  km_phone?: string | null
+  en_phone?: string | null
+}
+
+/** The numbers a caller may choose from, Chinese, Khmer, English, each with its label key. */
+const SHOP_NUMBER_LABELS = [
+  ['zn_phone', 'app.zn'],
+  ['km_phone', 'app.km'],
+  ['en_phone', 'app.en'],
+] as const
+
+/**
+ * The rows of a shop's call sheet: each number it gives by language, labelled. Khmer leaves a space
+ * between the label's "៖" and the number; Chinese writes them together.
+ */
+export function shopNumberRows(shop: ShopNumbers, t: PageContext['t'], locale: string): { row: string; number: string }[] {
+  const gap = locale === 'km' ? ' ' : ''
+  return SHOP_NUMBER_LABELS.flatMap(([field, label]) => {
+    const number = shop[field]
+    return typeof number === 'string' && number.trim() !== '' ? [{ row: t(label) + gap + number, number }] : []
+  })
+}
+
+/**
+ * Calling a shop, from its page or its map: the login first; then the numbers it gives by language
+ * to choose from in a sheet (cancelling, or a sheet that fails to open, calls nobody), or its one
+ * number at once when it gives none.
+ */
+export async function callShop(ctx: Pick<PageContext, 'store' | 'device' | 'nav' | 'ui' | 't' | 'locale'>, shop: ShopNumbers): Promise<void> {
+  if (!ctx.store.iToken()) {
+    ctx.nav.push(LOGIN_PAGE)
+    return
+  }
+  const numbers = shopNumberRows(shop, ctx.t, ctx.locale.value)
+  if (numbers.length === 0) return callPhoneGuarded(shop.phone ?? '', ctx)
+  let chosen: number | null
+  try {
+    chosen = await ctx.ui.actionSheet(
+      numbers.map((n) => n.row),
+      ctx.t('sys.showActionSheet.cancel'),
+    )
+  } catch {
+    return
+  }
+  const pick = chosen === null ? undefined : numbers[chosen]
+  if (pick) callPhoneGuarded(pick.number, ctx)
+}

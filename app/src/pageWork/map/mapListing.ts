@@ -3,7 +3,7 @@ import type { PageContext } from '../../shell/context'
 import type { Locale } from '../../platform/bus'
 import type { LatLng, MapMarker } from '../../platform/map-view'
 import { asset } from '../../platform/assets'
-import { callPhoneGuarded } from '../../domain/detail'
+import { callPhoneGuarded, callShop, type ShopNumbers } from '../../domain/detail'
 import { avatarOf } from '../../domain/avatar'
 import { localiseRecruitRecord, type RecruitCard } from '../../domain/jobs'
 import { latinDigits } from '../../domain/digits'
@@ -93,16 +93,6 @@ export function mapRecruitCard(r: MapRecord): RecruitCard {
   }
 }
 
-/** The shop's numbers in the order Chinese, Khmer, English, each with its catalogue label. */
-export function shopNumbers(r: MapRecord, t: PageContext['t']): { label: string; phone: string }[] {
-  const rows = [
-    ['app.zn', r.zn_phone],
-    ['app.km', r.km_phone],
-    ['app.en', r.en_phone],
-  ] as const
-  return rows.filter(([, phone]) => typeof phone === 'string' && phone.trim() !== '').map(([key, phone]) => ({ label: t(key) + phone, phone: phone as string }))
-}
-
 /**
  * The call button outside embedded mode: the login first; then a shop's numbers to choose from
  * (or its one number when it lists none by language), a house's contact number.
@@ -112,21 +102,7 @@ export async function callListing(ctx: PageContext, kind: MapKind, r: MapRecord)
     ctx.nav.push(LOGIN_PAGE)
     return
   }
-  if (kind === 'shop') {
-    const numbers = shopNumbers(r, ctx.t)
-    if (numbers.length === 0) return callPhoneGuarded(String(r.phone ?? ''), ctx)
-    let chosen: number | null = null
-    try {
-      chosen = await ctx.ui.actionSheet(
-        numbers.map((n) => n.label),
-        ctx.t('sys.showActionSheet.cancel'),
-      )
-    } catch {
-      // a sheet that fails to open is as good as cancelled
-    }
-    if (chosen !== null && numbers[chosen]) callPhoneGuarded(numbers[chosen]!.phone, ctx)
-    return
-  }
+  if (kind === 'shop') return callShop(ctx, r as ShopNumbers)
   if (kind === 'house') callPhoneGuarded(String(r.contact_number ?? ''), ctx)
 }
 

@@ -5,7 +5,7 @@ import type { PageContext } from '../../shell/context'
 import { buildRoute } from '../../platform/route'
 import { fixedText } from '../../locale/fixed'
 import { switchLabel, switchLocale } from '../../locale/switch'
-import { recordIdOf, callPhoneGuarded } from '../../domain/detail'
+import { recordIdOf, callShop } from '../../domain/detail'
 import { FavouriteType, flipFavourite } from '../../domain/favourite'
 import { goodsTitle, goodsTree, shopIntroduction, shopName } from '../../domain/shops'
 import { isLoggedIn } from '../../services/localStore'
@@ -147,23 +147,7 @@ export function shopPage(ctx: PageContext, sharing: PosterSharing = browserPoste
       ctx.nav.push(LOGIN_PAGE)
       return
     }
-    const r = state.record
-    if (!r) return
-    // Khmer leaves a space between the label's "៖" and the number; Chinese writes them together.
-    const gap = ctx.locale.value === 'km' ? ' ' : ''
-    const numbers = PHONE_LABELS.filter(([field]) => r[field]).map(([field, label]) => ({ number: r[field] as string, row: ctx.t(label) + gap + r[field] }))
-    if (!numbers.length) {
-      callPhoneGuarded(r.phone ?? '', ctx)
-      return
-    }
-    let chosen: number | null
-    try {
-      chosen = await ctx.ui.actionSheet(numbers.map((n) => n.row), ctx.t('sys.showActionSheet.cancel'))
-    } catch {
-      return
-    }
-    const pick = chosen === null ? undefined : numbers[chosen]
-    if (pick) callPhoneGuarded(pick.number, ctx)
+    if (state.record) await callShop(ctx, state.record)
   }
 
   function openWebSite() {
