@@ -5,6 +5,7 @@ import type { Db } from './database.js'
 // write counts, whichever process or code path makes it: publishing, the operator's takedowns and
 // reviews, the translation worker filling Khmer twins, an account's deletion. A publisher's name
 // and pictures are part of every record the boards send, so changing them moves every counter.
+// The favourites table has a counter of its own the same way: the favourite lists are kept under it.
 
 /**
  * The publisher's columns the records show (see listings/records.ts): the account's nickname and

@@ -19,6 +19,7 @@ import * as m0016 from './migrations/0016_articles.js'
 import * as m0017 from './migrations/0017_shops.js'
 import * as m0018 from './migrations/0018_releases.js'
 import * as m0021 from './migrations/0021_listing_versions.js'
+import * as m0022 from './migrations/0022_favourites_order.js'
 
 // A static list rather than a folder scan: it works the same under tsx, a bundler and tests, and a
 // migration cannot be skipped by a file that failed to copy. Kysely runs them in name order.
@@ -42,6 +43,7 @@ const migrations = {
   '0017_shops': m0017,
   '0018_releases': m0018,
   '0021_listing_versions': m0021,
+  '0022_favourites_order': m0022,
 } satisfies Record<string, Migration>
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

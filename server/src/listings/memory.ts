@@ -8,7 +8,8 @@ import type { ListingRow } from './repository.js'
 // What the boards remember between requests, per kind: the totals by filter, where pages start,
 // and finished pages as the bytes sent. All of it holds for one value of the kind's write counter
 // (db/listingVersions.ts) and is dropped when the counter moves: a board never shows a list older
-// than the last write, whoever made it.
+// than the last write, whoever made it. The favourite lists keep each user's total and page starts
+// the same way, under the kind's counter and the favourites table's together.
 
 /** A Map that forgets its oldest entry past a size, so that odd filters cannot fill memory. */
 class Bounded<V> {
@@ -72,10 +73,32 @@ export interface BoardMemory {
   readonly pages: Bounded<CachedReply> | undefined
 }
 
+/** Where a favourite list's page lies: below this (favourites.created_at, favourites.id). */
+export interface FavouriteStart {
+  createdAt: number
+  id: number
+}
+
+/**
+ * What the favourite lists of a kind remember: each user's total, and where pages start. It holds
+ * for one value of the kind's counter and of the favourites table's: a list shows its listings as
+ * they are now (taken down, sent back to review, gone) as well as what the user keeps.
+ */
+export interface FavouriteMemory {
+  readonly version: string
+  /** by user */
+  readonly counts: Bounded<Promise<number>>
+  /** by user, page size and page number */
+  readonly starts: Bounded<FavouriteStart>
+}
+
 export interface MemoryOptions {
   /** keep finished pages (off: counts and starts only) */
   pages: boolean
 }
+
+/** The table whose counter moves when anyone keeps or drops a favourite. */
+const FAVOURITES = 'favourites'
 
 /** The memories of every kind, read against the write counters. */
 export function createBoardMemories(db: Db, options: MemoryOptions) {
@@ -83,44 +106,63 @@ export function createBoardMemories(db: Db, options: MemoryOptions) {
   let seen: string | undefined
   let counts: Map<string, number> | undefined
   const memories = new Map<ListingKind, BoardMemory>()
+  const favouriteMemories = new Map<ListingKind, FavouriteMemory>()
 
   /**
-   * The kind's write counter now. The counters are read again only when the database's change
+   * These tables' write counters now. The counters are read again only when the database's change
    * mark moved (or on every call, for a database without one); read before any of the board's own
    * queries, so that what is kept under a counter value is never older than it.
    */
-  async function versionOf(kind: ListingKind): Promise<number> {
+  async function versionsOf(tables: readonly string[]): Promise<number[]> {
     const now = mark?.()
     if (counts === undefined || now === undefined || now !== seen) {
       counts = await writeCounts(db)
       seen = now
     }
-    const version = counts.get(kind.table)
-    if (version !== undefined) return version
-    // A kind read for the first time on this database gets its counter and triggers here, so that
-    // no kind is kept in memory without them, whatever registry or test defined it.
-    await installWriteCounters(db, [kind.table])
-    const installed = mark?.()
-    counts = await writeCounts(db)
-    seen = installed
-    return counts.get(kind.table) ?? 0
+    const missing = tables.filter((table) => !counts!.has(table))
+    if (missing.length > 0) {
+      // A table read for the first time on this database gets its counter and triggers here, so
+      // that nothing is kept in memory without them, whatever registry or test defined its kind.
+      await installWriteCounters(db, missing)
+      const installed = mark?.()
+      counts = await writeCounts(db)
+      seen = installed
+    }
+    return tables.map((table) => counts!.get(table) ?? 0)
+  }
+
+  function boardMemory(kind: ListingKind, version: number): BoardMemory {
+    let memory = memories.get(kind)
+    if (memory === undefined || memory.version !== version) {
+      memory = {
+        version,
+        counts: new Bounded<Promise<number>>(COUNTS),
+        starts: new Bounded<number>(STARTS),
+        rows: new Bounded<ListingRow>(ROWS),
+        pages: options.pages ? new Bounded<CachedReply>(PAGES) : undefined,
+      }
+      memories.set(kind, memory)
+    }
+    return memory
   }
 
   return {
     async of(kind: ListingKind): Promise<BoardMemory> {
-      const version = await versionOf(kind)
-      let memory = memories.get(kind)
-      if (memory === undefined || memory.version !== version) {
-        memory = {
-          version,
-          counts: new Bounded<Promise<number>>(COUNTS),
-          starts: new Bounded<number>(STARTS),
-          rows: new Bounded<ListingRow>(ROWS),
-          pages: options.pages ? new Bounded<CachedReply>(PAGES) : undefined,
-        }
-        memories.set(kind, memory)
+      const [version] = await versionsOf([kind.table])
+      return boardMemory(kind, version!)
+    },
+
+    /** The kind's favourite lists' memory, and its board memory (the rows the lists show are the board's). */
+    async favouritesOf(kind: ListingKind): Promise<{ board: BoardMemory; lists: FavouriteMemory }> {
+      const [version, favourites] = await versionsOf([kind.table, FAVOURITES])
+      const board = boardMemory(kind, version!)
+      const both = `${version}/${favourites}`
+      let lists = favouriteMemories.get(kind)
+      if (lists === undefined || lists.version !== both) {
+        lists = { version: both, counts: new Bounded<Promise<number>>(COUNTS), starts: new Bounded<FavouriteStart>(STARTS) }
+        favouriteMemories.set(kind, lists)
       }
-      return memory
+      return { board, lists }
     },
   }
 }

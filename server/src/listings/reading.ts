@@ -8,8 +8,8 @@ import { done, refused, type Outcome } from '../services/outcome.js'
 import type { SessionUser } from '../services/sessions.js'
 import type { ListingKind, View } from './kind.js'
 import { toRecord, type ListingRecord } from './records.js'
-import { CachedReply, createBoardMemories, type BoardMemory } from './memory.js'
-import { boardIds, countOfBoard, countOwn, findListing, listFavourites, listingsByIds, listMarkers, opensFor, ownPage, type Bounds, type Chosen, type ListingRow, type MarkerRow, type PageAt } from './repository.js'
+import { CachedReply, createBoardMemories, type BoardMemory, type FavouriteMemory } from './memory.js'
+import { boardIds, countFavourites, countOfBoard, countOwn, favouriteEntries, findListing, listingsByIds, listMarkers, opensFor, ownPage, type Bounds, type Chosen, type FavouriteAt, type ListingRow, type MarkerRow, type PageAt } from './repository.js'
 import { decimalText } from './validation.js'
 
 // The public boards, the details and the publishers' own lists of every kind: filter texts to
@@ -174,7 +174,7 @@ export function createListingReads({ db, pageCache = true }: ReadingDeps) {
    * being made wait for that one: after a write, a busy board would otherwise count once per
    * request in flight.
    */
-  function counted(memory: BoardMemory, key: string, count: () => Promise<number>): Promise<number> {
+  function counted(memory: BoardMemory | FavouriteMemory, key: string, count: () => Promise<number>): Promise<number> {
     const kept = memory.counts.get(key)
     if (kept) return kept
     const counting = count()
@@ -279,13 +279,33 @@ export function createListingReads({ db, pageCache = true }: ReadingDeps) {
     /**
      * The caller's favourites of a kind, newest favourite first: each record as the board sends
      * it to this caller (a job seeker's number by the board's rule), taken-down ones included with
-     * their status. None for a kind nobody keeps as a favourite.
+     * their status. None for a kind nobody keeps as a favourite. The user's total and where the
+     * pages start are kept until the next write to the favourites or to the kind (see
+     * FavouriteMemory): a page whose predecessor was read since then continues below its last entry.
      */
     async favourites(kind: ListingKind | undefined, user: SessionUser, body: PageBody): Promise<FavouritePage> {
       const page = { data: [] as FavouriteEntry[], total: 0, pageNo: body.pageNo, pageSize: body.pageSize }
       if (kind?.favourite === undefined) return page
-      const { rows, total } = await listFavourites(kind, db, user.id, pageOf(body))
-      return { ...page, data: rows.map((r) => ({ id: r.favourite_id, cid: r.id, list: recordFor(kind, r, user, 'board') })), total }
+      const { board, lists } = await memories.favouritesOf(kind)
+      const total = await counted(lists, String(user.id), () => countFavourites(kind, db, user.id))
+      const { offset, limit } = pageOf(body)
+      if (offset >= total) return { ...page, total }
+      const startOf = (pageNo: number) => `${user.id}#${limit}#${pageNo}`
+      const below = lists.starts.get(startOf(body.pageNo))
+      const at: FavouriteAt = below ? { below, limit } : { offset, limit }
+      const entries = await favouriteEntries(kind, db, user.id, at)
+      const first = entries[0]
+      const last = entries[entries.length - 1]
+      // The page itself again starts just below its first entry: ids are whole numbers.
+      if (first) lists.starts.set(startOf(body.pageNo), { createdAt: first.created_at, id: first.id + 1 })
+      if (last && entries.length === limit) lists.starts.set(startOf(body.pageNo + 1), { createdAt: last.created_at, id: last.id })
+      const rows = new Map((await rowsOf(kind, board, entries.map((e) => e.cid))).map((r) => [r.id, r]))
+      const data: FavouriteEntry[] = []
+      for (const entry of entries) {
+        const row = rows.get(entry.cid)
+        if (row) data.push({ id: entry.id, cid: entry.cid, list: recordFor(kind, row, user, 'board') })
+      }
+      return { ...page, data, total }
     },
 
     /**

@@ -455,42 +455,58 @@ function knownTotal(got: number, page: Page): number | undefined {
   return undefined
 }
 
-/** A favourite's row: the listing's own row, with the favourite's id. */
-export type FavouriteRow = ListingRow & { favourite_id: number }
+/** A favourite as its list reads it: its id, when it was kept, and the listing's id. */
+export interface FavouriteEntryRow {
+  id: number
+  created_at: number
+  cid: number
+}
 
 /**
- * A user's favourites of a kind, newest favourite first, with their listings, and how many there
- * are. A favourite outlives its listing only until the deletion reaches it (deleting a listing or
- * an account takes its favourites along), so the join is what keeps a favourite of a listing that
- * is gone off the page. Taken-down listings stay, with their status. A listing of a reviewed kind
- * counts only while it opens for the user (see opensFor): one sent back to review after an edit is
- * not the public's, and its detail would tell the user there is no such listing.
+ * Where a page of a favourite list starts: entries skipped from the newest end, or, when the page
+ * before was read since the last write, the entries kept before that page's last one (the index
+ * is entered there, nothing is skipped). Two favourites kept in the same millisecond are told
+ * apart by their ids.
  */
-export async function listFavourites(kind: ListingKind, db: Db, userId: number, page: Page): Promise<{ rows: FavouriteRow[]; total: number }> {
+export type FavouriteAt = { offset: number; limit: number } | { below: { createdAt: number; id: number }; limit: number }
+
+/**
+ * A user's favourites of a kind that count: those whose listing is there. A favourite outlives
+ * its listing only until the deletion reaches it (deleting a listing or an account takes its
+ * favourites along), so the join is what keeps a favourite of a listing that is gone out of the
+ * list. Taken-down listings stay, with their status. A listing of a reviewed kind counts only
+ * while it opens for the user (see opensFor): one sent back to review after an edit is not the
+ * public's, and its detail would tell the user there is no such listing.
+ */
+function heldFavourites(kind: ListingKind, db: Db, userId: number) {
   const type = kind.favourite
   if (type === undefined) throw new Error(`${kind.name} listings are not kept as favourites`)
-  const held = () => {
-    const joined = on(db)
-      .selectFrom('favourites as f')
-      .innerJoin(aliased(kind), 'l.id', 'f.cid')
-      .where('f.user_id', '=', userId)
-      .where('f.type', '=', type)
-    return kind.review ? joined.where((eb) => eb.or([eb('l.state', '=', ReviewState.approved), eb('l.uid', '=', userId)])) : joined
-  }
-  const rows = await held()
-    .leftJoin('users as u', 'u.id', 'l.uid')
-    .leftJoin('shops as p', 'p.uid', 'l.uid')
-    .selectAll('l')
-    .select(publisherFields)
-    .select('f.id as favourite_id')
-    .orderBy('f.created_at', 'desc')
-    .orderBy('f.id', 'desc')
-    .limit(page.limit)
-    .offset(page.offset)
-    .execute()
-  const total =
-    knownTotal(rows.length, page) ?? Number((await held().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
-  return { rows: rows as unknown as FavouriteRow[], total }
+  const joined = on(db)
+    .selectFrom('favourites as f')
+    .innerJoin(aliased(kind), 'l.id', 'f.cid')
+    .where('f.user_id', '=', userId)
+    .where('f.type', '=', type)
+  return kind.review ? joined.where((eb) => eb.or([eb('l.state', '=', ReviewState.approved), eb('l.uid', '=', userId)])) : joined
+}
+
+/**
+ * One page of a user's favourites of a kind, newest kept first (the later-written first among
+ * those kept at once), walking the index favourites_order; the caller fetches the listings.
+ */
+export async function favouriteEntries(kind: ListingKind, db: Db, userId: number, at: FavouriteAt): Promise<FavouriteEntryRow[]> {
+  if (at.limit <= 0) return []
+  let page = heldFavourites(kind, db, userId).select(['f.id as id', 'f.created_at as created_at', 'f.cid as cid'])
+  if ('below' in at) page = page.where(sql<SqlBool>`(${sql.ref('f.created_at')}, ${sql.ref('f.id')}) < (${at.below.createdAt}, ${at.below.id})`)
+  const ordered = page.orderBy('f.created_at', 'desc').orderBy('f.id', 'desc').limit(at.limit)
+  return (await ('offset' in at ? ordered.offset(at.offset) : ordered).execute()) as FavouriteEntryRow[]
+}
+
+/** How many favourites of a kind a user's list holds (see heldFavourites). */
+export async function countFavourites(kind: ListingKind, db: Db, userId: number): Promise<number> {
+  const row = await heldFavourites(kind, db, userId)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
 }
 
 // ---- the category map ----
