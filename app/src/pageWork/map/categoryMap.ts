@@ -43,10 +43,10 @@ export interface CategoryMapDeps {
 }
 
 export function categoryMapPage(ctx: PageContext, kind: MapKind, deps: CategoryMapDeps) {
-  const spec = CATEGORY_MAPS[kind]
+  const setup = CATEGORY_MAPS[kind]
   const state = reactive({
     device: null as LatLng | null,
-    zoom: spec.zoom,
+    zoom: setup.zoom,
     markers: [] as MapMarkerRecord[],
     selected: null as MapRecord | null,
     /** the sheet exists (hidden until a marker is tapped) */
@@ -71,7 +71,7 @@ export function categoryMapPage(ctx: PageContext, kind: MapKind, deps: CategoryM
       if (query.itype) body.itype = query.itype
       if (query.keyword) body.keyword = query.keyword
     }
-    const reply = await ctx.api.post(spec.markers, body)
+    const reply = await ctx.api.post(setup.markers, body)
     if (closed || reply.status !== 200 || !Array.isArray(reply.data)) return
     state.markers = reply.data as MapMarkerRecord[]
     pushMarkers()
@@ -102,7 +102,7 @@ export function categoryMapPage(ctx: PageContext, kind: MapKind, deps: CategoryM
   }
 
   function onRegionChange(change: RegionChange) {
-    if (!spec.settles) {
+    if (!setup.settles) {
       // the region of a change that is only beginning is the one the map leaves
       if (change.phase === 'end') testRegion(change.region)
       return
