@@ -297,7 +297,7 @@ const shopDirectory = () =>
   })
 
 /** Every section by the name `npm run bench -w server -- <name> ...` runs it alone under. */
-const sections: Record<string, () => Promise<void>> = { throughput, jobs: jobBoards, houses: housingBoard, forum: forumBoard, mixed: mixedLoad, shops: shopDirectory, lists: listsSection }
+const sections: Record<string, () => Promise<void>> = { throughput, jobs: jobBoards, houses: housingBoard, forum: forumBoard, mixed: mixedLoad, shops: shopDirectory, lists: () => listsSection(), 'lists:sqlite': () => listsSection('sqlite'), 'lists:postgres': () => listsSection('postgres') }
 
 const chosen = process.argv.slice(2)
 const unknown = chosen.filter((name) => !(name in sections))
