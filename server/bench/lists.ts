@@ -318,7 +318,10 @@ async function filledPostgres(url: string, sqliteFile: string, rows: number): Pr
     } finally {
       source.close()
     }
-    await sql`analyze`.execute(db)
+    // A settled database, as autovacuum leaves a live one: until the visibility map is written the
+    // counts' index-only scans visit the table for every entry (a count of 970 000 rows then took
+    // 373 ms instead of 38).
+    await sql`vacuum (analyze)`.execute(db)
     await sql`comment on database ${sql.id(name)} is ${sql.lit(mark)}`.execute(db)
     console.log(`\nCopied ${rows} vacancies and ${rows} houses into PostgreSQL ${name} in ${((performance.now() - start) / 1000).toFixed(1)} s`)
   } finally {
