@@ -297,12 +297,15 @@ const shopDirectory = () =>
   })
 
 /** Every section by the name `npm run bench -w server -- <name> ...` runs it alone under. */
-const sections: Record<string, () => Promise<void>> = { throughput, jobs: jobBoards, houses: housingBoard, forum: forumBoard, mixed: mixedLoad, shops: shopDirectory, lists: listsSection }
+const sections: Record<string, () => Promise<void>> = { throughput, jobs: jobBoards, houses: housingBoard, forum: forumBoard, mixed: mixedLoad, shops: shopDirectory, lists: () => listsSection() }
+/** Parts of a section, run only when named (a run of every section runs each measurement once). */
+const parts: Record<string, () => Promise<void>> = { 'lists:sqlite': () => listsSection('sqlite'), 'lists:postgres': () => listsSection('postgres') }
 
 const chosen = process.argv.slice(2)
-const unknown = chosen.filter((name) => !(name in sections))
+const named = { ...sections, ...parts }
+const unknown = chosen.filter((name) => !(name in named))
 if (unknown.length > 0) {
-  console.error(`Unknown bench section ${unknown.join(', ')}; the sections are ${Object.keys(sections).join(', ')}.`)
+  console.error(`Unknown bench section ${unknown.join(', ')}; the sections are ${Object.keys(named).join(', ')}.`)
   process.exit(2)
 }
-for (const name of chosen.length > 0 ? chosen : Object.keys(sections)) await sections[name]!()
+for (const name of chosen.length > 0 ? chosen : Object.keys(sections)) await named[name]!()
