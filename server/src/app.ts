@@ -140,8 +140,9 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): App {
   app.addHook('preClose', async () => {
     closing = true
   })
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (closing) reply.header('connection', 'close')
+    done(null, payload)
   })
 
   let sweep: NodeJS.Timeout | undefined

@@ -1,9 +1,11 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { paths } from '@velmora/contract'
+import type { KyselyPlugin } from 'kysely'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { openDatabase, type Db } from '../src/db/database.js'
 import { updateUser } from '../src/db/users.js'
 import { kinds } from '../src/listings/kinds/index.js'
+import { createBoardMemories } from '../src/listings/memory.js'
 import { createListingReads } from '../src/listings/reading.js'
 import { CALLERS, FAST_SCRYPT, makeTestApp, poster, runAdmin, signIn, testClock, type TestApp } from './helpers.js'
 import { insertRecruit, seeker, vacancy, type RecruitFields } from './jobs-fixture.js'
@@ -179,6 +181,103 @@ describe('kept pages as bytes', () => {
     } finally {
       await off.close()
     }
+  })
+})
+
+describe('pages kept by the request text', () => {
+  const body = { pageNo: 1, pageSize: 10, ...NO_FILTER }
+  const send = (payload: string) => t.app.inject({ method: 'POST', url: paths.getAllRecruitList, headers: { 'content-type': 'application/json', 'accept-language': 'zh-Hans' }, payload })
+
+  test('a request typed another way gets the same bytes as the one kept by its text, and both follow a write', async () => {
+    const texts = [
+      JSON.stringify(body),
+      // the same request: other spacing and order, the page size left to its default
+      JSON.stringify({ welfares: [], education: '', experience: '', gender: '', nature: '', pageNo: 1 }, null, 2),
+    ]
+    for (const round of ['before', 'after']) {
+      const replies = []
+      for (const text of [...texts, ...texts]) replies.push(await send(text))
+      expect(new Set(replies.map((r) => r.body)).size).toBe(1)
+      expect(new Set(replies.map((r) => r.headers.etag)).size).toBe(1)
+      if (round === 'before') await publish('面包师')
+      else expect(replies[0]!.json().data.data[0].post_name).toBe('面包师')
+    }
+  })
+
+  test('a refused request is refused each time, even with the same text as a kept page but a bad page size', async () => {
+    await send(JSON.stringify(body))
+    for (let i = 0; i < 2; i++) {
+      const refused = (await send(JSON.stringify({ ...body, pageSize: 0 }))).json()
+      expect(refused.status).not.toBe(200)
+    }
+  })
+
+  test('kept by language and role until the next write, and never for a text longer than a request of the app', async () => {
+    const reads = createListingReads({ db: t.db })
+    const render = (page: unknown) => JSON.stringify(page)
+    const text = JSON.stringify(body)
+    const make = async (typed: string) => {
+      const made = await reads.boardReply(kinds.recruit, body, 'zh-Hans', null, render, typed)
+      if (made.kind !== 'done') throw new Error(made.reason)
+      return made.value
+    }
+    expect(await reads.keptReply(kinds.recruit, text, 'zh-Hans', null)).toBeUndefined()
+    const made = await make(text)
+    expect(await reads.keptReply(kinds.recruit, text, 'zh-Hans', null)).toBe(made)
+    expect(await reads.keptReply(kinds.recruit, text, 'km', null)).toBeUndefined()
+    expect(await reads.keptReply(kinds.recruit, text, 'zh-Hans', { id: uid.other, type: 1 })).toBeUndefined()
+    const long = text + ' '.repeat(5000)
+    await make(long)
+    expect(await reads.keptReply(kinds.recruit, long, 'zh-Hans', null)).toBeUndefined()
+    await publish('糕点师')
+    expect(await reads.keptReply(kinds.recruit, text, 'zh-Hans', null)).toBeUndefined()
+  })
+})
+
+describe('the write counters, read without a change mark (as on PostgreSQL)', () => {
+  test('requests at once share one read; one that comes while a read is under way waits for the next', async () => {
+    // The same database through a plugin that counts the counter reads and can hold their
+    // results: without the change mark that openDatabase keeps per connection, as on PostgreSQL.
+    const counterReads = new WeakSet<object>()
+    let reads = 0
+    let hold: Promise<void> = Promise.resolve()
+    const gate: KyselyPlugin = {
+      transformQuery({ node, queryId }) {
+        if (node.kind === 'SelectQueryNode' && JSON.stringify(node.from).includes('listing_versions')) counterReads.add(queryId)
+        return node
+      },
+      async transformResult({ queryId, result }) {
+        if (counterReads.has(queryId)) {
+          reads++
+          await hold
+        }
+        return result
+      },
+    }
+    const memories = createBoardMemories(t.db.withPlugin(gate), { pages: true })
+    await memories.of(kinds.recruit)
+    reads = 0
+    const together = await Promise.all(Array.from({ length: 10 }, () => memories.of(kinds.recruit)))
+    expect(reads).toBe(1)
+    expect(new Set(together).size).toBe(1)
+
+    let release = () => {}
+    hold = new Promise((resolve) => (release = resolve))
+    const during = memories.of(kinds.recruit)
+    while (reads < 2) await new Promise((resolve) => setImmediate(resolve))
+    // written by another connection: the held read keeps this one's
+    const other: Db = openDatabase(t.settings.databaseUrl ?? t.settings.databaseFile)
+    try {
+      await insertRecruit(other, form('理发师'), { uid: uid.merchant, now: clock.now() })
+    } finally {
+      await other.destroy()
+    }
+    const after = memories.of(kinds.recruit)
+    release()
+    hold = Promise.resolve()
+    const [old, fresh] = await Promise.all([during, after])
+    expect(reads).toBe(3)
+    expect(fresh.version).toBeGreaterThan(old.version)
   })
 })
 

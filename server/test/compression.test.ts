@@ -14,6 +14,8 @@ beforeAll(async () => {
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
   app.get('/json/:bytes', async (request, reply) => reply.type('application/json; charset=utf-8').send(body(Number((request.params as { bytes: string }).bytes))))
   app.get('/png', async (_request, reply) => reply.type('image/png').send(Buffer.alloc(5000, 1)))
+  // a route that compresses its replies itself, as the boards do
+  app.get('/own/:bytes', { compress: false }, async (request, reply) => reply.type('application/json; charset=utf-8').send(body(Number((request.params as { bytes: string }).bytes))))
   await app.ready()
 })
 afterAll(() => app.close())
@@ -40,6 +42,12 @@ describe('reply compression', () => {
       // compressed in line it is one buffer of known length; the plugin streams it
       expect(res.headers['content-length']).toBe(bytes <= COMPRESS_IN_LINE_UP_TO_BYTES ? String(res.rawPayload.length) : undefined)
     }
+  })
+
+  test.each([5000, COMPRESS_IN_LINE_UP_TO_BYTES + 10_000])('a route that compresses itself gets its %i bytes sent as it wrote them', async (bytes) => {
+    const res = await app.inject({ method: 'GET', url: `/own/${bytes}`, headers: { 'accept-encoding': 'br, gzip' } })
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.body).toBe(body(bytes))
   })
 
   test('pictures are sent as they are', async () => {

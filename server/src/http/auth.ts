@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify'
 import { Status } from '@velmora/contract'
 import type { SessionUser, Sessions } from '../services/sessions.js'
 import { refuse } from './envelope.js'
@@ -25,9 +25,15 @@ export function requireLogin(sessions: Sessions): (request: FastifyRequest) => P
  * For routes anyone may use: sets the caller when the token is valid and leaves it null when the
  * token is missing, unknown or expired, without refusing.
  */
-export function optionalLogin(sessions: Sessions): (request: FastifyRequest) => Promise<void> {
-  return async function (request) {
-    request.user = await sessions.resolve(headerToken(request))
+export function optionalLogin(sessions: Sessions): (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => void {
+  // Most of these requests come without a token: they go on at once, without a promise's turn.
+  return function (request, _reply, done) {
+    const token = headerToken(request)
+    if (token === '') return done()
+    sessions.resolve(token).then((user) => {
+      request.user = user
+      done()
+    }, done)
   }
 }
 

@@ -2,6 +2,16 @@ import { Status } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
 import { refuse } from './envelope.js'
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /**
+     * The JSON body as it came, for replies kept by the request's very text (see listings/routes.ts);
+     * undefined for other bodies.
+     */
+    jsonText: string | undefined
+  }
+}
+
 /**
  * Deepest nesting of arrays and objects a JSON body may have. The app's deepest body is an object
  * holding arrays of texts (depth 2); the limit is far above that and far below what overflows the
@@ -48,8 +58,10 @@ export function nestsDeeperThan(text: string, max: number): boolean {
 export function acceptEmptyJson(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser('error', 'error')
   app.removeContentTypeParser('application/json')
+  app.decorateRequest('jsonText', undefined)
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8')
+    request.jsonText = text
     if (text.trim() === '') return done(null, null)
     if (nestsDeeperThan(text, MAX_JSON_DEPTH)) return done(refuse(Status.refused, 'bodyTooDeep'), undefined)
     parseJson(request, text, done)

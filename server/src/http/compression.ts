@@ -1,5 +1,5 @@
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, onSendHookHandler } from 'fastify'
 
 /**
  * Replies between these sizes are compressed right here, in the request's own turn of the event
@@ -34,19 +34,28 @@ export function pickEncoding(header: string | string[] | undefined): Encoding | 
 
 const compressible = (type: unknown) => typeof type === 'string' && /^(application\/json|text\/)/.test(type)
 
+/**
+ * Adds the in-line compression to every route registered after it, except those that send bytes
+ * they compressed themselves and say so with `compress: false` (which also keeps the plugin off).
+ */
 export function compressSmallReplies(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload
-    const size = Buffer.byteLength(payload)
-    if (size < COMPRESS_FROM_BYTES || size > COMPRESS_IN_LINE_UP_TO_BYTES) return payload
-    if (reply.hasHeader('content-encoding') || !compressible(reply.getHeader('content-type'))) return payload
-    const encoding = pickEncoding(request.headers['accept-encoding'])
-    if (!encoding) return payload
-    const body = encoding === 'br' ? brotliCompressSync(payload, BROTLI) : gzipSync(payload)
-    reply.header('content-encoding', encoding)
-    const vary = reply.getHeader('vary')
-    reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding')
-    reply.removeHeader('content-length')
-    return body
+  app.addHook('onRoute', (route) => {
+    if ((route as { compress?: unknown }).compress === false) return
+    route.onSend = [...(route.onSend === undefined ? [] : Array.isArray(route.onSend) ? route.onSend : [route.onSend]), compressInLine]
   })
+}
+
+const compressInLine: onSendHookHandler = (request, reply, payload, done) => {
+  if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload)
+  const size = Buffer.byteLength(payload)
+  if (size < COMPRESS_FROM_BYTES || size > COMPRESS_IN_LINE_UP_TO_BYTES) return done(null, payload)
+  if (reply.hasHeader('content-encoding') || !compressible(reply.getHeader('content-type'))) return done(null, payload)
+  const encoding = pickEncoding(request.headers['accept-encoding'])
+  if (!encoding) return done(null, payload)
+  const body = encoding === 'br' ? brotliCompressSync(payload, BROTLI) : gzipSync(payload)
+  reply.header('content-encoding', encoding)
+  const vary = reply.getHeader('vary')
+  reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding')
+  reply.removeHeader('content-length')
+  done(null, body)
 }

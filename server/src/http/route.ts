@@ -30,6 +30,17 @@ export interface RouteExtras {
    * generic refusal: the publishing forms tell them under the form's labels.
    */
   attachValidation?: boolean
+  /**
+   * Runs once the body is parsed and before the schema checks it: a reply it sends (answering with
+   * the reply) ends the request there. For answers kept by the request's text, which was checked
+   * when the answer was made.
+   */
+  beforeValidation?: (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply | undefined>
+  /**
+   * The handler sends bytes it compressed itself (http/kept.ts): no compression hook runs for the
+   * route, and its bodies are read as they come (the app never compresses a request).
+   */
+  compressesItself?: boolean
 }
 
 /**
@@ -61,6 +72,8 @@ export function route<E extends Endpoint>(app: AnyInstance, entry: E, handler: E
     schema: schemaOf(entry),
     attachValidation: extras.attachValidation ?? false,
     ...(onRequest ? { onRequest } : {}),
+    ...(extras.beforeValidation ? { preValidation: extras.beforeValidation } : {}),
+    ...(extras.compressesItself ? { compress: false, decompress: false } : {}),
     handler: handler as unknown as RouteHandlerMethod,
   })
 }

@@ -10,9 +10,11 @@ import type { FastifySchemaCompiler, FastifySchemaValidationError } from 'fastif
  */
 export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) => {
   const check = TypeCompiler.Compile(schema)
+  const defaults = hasDefaults(schema)
   return (input: unknown) => {
     let value = input
-    if (httpPart === 'body') value = value === undefined ? null : Value.Default(schema, Value.Clone(value))
+    // The body is the parser's own fresh value, nobody else's: its defaults are filled in place.
+    if (httpPart === 'body') value = value === undefined ? null : defaults ? Value.Default(schema, value) : value
     else value = Value.Convert(schema, value)
     if (check.Check(value)) return { value }
     const error: FastifySchemaValidationError[] = [...check.Errors(value)].slice(0, 5).map((e) => ({
@@ -24,4 +26,11 @@ export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, http
     }))
     return { error }
   }
+}
+
+/** Whether a schema declares a default anywhere: most bodies have none, and walking them for it is wasted. */
+function hasDefaults(schema: unknown): boolean {
+  if (typeof schema !== 'object' || schema === null) return false
+  if ('default' in schema) return true
+  return Object.values(schema).some(hasDefaults)
 }

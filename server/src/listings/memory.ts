@@ -56,6 +56,8 @@ const COUNTS = 10_000
 const STARTS = 20_000
 const ROWS = 5_000
 const PAGES = 2_500
+// A request's text is at most a few hundred bytes, and its page is shared with `pages`.
+const TEXTS = 10_000
 
 export interface BoardMemory {
   /** the write counter this memory holds for */
@@ -71,6 +73,8 @@ export interface BoardMemory {
   readonly rows: Bounded<ListingRow>
   /** by filter, page, language and role */
   readonly pages: Bounded<CachedReply> | undefined
+  /** the same pages by the request's text, language and role */
+  readonly texts: Bounded<CachedReply> | undefined
 }
 
 /** Where a favourite list's page lies: below this (favourites.created_at, favourites.id). */
@@ -116,7 +120,7 @@ export function createBoardMemories(db: Db, options: MemoryOptions) {
   async function versionsOf(tables: readonly string[]): Promise<number[]> {
     const now = mark?.()
     if (counts === undefined || now === undefined || now !== seen) {
-      counts = await writeCounts(db)
+      counts = await countsFromNow()
       seen = now
     }
     const missing = tables.filter((table) => !counts!.has(table))
@@ -131,6 +135,26 @@ export function createBoardMemories(db: Db, options: MemoryOptions) {
     return tables.map((table) => counts!.get(table) ?? 0)
   }
 
+  /**
+   * A read of the counters that starts after this call, shared by every caller until it starts.
+   * Without a change mark (PostgreSQL) every request needs a read begun after it arrived, lest it
+   * miss another process's write made before; one read in flight at a time, and the next one
+   * taking all who came meanwhile, gives each that read for a fraction of a query each.
+   */
+  let queued: Promise<Map<string, number>> | undefined
+  let running: Promise<unknown> = Promise.resolve()
+  function countsFromNow(): Promise<Map<string, number>> {
+    if (queued !== undefined) return queued
+    const read = running.then(() => {
+      // From here on the read is under way: later callers wait for the next one.
+      queued = undefined
+      return writeCounts(db)
+    })
+    queued = read
+    running = read.catch(() => undefined)
+    return read
+  }
+
   function boardMemory(kind: ListingKind, version: number): BoardMemory {
     let memory = memories.get(kind)
     if (memory === undefined || memory.version !== version) {
@@ -140,6 +164,7 @@ export function createBoardMemories(db: Db, options: MemoryOptions) {
         starts: new Bounded<number>(STARTS),
         rows: new Bounded<ListingRow>(ROWS),
         pages: options.pages ? new Bounded<CachedReply>(PAGES) : undefined,
+        texts: options.pages ? new Bounded<CachedReply>(TEXTS) : undefined,
       }
       memories.set(kind, memory)
     }

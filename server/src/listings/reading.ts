@@ -161,6 +161,15 @@ function queryOf(kind: ListingKind, body: BoardRequest, locale: Locale, bounds: 
  */
 const roleOf = (viewer: SessionUser | null) => (viewer ? `u${viewer.type}` : 'anonymous')
 
+/** A viewer who published one of the page's records may see more of it than others of the role. */
+const ownedBy = (kind: ListingKind, reply: CachedReply, viewer: SessionUser | null) => kind.withheld !== undefined && viewer !== null && reply.publishers.has(viewer.id)
+
+const textKey = (text: string, locale: Locale, viewer: SessionUser | null) => `${locale}#${roleOf(viewer)}#${text}`
+
+/** The longest request text a page is kept under: the app's filters take a few hundred bytes, and a body may take a megabyte. */
+const KEPT_TEXT_CHARS = 2048
+const keptText = (text: string | undefined) => (text !== undefined && text.length <= KEPT_TEXT_CHARS ? text : undefined)
+
 /** Where a page of the older half starts from the oldest end: the same rows, walked the other way. */
 function fromOldestEnd(offset: number, limit: number, total: number): PageAt {
   return { fromOldest: Math.max(0, total - offset - limit), limit: Math.min(limit, total - offset) }
@@ -246,19 +255,43 @@ export function createListingReads({ db, pageCache = true }: ReadingDeps) {
      * published one of the page's records may see more of it than others of the role: their page
      * is made for them and not kept.
      */
-    async boardReply(kind: ListingKind, body: BoardRequest, locale: Locale, viewer: SessionUser | null, render: (page: ListingPage) => string): Promise<Outcome<CachedReply>> {
+    async boardReply(
+      kind: ListingKind,
+      body: BoardRequest,
+      locale: Locale,
+      viewer: SessionUser | null,
+      render: (page: ListingPage) => string,
+      /** the request's text, under which the reply is kept as well (see keptReply) */
+      text?: string,
+    ): Promise<Outcome<CachedReply>> {
       const bounds = boundsOf(kind, body)
       if (bounds.kind === 'refused') return bounds
       const memory = await memories.of(kind)
       const q = queryOf(kind, body, locale, bounds.value)
       const key = `${q?.key ?? 'nothing'}#${body.pageSize}#${body.pageNo}#${locale}#${roleOf(viewer)}`
-      const own = (reply: CachedReply) => kind.withheld !== undefined && viewer !== null && reply.publishers.has(viewer.id)
-      const kept = memory.pages?.get(key)
-      if (kept && !own(kept)) return done(kept)
-      const { page, publishers } = await boardPageOf(kind, memory, q, body, viewer)
-      const reply = new CachedReply(Buffer.from(render(page)), publishers)
-      if (!own(reply)) memory.pages?.set(key, reply)
+      let reply = memory.pages?.get(key)
+      if (reply === undefined || ownedBy(kind, reply, viewer)) {
+        const { page, publishers } = await boardPageOf(kind, memory, q, body, viewer)
+        reply = new CachedReply(Buffer.from(render(page)), publishers)
+        if (ownedBy(kind, reply, viewer)) return done(reply)
+        memory.pages?.set(key, reply)
+      }
+      const kept = keptText(text)
+      if (kept !== undefined) memory.texts?.set(textKey(kept, locale, viewer), reply)
       return done(reply)
+    },
+
+    /**
+     * The page kept for a request of this very text, language and role since the kind's last
+     * write: a request read the same way to the byte needs neither its checks nor its filters
+     * read again. Undefined when there is none (or the viewer's page is made for them alone).
+     */
+    async keptReply(kind: ListingKind, text: string | undefined, locale: Locale, viewer: SessionUser | null): Promise<CachedReply | undefined> {
+      const known = keptText(text)
+      if (!pageCache || known === undefined) return undefined
+      const memory = await memories.of(kind)
+      const kept = memory.texts?.get(textKey(known, locale, viewer))
+      return kept && !ownedBy(kind, kept, viewer) ? kept : undefined
     },
 
     /**

@@ -23,12 +23,28 @@ export function listingRoutes(kind: ListingKind): RoutePlugin {
     const { board, detail, add, update, remove, own } = kind.endpoints
 
     // The page is written once, through the route's own reply schema, and then sent as bytes
-    // until the kind's next write (see reading.ts).
-    route(app, board, async (request, reply) => {
-      const render = (page: ListingPage) => reply.serialize(ok(page, say(request, 'ok'))) as string
-      const kept = unwrap(await listings.boardReply(kind, request.body as BoardRequest, request.locale, request.user, render), fieldLabels(kind, request.locale))
-      return sendKept(request, reply, kept, listings.keepsPages) as never
-    })
+    // until the kind's next write (see reading.ts). A request whose very text was answered since
+    // then gets the same bytes before its body is checked again: the same text is the same
+    // request, and it was checked when the page was made.
+    route(
+      app,
+      board,
+      async (request, reply) => {
+        const render = (page: ListingPage) => reply.serialize(ok(page, say(request, 'ok'))) as string
+        const kept = unwrap(
+          await listings.boardReply(kind, request.body as BoardRequest, request.locale, request.user, render, request.jsonText),
+          fieldLabels(kind, request.locale),
+        )
+        return sendKept(request, reply, kept, listings.keepsPages) as never
+      },
+      {
+        compressesItself: true,
+        beforeValidation: async (request, reply) => {
+          const kept = await listings.keptReply(kind, request.jsonText, request.locale, request.user)
+          return kept ? sendKept(request, reply, kept, true) : undefined
+        },
+      },
+    )
 
     route(app, detail, async (request) => ok(unwrap(await listings.detail(kind, idOf(request.body.id), request.user)), say(request, 'ok')))
 
