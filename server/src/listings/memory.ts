@@ -56,8 +56,9 @@ const COUNTS = 10_000
 const STARTS = 20_000
 const ROWS = 5_000
 const PAGES = 2_500
-// A request's text is at most a few hundred bytes, and its page is shared with `pages`.
-const TEXTS = 10_000
+// A text's page may be one `pages` has let go of, so no more texts than pages are kept: at worst
+// twice the pages' memory.
+const TEXTS = PAGES
 
 export interface BoardMemory {
   /** the write counter this memory holds for */
@@ -118,7 +119,7 @@ export function createBoardMemories(db: Db, options: MemoryOptions) {
    * queries, so that what is kept under a counter value is never older than it.
    */
   async function versionsOf(tables: readonly string[]): Promise<number[]> {
-    const now = mark?.()
+    const now = mark === undefined ? undefined : await markFromNow(mark)
     if (counts === undefined || now === undefined || now !== seen) {
       counts = await countsFromNow()
       seen = now
@@ -133,6 +134,26 @@ export function createBoardMemories(db: Db, options: MemoryOptions) {
       seen = installed
     }
     return tables.map((table) => counts!.get(table) ?? 0)
+  }
+
+  /**
+   * The change mark as read after this call, once for every request handled in this turn of the
+   * event loop: they have all come by then, so the one read tells each of them of every write made
+   * before it came. Reading it once per request would cost more than the rest of sending a kept page.
+   */
+  let markRead: Promise<string> | undefined
+  function markFromNow(read: () => string): Promise<string> {
+    markRead ??= new Promise((resolve, reject) => {
+      setImmediate(() => {
+        markRead = undefined
+        try {
+          resolve(read())
+        } catch (err) {
+          reject(err)
+        }
+      })
+    })
+    return markRead
   }
 
   /**
