@@ -222,9 +222,11 @@ describe('the shop types', () => {
     ['an unknown type for a shop', () => ['shop:set-type', String(shop.noodles), '999'], 'there is no shop type #999'],
     ['an unknown shop', () => ['shop:set-type', '999', String(types.food)], 'there is no shop #999'],
   ])('the operator is refused %s', async (_name, line, message) => {
-    const before = await post(paths.getGoodsTypeList, {})
+    // The tree itself, not the reply's headers: a second may pass between the two reads.
+    const tree = async () => (await post(paths.getGoodsTypeList, {})).data
+    const before = await tree()
     expect(await runAdmin(t, line())).toMatchObject({ code: 2, out: expect.stringContaining(message) })
-    expect(await post(paths.getGoodsTypeList, {})).toEqual(before)
+    expect(await tree()).toEqual(before)
   })
 
   test('shop-type:list shows the tree', async () => {
