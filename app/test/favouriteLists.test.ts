@@ -9,31 +9,11 @@ import type { FavouriteRow } from '../src/listing/favourites'
 import type { PagedListState } from '../src/composables/pagedList'
 import { harness, flush } from './fakes'
 import { house, jobSeeker, vacancy } from './fixtures'
+import { shopRecord } from './shopFixtures'
 
 const TOGGLE = '/api/store/toggleStore'
 
-function shop(over: Partial<ShopRecord> = {}): ShopRecord {
-  return {
-    id: 7,
-    uid: 9,
-    logo: 'http://x/uploads/logo.jpg',
-    shopname: '金边好味餐厅',
-    km_shopname: 'ភោជនីយដ្ឋាន\u200Bរសជាតិ\u200Bល្អ',
-    introduction: '正宗川菜',
-    km_introduction: 'ម្ហូប\u200Bស៊ីឈួន',
-    address: '柬埔寨金边隆边区 96 号街',
-    address_abbr: '塔仔山',
-    lat: 11.576,
-    lon: 104.923,
-    phone: '012345678',
-    zn_phone: '',
-    km_phone: '',
-    en_phone: '',
-    www: '',
-    status: 1,
-    ...over,
-  }
-}
+const shop = (over: Partial<ShopRecord> = {}) => shopRecord({ id: 7, logo: 'http://x/uploads/logo.jpg', ...over })
 
 /** What the cases use of a list's view model, whatever its rows' cards. */
 interface ListVm {
@@ -162,13 +142,13 @@ describe('the stamp and the swipe speak the reader\'s language', () => {
 
 describe('rows', () => {
   it.each([
-    ['in Chinese', 'zh-Hans', {}, { name: '金边好味餐厅', introduction: '正宗川菜' }],
-    ['in Khmer', 'km', {}, { name: 'ភោជនីយដ្ឋាន\u200Bរសជាតិ\u200Bល្អ', introduction: 'ម្ហូប\u200Bស៊ីឈួន' }],
-    ['in Chinese, without an introduction', 'zh-Hans', { introduction: '' }, { name: '金边好味餐厅', introduction: '商家很懒，什么介绍都没写' }],
-    ['in Khmer, without a Khmer introduction', 'km', { km_introduction: '', introduction: '正宗川菜' }, { name: 'ភោជនីយដ្ឋាន\u200Bរសជាតិ\u200Bល្អ', introduction: '' }],
+    ['in Chinese', 'zh-Hans', {}, { name: '金边小厨', introduction: '正宗川菜，欢迎光临' }],
+    ['in Khmer', 'km', {}, { name: 'ផ្ទះ\u200Bបាយ\u200Bភ្នំពេញ', introduction: 'ម្ហូប\u200Bស៊ឺឈួន\u200Bពិត\u200Bប្រាកដ' }],
+    ['in Chinese, without an introduction', 'zh-Hans', { introduction: '' }, { name: '金边小厨', introduction: '商家很懒，什么介绍都没写' }],
+    ['in Khmer, without a Khmer introduction', 'km', { km_introduction: '', introduction: '正宗川菜' }, { name: 'ផ្ទះ\u200Bបាយ\u200Bភ្នំពេញ', introduction: '' }],
   ] as const)('a shop %s', async (_name, locale, over, card) => {
     const h = await open(LISTS[0], { entries: [{ id: 1, cid: 7, list: shop(over) }], locale })
-    expect(h.vm.rows.value[0]!.card).toEqual({ id: 7, logo: 'http://x/uploads/logo.jpg', addressAbbr: '塔仔山', ...card })
+    expect(h.vm.rows.value[0]!.card).toEqual({ id: 7, logo: 'http://x/uploads/logo.jpg', addressAbbr: 'BKK1', ...card })
   })
 
   it.each([
