@@ -217,20 +217,20 @@ describe('pages kept by the request text', () => {
     const render = (page: unknown) => JSON.stringify(page)
     const text = JSON.stringify(body)
     const make = async (typed: string) => {
-      const made = await reads.boardReply(kinds.recruit, body, 'zh-Hans', null, render, typed)
+      const made = await reads.boardReply(kinds.recruit, body, 'zh-Hans', null, render, { text: typed })
       if (made.kind !== 'done') throw new Error(made.reason)
       return made.value
     }
-    expect(await reads.keptReply(kinds.recruit, text, 'zh-Hans', null)).toBeUndefined()
+    expect((await reads.keptReply(kinds.recruit, text, 'zh-Hans', null)).reply).toBeUndefined()
     const made = await make(text)
-    expect(await reads.keptReply(kinds.recruit, text, 'zh-Hans', null)).toBe(made)
-    expect(await reads.keptReply(kinds.recruit, text, 'km', null)).toBeUndefined()
-    expect(await reads.keptReply(kinds.recruit, text, 'zh-Hans', { id: uid.other, type: 1 })).toBeUndefined()
+    expect((await reads.keptReply(kinds.recruit, text, 'zh-Hans', null)).reply).toBe(made)
+    expect((await reads.keptReply(kinds.recruit, text, 'km', null)).reply).toBeUndefined()
+    expect((await reads.keptReply(kinds.recruit, text, 'zh-Hans', { id: uid.other, type: 1 })).reply).toBeUndefined()
     const long = text + ' '.repeat(5000)
     await make(long)
-    expect(await reads.keptReply(kinds.recruit, long, 'zh-Hans', null)).toBeUndefined()
+    expect((await reads.keptReply(kinds.recruit, long, 'zh-Hans', null)).reply).toBeUndefined()
     await publish('糕点师')
-    expect(await reads.keptReply(kinds.recruit, text, 'zh-Hans', null)).toBeUndefined()
+    expect((await reads.keptReply(kinds.recruit, text, 'zh-Hans', null)).reply).toBeUndefined()
   })
 })
 

@@ -261,12 +261,12 @@ export function createListingReads({ db, pageCache = true }: ReadingDeps) {
       locale: Locale,
       viewer: SessionUser | null,
       render: (page: ListingPage) => string,
-      /** the request's text, under which the reply is kept as well (see keptReply) */
-      text?: string,
+      /** the request's text, under which the reply is kept as well, and its lookup's memory (see keptReply) */
+      kept: { text?: string; memory?: BoardMemory } = {},
     ): Promise<Outcome<CachedReply>> {
       const bounds = boundsOf(kind, body)
       if (bounds.kind === 'refused') return bounds
-      const memory = await memories.of(kind)
+      const memory = kept.memory ?? (await memories.of(kind))
       const q = queryOf(kind, body, locale, bounds.value)
       const key = `${q?.key ?? 'nothing'}#${body.pageSize}#${body.pageNo}#${locale}#${roleOf(viewer)}`
       let reply = memory.pages?.get(key)
@@ -276,22 +276,24 @@ export function createListingReads({ db, pageCache = true }: ReadingDeps) {
         if (ownedBy(kind, reply, viewer)) return done(reply)
         memory.pages?.set(key, reply)
       }
-      const kept = keptText(text)
-      if (kept !== undefined) memory.texts?.set(textKey(kept, locale, viewer), reply)
+      const text = keptText(kept.text)
+      if (text !== undefined) memory.texts?.set(textKey(text, locale, viewer), reply)
       return done(reply)
     },
 
     /**
      * The page kept for a request of this very text, language and role since the kind's last
      * write: a request read the same way to the byte needs neither its checks nor its filters
-     * read again. Undefined when there is none (or the viewer's page is made for them alone).
+     * read again. No reply when there is none (or the viewer's page is made for them alone); the
+     * memory it was looked up in, when it was, is the one boardReply goes on with for the same
+     * request, read after it came, rather than noticing the change a second time.
      */
-    async keptReply(kind: ListingKind, text: string | undefined, locale: Locale, viewer: SessionUser | null): Promise<CachedReply | undefined> {
+    async keptReply(kind: ListingKind, text: string | undefined, locale: Locale, viewer: SessionUser | null): Promise<{ reply?: CachedReply; memory?: BoardMemory }> {
       const known = keptText(text)
-      if (!pageCache || known === undefined) return undefined
+      if (!pageCache || known === undefined) return {}
       const memory = await memories.of(kind)
       const kept = memory.texts?.get(textKey(known, locale, viewer))
-      return kept && !ownedBy(kind, kept, viewer) ? kept : undefined
+      return kept && !ownedBy(kind, kept, viewer) ? { reply: kept, memory } : { memory }
     },
 
     /**

@@ -1,4 +1,5 @@
 import { endpoints } from '@velmora/contract'
+import type { FastifyRequest } from 'fastify'
 import { currentUser } from '../http/auth.js'
 import { ok } from '../http/envelope.js'
 import { fieldLabels, schemaRefusal } from '../http/forms.js'
@@ -10,6 +11,7 @@ import type { RoutePlugin } from '../routes/types.js'
 import type { ListingKind } from './kind.js'
 import { sendKept } from '../http/kept.js'
 import type { BoardRequest, ListingPage } from './reading.js'
+import type { BoardMemory } from './memory.js'
 
 /**
  * The endpoints of one kind of listing, from its descriptor: the public board and detail, and the
@@ -26,13 +28,14 @@ export function listingRoutes(kind: ListingKind): RoutePlugin {
     // until the kind's next write (see reading.ts). A request whose very text was answered since
     // then gets the same bytes before its body is checked again: the same text is the same
     // request, and it was checked when the page was made.
+    const lookedUpIn = new WeakMap<FastifyRequest, BoardMemory>()
     route(
       app,
       board,
       async (request, reply) => {
         const render = (page: ListingPage) => reply.serialize(ok(page, say(request, 'ok'))) as string
         const kept = unwrap(
-          await listings.boardReply(kind, request.body as BoardRequest, request.locale, request.user, render, request.jsonText),
+          await listings.boardReply(kind, request.body as BoardRequest, request.locale, request.user, render, { text: request.jsonText, memory: lookedUpIn.get(request) }),
           fieldLabels(kind, request.locale),
         )
         return sendKept(request, reply, kept, listings.keepsPages) as never
@@ -40,8 +43,10 @@ export function listingRoutes(kind: ListingKind): RoutePlugin {
       {
         compressesItself: true,
         beforeValidation: async (request, reply) => {
-          const kept = await listings.keptReply(kind, request.jsonText, request.locale, request.user)
-          return kept ? sendKept(request, reply, kept, true) : undefined
+          const { reply: kept, memory } = await listings.keptReply(kind, request.jsonText, request.locale, request.user)
+          if (kept) return sendKept(request, reply, kept, true)
+          if (memory) lookedUpIn.set(request, memory)
+          return undefined
         },
       },
     )
