@@ -1,7 +1,6 @@
 import { computed, reactive, watch } from 'vue'
 import type { PageContext } from '../../shell/context'
 import type { LatLng, MapView } from '../../platform/map-view'
-import { asset } from '../../platform/assets'
 import { LOGIN_PAGE } from '../../services/appConfig'
 import {
   DETAIL_PATH,
@@ -11,6 +10,7 @@ import {
   isMapKind,
   listingCardView,
   positionOf,
+  toMapMarker,
   viewedPlace,
   type MapKind,
   type MapRecord,
@@ -90,8 +90,7 @@ export function mapBrowsePage(ctx: PageContext, deps: BrowseDeps) {
 
   function pushMarker() {
     if (!map || !state.handedOver) return
-    const m = state.marker
-    map.setMarkers([{ id: m.id, position: { latitude: Number(m.latitude), longitude: Number(m.longitude) }, icon: asset(m.iconPath), width: m.width, height: m.height, callout: m.callout.content ? { text: m.callout.content, display: 'always' } : undefined }])
+    map.setMarkers([toMapMarker(state.marker)])
   }
   watch(() => [state.marker.latitude, state.marker.longitude, state.marker.callout.content], pushMarker)
 

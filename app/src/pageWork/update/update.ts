@@ -1,6 +1,7 @@
 import { computed } from 'vue'
 import type { PageContext } from '../../shell/context'
 import { fixedText } from '../../locale/fixed'
+import { withLabel } from '../../locale/compose'
 import { versionNameOf } from '@velmora/contract/versionCode'
 
 /** The release as the version check handed it over (the reply's data, as JSON text in `obj`). */
@@ -32,11 +33,9 @@ export function updatePage(ctx: PageContext) {
   const shown = release(ctx.query.obj)
   const texts = computed(() => {
     const locale = ctx.locale.value
-    // Khmer sets a number apart from its label with a space; Chinese runs them together.
-    const colon = fixedText(locale, 'labelColon') + (locale === 'km' ? ' ' : '')
     return {
       title: ctx.t('version.new'),
-      current: `${ctx.t('version.cur')}${colon}${ctx.settings.versionName}`,
+      current: withLabel(locale, ctx.t('version.cur'), ctx.settings.versionName),
       contentTitle: ctx.t('version.content'),
       download: ctx.t('download.btn'),
       close: fixedText(locale, 'close'),
