@@ -10,7 +10,8 @@ import { migrateToLatest } from '../src/db/migrate.js'
 import { plansOf } from '../src/db/plans.js'
 import type { Database } from '../src/db/schema.js'
 import { kinds } from '../src/listings/kinds/index.js'
-import { listBoard, listBoardPage } from '../src/listings/repository.js'
+import type { ListingKind } from '../src/listings/kind.js'
+import { boardIds, countOfBoard, listBoardPage, type Bounds, type Chosen, type Page } from '../src/listings/repository.js'
 import { keywordOf } from '../src/search/index.js'
 import { typeCondition } from '../src/db/shops.js'
 import { createAccount } from '../src/services/accounts.js'
@@ -92,6 +93,12 @@ interface BoardBench {
   barred?: boolean
 }
 
+/** A board's own queries for one page: its ids, and the count its total is kept from. */
+async function boardQueries(kind: ListingKind, db: Kysely<Database>, chosen: Chosen, page: Page, bounds?: Bounds, keyword?: string): Promise<void> {
+  await boardIds(kind, db, chosen, page, bounds, keyword)
+  await countOfBoard(kind, db, chosen, bounds, keyword)
+}
+
 /** The plans SQLite makes for the board's queries: the repository's own SQL, caught as it runs. */
 async function printBoardPlans(databaseFile: string, cases: BoardBench['plans']): Promise<void> {
   for (const [name, run] of cases) {
@@ -170,14 +177,14 @@ const jobBoards = () =>
     title: `Job boards over ${BOARD_ROWS} vacancies and ${BOARD_ROWS} job seekers`,
     fill: (file, uid) => fillJobs(file, uid, { recruits: BOARD_ROWS, jobhunts: BOARD_ROWS }, Date.now()),
     plans: [
-      ['vacancies, no filter, page 1', (db) => listBoard(kinds.recruit, db, {}, { offset: 0, limit: 10 })],
+      ['vacancies, no filter, page 1', (db) => boardQueries(kinds.recruit, db, {}, { offset: 0, limit: 10 })],
       [
         'vacancies, nature + experience + benefit, page 1',
-        (db) => listBoard(kinds.recruit, db, { nature: [['enum.nature1']], experience: [['enum.work2']], welfares: [['enum.welfare4']] }, { offset: 0, limit: 10 }),
+        (db) => boardQueries(kinds.recruit, db, { nature: [['enum.nature1']], experience: [['enum.work2']], welfares: [['enum.welfare4']] }, { offset: 0, limit: 10 }),
       ],
       [
         'job seekers, nature + two languages, page 1',
-        (db) => listBoard(kinds.jobhunt, db, { nature: [['enum.nature1']], languages: [['enum.languages1'], ['enum.languages2']] }, { offset: 0, limit: 10 }),
+        (db) => boardQueries(kinds.jobhunt, db, { nature: [['enum.nature1']], languages: [['enum.languages1'], ['enum.languages2']] }, { offset: 0, limit: 10 }),
       ],
     ],
     requests: [
@@ -201,16 +208,16 @@ const housingBoard = () =>
     title: `Housing board over ${BOARD_ROWS} houses`,
     fill: (file, uid) => fillHouses(file, uid, BOARD_ROWS, Date.now()),
     plans: [
-      ['houses, no filter, page 1', (db) => listBoard(kinds.house, db, {}, { offset: 0, limit: 10 })],
+      ['houses, no filter, page 1', (db) => boardQueries(kinds.house, db, {}, { offset: 0, limit: 10 })],
       [
         'houses, price range + type + two features, page 1',
-        (db) => listBoard(kinds.house, db, { type: FLAT, characteristic: FITTED_FURNISHED }, { offset: 0, limit: 10 }, { min: 300, max: 1500 }),
+        (db) => boardQueries(kinds.house, db, { type: FLAT, characteristic: FITTED_FURNISHED }, { offset: 0, limit: 10 }, { min: 300, max: 1500 }),
       ],
       [
         'houses, price range + type + two features, page 500',
-        (db) => listBoard(kinds.house, db, { type: FLAT, characteristic: FITTED_FURNISHED }, { offset: 4990, limit: 10 }, { min: 300, max: 1500 }),
+        (db) => boardQueries(kinds.house, db, { type: FLAT, characteristic: FITTED_FURNISHED }, { offset: 4990, limit: 10 }, { min: 300, max: 1500 }),
       ],
-      ['houses, a price range alone, page 500', (db) => listBoard(kinds.house, db, {}, { offset: 4990, limit: 10 }, { min: 300, max: 1500 })],
+      ['houses, a price range alone, page 500', (db) => boardQueries(kinds.house, db, {}, { offset: 4990, limit: 10 }, { min: 300, max: 1500 })],
     ],
     requests: [
       ['houses, page 1, no filter', paths.getAllHouseList, { pageNo: 1, pageSize: 10, ...NO_HOUSE_FILTER }],
@@ -229,7 +236,7 @@ const rareShort = [...rare.word].slice(0, 2).join('')
 const rareThree = [...rare.word].slice(2).join('')
 // Page 2 of a full page 1: the page and the count both run.
 const forumPage2 = (keyword?: string) => (db: Kysely<Database>) =>
-  listBoard(kinds.article, db, {}, { offset: FORUM_PAGE, limit: FORUM_PAGE }, undefined, keywordOf(keyword))
+  boardQueries(kinds.article, db, {}, { offset: FORUM_PAGE, limit: FORUM_PAGE }, undefined, keywordOf(keyword))
 const forumPage = (pageNo: number, keyword?: string) => ({ pageNo, pageSize: FORUM_PAGE, ...(keyword === undefined ? {} : { keyword }) })
 const forum = paths.getAllArticleList
 

@@ -3,7 +3,7 @@ import { Value } from '@sinclair/typebox/value'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { plansOf } from '../src/db/plans.js'
 import { house } from '../src/listings/kinds/house.js'
-import { listBoard, type Bounds, type Chosen } from '../src/listings/repository.js'
+import { boardIds, countOfBoard, type Bounds, type Chosen } from '../src/listings/repository.js'
 import { postgresUrl } from './databases.js'
 import { FAST_SCRYPT, makeTestApp, type TestApp } from './helpers.js'
 import { houseForm, insertHouse, setHouseStatus, type HouseChoices } from './house-fixture.js'
@@ -148,8 +148,8 @@ describe('the housing board on its indexes', () => {
     if (lite !== t) await lite.close()
   })
 
-  // Every filter is tested in an index, whatever is chosen: no query reads the table. Full pages
-  // (size 1, then an offset) make the board count as well as walk.
+  // Every filter is tested in an index, whatever is chosen: no query reads the table. A board's
+  // queries for a page: its ids (size 1, first from the start, then after an offset) and its count.
   test.each([
     ['no filter', {}, undefined],
     ['a house type', { type: [[FLAT]] }, undefined],
@@ -160,8 +160,9 @@ describe('the housing board on its indexes', () => {
     ['all three single choices and a price range', { type: [[FLAT]], rentalway: [[RENT]], roomcount: [[rooms(2)]] }, { min: 100, max: 900 }],
   ] as [string, Chosen, Bounds | undefined][])('%s', async (_name, chosen, bounds) => {
     const plans = await plansOf(lite.settings.databaseFile, async (db) => {
-      await listBoard(house, db, chosen, { offset: 0, limit: 1 }, bounds)
-      await listBoard(house, db, chosen, { offset: 1, limit: 1 }, bounds)
+      await boardIds(house, db, chosen, { offset: 0, limit: 1 }, bounds)
+      await boardIds(house, db, chosen, { offset: 1, limit: 1 }, bounds)
+      await countOfBoard(house, db, chosen, bounds)
     })
     const onHouses = plans.flatMap((p) => p.steps).filter((step) => / houses\b/.test(step))
     expect(onHouses.length).toBeGreaterThan(0)
@@ -169,8 +170,8 @@ describe('the housing board on its indexes', () => {
     // A page reads one of the board's two indexes.
     const pages = plans.filter((p) => !p.sql.startsWith('select count(*)'))
     for (const page of pages) expect(page.steps.join('\n')).toMatch(/houses_(board|count)\b/)
-    // A count runs when a page is full and is not the first: with a filter it reads the count
-    // index; without one it is every house less the few off the board.
+    // With a filter the count reads the count index; without one it is every house less the few
+    // off the board.
     const counts = plans.filter((p) => p.sql.startsWith('select count(*)')).map((p) => p.steps.join('\n'))
     expect(counts.length).toBeGreaterThan(0)
     const filtered = Object.keys(chosen).length > 0 || bounds !== undefined

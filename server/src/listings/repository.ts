@@ -256,7 +256,7 @@ function filterConditions(kind: ListingKind, chosen: Chosen, bounds: Bounds | un
  * entries (and bounds) when every column up to the last chosen one is pinned, so each column left
  * open before it is given all the values it can hold, which every record meets.
  */
-function countConditions(kind: ListingKind, chosen: Chosen, bounds: Bounds | undefined, also: readonly RawBuilder<SqlBool>[]): RawBuilder<SqlBool>[] {
+function countConditions(kind: ListingKind, chosen: Chosen, bounds: Bounds | undefined): RawBuilder<SqlBool>[] {
   const filters = kind.resolvedFilters
   const singles = filters.filter((f) => !f.multi)
   const isChosen = (name: string) => (chosen[name]?.length ?? 0) > 0
@@ -274,7 +274,7 @@ function countConditions(kind: ListingKind, chosen: Chosen, bounds: Bounds | und
     const values = chosen[f.name]
     if (f.multi && values && values.length > 0) conditions.push(...holdsAll(f.column, values))
   }
-  return [...conditions, ...also]
+  return conditions
 }
 
 /**
@@ -298,46 +298,6 @@ function onShowNarrowing(kind: ListingKind, conditions: RawBuilder<SqlBool>[]): 
 }
 
 /**
- * What a board asks for: the chosen values, the page, the range's bounds and the keyword when
- * given, and conditions of the caller's own on the table's columns (a shop type).
- */
-export type BoardQuery = [kind: ListingKind, db: Db, chosen: Chosen, page: Page, bounds?: Bounds, keyword?: string, also?: readonly RawBuilder<SqlBool>[]]
-
-/**
- * A page of the listings on show that hold the chosen values (within the range's bounds, and
- * with the keyword, when they are given), newest first, and how many there are. The page's ids
- * come from the board index alone (or the search index) and its rows are fetched by id
- * afterwards, so a skipped row costs one index step and nothing more; the count reads only the
- * count index (or the search index).
- */
-export async function listBoard(...query: BoardQuery): Promise<{ rows: ListingRow[]; total: number }> {
-  const [kind, db, chosen, page, bounds, keyword, also = []] = query
-  const rows = await listBoardPage(...query)
-  const known = knownTotal(rows.length, page)
-  if (known !== undefined) return { rows, total: known }
-  if (keyword !== undefined && kind.searched) {
-    return { rows, total: await textSearch(db).count(db, kind.searched, keyword, onShowNarrowing(kind, filterConditions(kind, chosen, bounds, also))) }
-  }
-  return { rows, total: await countBoard(kind, db, chosen, bounds, also) }
-}
-
-/**
- * The page of listBoard without its count, for a board that tells none (the shop directory's
- * reply is the page's list, and a short page ends it).
- */
-export async function listBoardPage(...[kind, db, chosen, page, bounds, keyword, also = []]: BoardQuery): Promise<ListingRow[]> {
-  if (keyword !== undefined && kind.searched) return searchBoardPage(kind, db, chosen, page, bounds, keyword, also)
-  let ids = onShow(kind, db).select('id')
-  for (const condition of filterConditions(kind, chosen, bounds, also)) ids = ids.where(condition)
-  return asRows(
-    await listings(kind, db)
-      .where('l.id', 'in', ids.orderBy('id', 'desc').limit(page.limit).offset(page.offset))
-      .orderBy('l.id', 'desc')
-      .execute(),
-  )
-}
-
-/**
  * Where a board page starts: rows skipped from the newest end; or, when the page before it was
  * served since the last write, the rows older than that page's last id (keyset: the index is
  * entered at the id, nothing is skipped); or, for a page in the older half of a list whose length
@@ -347,18 +307,29 @@ export async function listBoardPage(...[kind, db, chosen, page, bounds, keyword,
 export type PageAt = { offset: number; limit: number } | { below: number; limit: number } | { fromOldest: number; limit: number }
 
 /**
- * The ids of one page of a board, newest first (the caller keeps the counts, and the rows). A
- * keyword's board is paged by its search, by offset alone.
+ * The ids of one page of a board, newest first (the caller keeps the counts, and the rows): the
+ * listings on show that hold the chosen values (within the range's bounds, with the keyword, and
+ * meeting the caller's own conditions, when given). They come from the board index alone (or the
+ * search index), so a skipped row costs one index step and nothing more. A keyword's board is
+ * paged by its search, by offset alone.
  */
-export async function boardIds(kind: ListingKind, db: Db, chosen: Chosen, at: PageAt, bounds?: Bounds, keyword?: string): Promise<number[]> {
+export async function boardIds(
+  kind: ListingKind,
+  db: Db,
+  chosen: Chosen,
+  at: PageAt,
+  bounds?: Bounds,
+  keyword?: string,
+  also: readonly RawBuilder<SqlBool>[] = [],
+): Promise<number[]> {
   if (at.limit <= 0) return []
   if (keyword !== undefined && kind.searched) {
     const offset = 'offset' in at ? at.offset : 0
-    const narrowing = onShowNarrowing(kind, filterConditions(kind, chosen, bounds))
+    const narrowing = onShowNarrowing(kind, filterConditions(kind, chosen, bounds, also))
     return textSearch(db).page(db, kind.searched, keyword, narrowing, { offset, limit: at.limit })
   }
   let ids = onShow(kind, db).select('id')
-  for (const condition of filterConditions(kind, chosen, bounds)) ids = ids.where(condition)
+  for (const condition of filterConditions(kind, chosen, bounds, also)) ids = ids.where(condition)
   if ('below' in at) ids = ids.where('id', '<', at.below).orderBy('id', 'desc').limit(at.limit)
   else if ('fromOldest' in at) ids = ids.orderBy('id', 'asc').limit(at.limit).offset(at.fromOldest)
   else ids = ids.orderBy('id', 'desc').limit(at.limit).offset(at.offset)
@@ -371,31 +342,32 @@ export async function listingsByIds(kind: ListingKind, db: Db, ids: readonly num
   return ids.length === 0 ? [] : asRows(await listings(kind, db).where('l.id', 'in', ids).execute())
 }
 
-/** How many listings on show hold the chosen values (and the keyword): the count a board's total is kept from. */
-export async function countOfBoard(kind: ListingKind, db: Db, chosen: Chosen, bounds?: Bounds, keyword?: string): Promise<number> {
-  if (keyword !== undefined && kind.searched) {
-    return textSearch(db).count(db, kind.searched, keyword, onShowNarrowing(kind, filterConditions(kind, chosen, bounds)))
-  }
-  return countBoard(kind, db, chosen, bounds, [])
-}
-
-/** A page of the board of a keyword (normalised, not empty): the search finds the page's ids. */
-async function searchBoardPage(
+/**
+ * A page of a board as rows, newest first, without its count, for a board that tells none (the
+ * shop directory's reply is the page's list, and a short page ends it).
+ */
+export async function listBoardPage(
   kind: ListingKind,
   db: Db,
   chosen: Chosen,
   page: Page,
-  bounds: Bounds | undefined,
-  keyword: string,
-  also: readonly RawBuilder<SqlBool>[],
+  bounds?: Bounds,
+  keyword?: string,
+  also: readonly RawBuilder<SqlBool>[] = [],
 ): Promise<ListingRow[]> {
-  const narrowing = onShowNarrowing(kind, filterConditions(kind, chosen, bounds, also))
-  const ids = await textSearch(db).page(db, kind.searched!, keyword, narrowing, page)
-  return ids.length === 0 ? [] : asRows(await listings(kind, db).where('l.id', 'in', ids).orderBy('l.id', 'desc').execute())
+  const rows = await listingsByIds(kind, db, await boardIds(kind, db, chosen, page, bounds, keyword, also))
+  return rows.sort((a, b) => b.id - a.id)
 }
 
-async function countBoard(kind: ListingKind, db: Db, chosen: Chosen, bounds: Bounds | undefined, also: readonly RawBuilder<SqlBool>[]): Promise<number> {
-  const conditions = countConditions(kind, chosen, bounds, also)
+/**
+ * How many listings on show hold the chosen values (and the keyword): the count a board's total
+ * is kept from. It reads only the count index (or the search index).
+ */
+export async function countOfBoard(kind: ListingKind, db: Db, chosen: Chosen, bounds?: Bounds, keyword?: string): Promise<number> {
+  if (keyword !== undefined && kind.searched) {
+    return textSearch(db).count(db, kind.searched, keyword, onShowNarrowing(kind, filterConditions(kind, chosen, bounds)))
+  }
+  const conditions = countConditions(kind, chosen, bounds)
   if (conditions.length === 0) return countOnShow(kind, db)
   let matching = onShow(kind, db)
   for (const condition of conditions) matching = matching.where(condition)
@@ -426,15 +398,6 @@ async function countOnShow(kind: ListingKind, db: Db): Promise<number> {
   return Number(all.n) - Number(off.n)
 }
 
-/** A publisher's own listings, newest first, taken-down ones included, and how many there are. */
-export async function listOwn(kind: ListingKind, db: Db, uid: number, page: Page): Promise<{ rows: ListingRow[]; total: number }> {
-  const rows = asRows(await listings(kind, db).where('l.uid', '=', uid).orderBy('l.id', 'desc').limit(page.limit).offset(page.offset).execute())
-  const total =
-    knownTotal(rows.length, page) ??
-    Number((await on(db).selectFrom(tableOf(kind)).select((eb) => eb.fn.countAll<number>().as('n')).where('uid', '=', uid).executeTakeFirstOrThrow()).n)
-  return { rows, total }
-}
-
 /** How many listings a publisher holds, taken-down ones included. */
 export async function countOwn(kind: ListingKind, db: Db, uid: number): Promise<number> {
   return Number((await on(db).selectFrom(tableOf(kind)).select((eb) => eb.fn.countAll<number>().as('n')).where('uid', '=', uid).executeTakeFirstOrThrow()).n)
@@ -443,16 +406,6 @@ export async function countOwn(kind: ListingKind, db: Db, uid: number): Promise<
 /** A page of a publisher's own listings, newest first, without its total. */
 export async function ownPage(kind: ListingKind, db: Db, uid: number, page: Page): Promise<ListingRow[]> {
   return asRows(await listings(kind, db).where('l.uid', '=', uid).orderBy('l.id', 'desc').limit(page.limit).offset(page.offset).execute())
-}
-
-/**
- * The list's length when a page tells it: a page that came back neither full nor empty is the
- * last one, and an empty first page is an empty list. Otherwise the index is counted.
- */
-function knownTotal(got: number, page: Page): number | undefined {
-  if (got > 0 && got < page.limit) return page.offset + got
-  if (got === 0 && page.offset === 0) return 0
-  return undefined
 }
 
 /** A favourite as its list reads it: its id, when it was kept, and the listing's id. */
