@@ -189,6 +189,9 @@ describe('editing and deleting goods', () => {
     expect(await post('merchant', paths.delGoods, { id: noodles })).toMatchObject({ status: 200, msg: '删除成功' })
     expect(titles(await goodsOf('merchant'))).toEqual(['米饭', '  炒饭'])
     expect(await t.db.selectFrom('goods').select('title').where('shop_id', '=', await shopIdOf('merchant')).orderBy('id').execute()).toEqual([{ title: '米饭' }, { title: '炒饭' }])
+    // The names waiting for their Khmer twins go with their entries, and only theirs.
+    const left = (await t.db.selectFrom('goods').select('id').orderBy('id').execute()).map((g) => g.id)
+    expect((await t.db.selectFrom('translations').select('record_id').where('kind', '=', 'goods').orderBy('record_id').execute()).map((r) => r.record_id)).toEqual(left)
   })
 
   test('deleting an item leaves its category', async () => {

@@ -69,14 +69,16 @@ export async function copyDatabase(from: Db, to: Db, progress: (line: string) =>
   const tables = await tablesInOrder(source)
   return to.transaction().execute(async (trx) => {
     const target = trx as Kysely<any>
+    const columnsByTable = new Map<string, Map<string, string>>()
     for (const table of tables) {
       const columns = await columnsOf(target, table)
       if (columns.size === 0) throw new CopyError(`the target has no table ${table}: is it migrated by this version?`)
       if ((await count(target, table)) > 0) throw new CopyError(`the target's ${table} holds rows already: copy into an empty database`)
+      columnsByTable.set(table, columns)
     }
     const copied: CopiedTable[] = []
     for (const table of tables) {
-      const columns = await columnsOf(target, table)
+      const columns = columnsByTable.get(table)!
       const hasId = columns.has('id')
       let done = 0
       for (let offset = 0; ; offset += BATCH) {

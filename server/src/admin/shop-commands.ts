@@ -21,10 +21,8 @@ export const shopCommands: Command[] = [
       const types = await listShopTypes(needCtx(context).db)
       if (types.length === 0) return io.out('No shop types yet: add one with shop-type:add --zh NAME --km NAME.')
       io.out('id\tparent\tChinese\tKhmer')
-      for (const top of types.filter((t) => t.pid === 0)) {
-        io.out([top.id, '-', top.zh_name, top.km_name].join('\t'))
-        for (const sub of types.filter((t) => t.pid === top.id)) io.out([sub.id, top.id, `  ${sub.zh_name}`, sub.km_name].join('\t'))
-      }
+      // listed as the tree reads: each top-level type followed by its sub-types
+      for (const t of types) io.out((t.pid === 0 ? [t.id, '-', t.zh_name, t.km_name] : [t.id, t.pid, `  ${t.zh_name}`, t.km_name]).join('\t'))
     },
   },
   {

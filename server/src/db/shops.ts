@@ -49,9 +49,11 @@ export async function findGoodsOfShop(db: Db, shopId: number, id: number): Promi
 
 /** The place at the end of a level: after a shop's other categories (pid 0), or a category's other items. */
 export async function nextSortOrder(db: Db, shopId: number, pid: number): Promise<number> {
-  const last = await db.selectFrom('goods').select((eb) => eb.fn.max('sort_order').as('n')).where('shop_id', '=', shopId).where('pid', '=', pid).executeTakeFirst()
-  return last?.n === null || last?.n === undefined ? 0 : Number(last.n) + 1
+  return afterLast(await db.selectFrom('goods').select((eb) => eb.fn.max('sort_order').as('n')).where('shop_id', '=', shopId).where('pid', '=', pid).executeTakeFirst())
 }
+
+/** The place after a level's highest sort order (read as `n`), or the first of an empty level. */
+const afterLast = (last: { n: unknown } | undefined) => (last?.n === null || last?.n === undefined ? 0 : Number(last.n) + 1)
 
 /** A new entry, at the end of its level. */
 export async function insertGoods(db: Db, row: Omit<Insertable<GoodsTable>, 'sort_order'>): Promise<number> {
@@ -98,8 +100,7 @@ export async function findShopType(db: Db, id: number): Promise<ShopTypeRow | un
 
 /** A new type at the end of its level. */
 export async function insertShopType(db: Db, t: { pid: number; zh_name: string; km_name: string }, now: number): Promise<number> {
-  const last = await db.selectFrom('shop_types').select((eb) => eb.fn.max('sort_order').as('n')).where('pid', '=', t.pid).executeTakeFirst()
-  const sort_order = last?.n === null || last?.n === undefined ? 0 : Number(last.n) + 1
+  const sort_order = afterLast(await db.selectFrom('shop_types').select((eb) => eb.fn.max('sort_order').as('n')).where('pid', '=', t.pid).executeTakeFirst())
   const row = await db.insertInto('shop_types').values({ ...t, sort_order, created_at: now }).returning('id').executeTakeFirstOrThrow()
   return row.id
 }

@@ -14,7 +14,9 @@ import {
   type SortGoodsBody,
   type UpdateMerchantBody,
 } from '@velmora/contract'
+import type { ExpressionBuilder } from 'kysely'
 import type { Db } from '../db/database.js'
+import type { Database } from '../db/schema.js'
 import {
   findGoodsOfShop,
   findShop,
@@ -30,7 +32,7 @@ import {
   type GoodsRow,
   type ShopRow,
 } from '../db/shops.js'
-import { deleteTranslationOf, markUntranslated } from '../db/translations.js'
+import { deleteTranslationsOfRecords, markUntranslated } from '../db/translations.js'
 import { eventTimes } from '../db/windows.js'
 import { idOf } from '../http/ids.js'
 import { kinds } from '../listings/kinds/index.js'
@@ -156,7 +158,7 @@ export function createShops({ db, now, translations, listings, picturesBase }: S
     return done({ title: title.value, pid: category.id, price })
   }
 
-  /** Marks a goods name for translation and kicks the worker once the transaction is over. */
+  /** Kicks the translation worker once the transaction that marked the goods names has ended. */
   const translateSoon = (waiting: string[]) => {
     if (waiting.length > 0) translations.kick()
   }
@@ -250,11 +252,11 @@ export function createShops({ db, now, translations, listings, picturesBase }: S
       if (shop.kind === 'refused') return shop
       const stored = await findGoodsOfShop(db, shop.value.id, id)
       if (!stored) return refused('noRecord')
+      // The entry, and a category's items with it.
+      const gone = (eb: ExpressionBuilder<Database, 'goods'>) => (stored.pid === 0 ? eb.or([eb('id', '=', stored.id), eb('pid', '=', stored.id)]) : eb('id', '=', stored.id))
       await db.transaction().execute(async (trx) => {
-        const items = stored.pid === 0 ? await trx.selectFrom('goods').select('id').where('shop_id', '=', shop.value.id).where('pid', '=', stored.id).execute() : []
-        for (const entry of [...items.map((i) => i.id), stored.id]) await deleteTranslationOf(trx, kinds.goods.name, entry)
-        if (stored.pid === 0) await trx.deleteFrom('goods').where('shop_id', '=', shop.value.id).where('pid', '=', stored.id).execute()
-        await trx.deleteFrom('goods').where('id', '=', stored.id).execute()
+        await deleteTranslationsOfRecords(trx, kinds.goods.name, trx.selectFrom('goods').select('id').where('shop_id', '=', shop.value.id).where(gone))
+        await trx.deleteFrom('goods').where('shop_id', '=', shop.value.id).where(gone).execute()
         await refreshGoodsShadow(trx, shop.value.id)
       })
       return done()
