@@ -51,7 +51,7 @@ export interface ShopNumbers {
 }
 
 /** The numbers a caller may choose from, Chinese, Khmer, English, each with its label key. */
-const SHOP_NUMBER_LABELS = [
+export const SHOP_NUMBER_LABELS = [
   ['zn_phone', 'app.zn'],
   ['km_phone', 'app.km'],
   ['en_phone', 'app.en'],

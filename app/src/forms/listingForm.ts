@@ -4,9 +4,8 @@ import type { PageContext } from '../shell/context'
 import type { OptionEntry } from '../locale/options'
 import { recordIdOf } from '../domain/detail'
 import { parsePics } from '../domain/jobs'
-import { createPictureGrid, type PictureGrid } from '../composables/pictures'
-import { readChosenPlace } from '../pageWork/map/chosenPlace'
-import { StorageKeys } from '../services/localStore'
+import { createPictureGrid, pictureDepsOf, type PictureGrid } from '../composables/pictures'
+import { followChosenPlace } from '../pageWork/map/chosenPlace'
 import type { AddBodyOf, DetailOf, DetailPath, ListingKind, SavePath } from '../listing/kinds'
 import { chooseOne, createMultiChoice, markFromTwin, type MultiChoice } from './choices'
 import { emptyDraft, firstMissing, requestBody, trimTyped, type Draft, type DraftSpec, type LabelGroup, type MultiSpec, type TwinField } from './draft'
@@ -59,7 +58,7 @@ export interface FormState<D> {
 export function createListingForm<K extends ListingKind, G extends LabelGroup, D extends object, M extends string>(ctx: PageContext, setup: ListingFormSetup<K, G, D, M>) {
   const { kind, plan } = setup
   const id = recordIdOf(ctx.query.id)
-  const pictureDeps = { api: ctx.api, feedback: ctx.ui, device: ctx.device, t: ctx.t, locale: ctx.localeHolder.get }
+  const pictureDeps = pictureDepsOf(ctx)
   const state: FormState<D> = reactive({
     mode: id === null ? 'new' : 'edit',
     loaded: id === null,
@@ -119,20 +118,7 @@ export function createListingForm<K extends ListingKind, G extends LabelGroup, D
     state.loaded = true
   })
 
-  // The picker leaves its choice in storage; it is read every time the form comes back to the top
-  // and stays stored while the form is open, so another trip to the picker starts from it.
-  if (setup.place) {
-    ctx.onShow(() => {
-      const place = readChosenPlace(ctx.store.raw.get(StorageKeys.address))
-      if (!place) return
-      const form = state.form as PlaceFields
-      form.address_abbr = place.address_abbr
-      form.address = place.address
-      form.lat = place.latitude
-      form.lon = place.longitude
-    })
-    ctx.onUnload(() => ctx.store.raw.remove(StorageKeys.address))
-  }
+  if (setup.place) followChosenPlace(ctx, (fields) => Object.assign(state.form as PlaceFields, fields))
 
   /** A single choice from a sheet of the list's labels; a dismissed sheet changes nothing. */
   async function choose(list: readonly OptionEntry[], field: TwinField<AddBodyOf<K>>): Promise<void> {

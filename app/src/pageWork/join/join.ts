@@ -3,8 +3,7 @@ import { paths } from '@velmora/contract/paths'
 import type { ApplyBody } from '@velmora/contract'
 import type { PageContext } from '../../shell/context'
 import type { MessageKey } from '../../locale/i18n'
-import { StorageKeys } from '../../services/localStore'
-import { readChosenPlace } from '../map/chosenPlace'
+import { followChosenPlace } from '../map/chosenPlace'
 
 export const SELECT_MAP = '/pageWork/map/selectMap'
 
@@ -23,17 +22,7 @@ export function joinPage(ctx: PageContext) {
     busy: false,
   })
 
-  // The picker leaves its choice in storage; it is read every time this screen comes back to the
-  // top, and stays there while the screen is open so that it survives another trip to the picker.
-  ctx.onShow(() => {
-    const place = readChosenPlace(ctx.store.raw.get(StorageKeys.address))
-    if (!place) return
-    state.address_abbr = place.address_abbr
-    state.address = place.address
-    state.lat = place.latitude
-    state.lon = place.longitude
-  })
-  ctx.onUnload(() => ctx.store.raw.remove(StorageKeys.address))
+  followChosenPlace(ctx, (fields) => Object.assign(state, fields))
 
   /** The checks in their order; the first failing one is toasted and nothing is sent. */
   function firstProblem(): MessageKey | null {

@@ -2,12 +2,9 @@ import { reactive } from 'vue'
 import { paths } from '@velmora/contract/paths'
 import { INTRODUCTION_MAX, SHOPNAME_MAX, type UpdateMerchantBody } from '@velmora/contract'
 import type { PageContext } from '../../shell/context'
-import { StorageKeys } from '../../services/localStore'
 import { pictureDepsOf, uploadSinglePicture } from '../../composables/pictures'
-import { readChosenPlace } from '../map/chosenPlace'
+import { followChosenPlace } from '../map/chosenPlace'
 import { SELECT_MAP } from '../join/join'
-
-export { INTRODUCTION_MAX, SHOPNAME_MAX }
 
 /** The shop's fields as the screen edits them, and the two numbers the save check compares. */
 export interface ShopForm {
@@ -43,6 +40,7 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : v === null || 
 export function shopInfoPage(ctx: PageContext) {
   const { t } = ctx
   const state = reactive({ form: emptyForm(), logo: '', busy: false })
+  const chosenPlace = followChosenPlace(ctx, (fields) => Object.assign(state.form, fields))
 
   ctx.onLoad(async () => {
     let reply
@@ -62,18 +60,6 @@ export function shopInfoPage(ctx: PageContext) {
     state.form = { ...form, ...chosenPlace() }
   })
 
-  /** The picker's choice as the form's fields, or nothing when none waits in storage. */
-  function chosenPlace(): Partial<ShopForm> {
-    const place = readChosenPlace(ctx.store.raw.get(StorageKeys.address))
-    return place ? { address_abbr: place.address_abbr, address: place.address, lat: place.latitude, lon: place.longitude } : {}
-  }
-
-  // The picker leaves its choice in storage and goes back; it is read at every showing and stays
-  // there while the screen is open, so another trip to the picker starts from it.
-  ctx.onShow(() => {
-    Object.assign(state.form, chosenPlace())
-  })
-  ctx.onUnload(() => ctx.store.raw.remove(StorageKeys.address))
 
   function openMap(): void {
     ctx.nav.push(SELECT_MAP)

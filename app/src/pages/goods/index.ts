@@ -11,7 +11,7 @@ import { isLoggedIn } from '../../services/localStore'
 import { LOGIN_PAGE } from '../../services/appConfig'
 import { shopTypeOptions } from '../../domain/shops'
 import { shopRowCard, type ShopRowCard } from '../../components/shop-row/shopRow'
-import { mapsOn } from '../house/index'
+import { mapsOn, openOnMap } from '../house/index'
 
 // The shop directory: a typed search over shop names, introductions and goods, and, where the
 // maps are on, a type filter and the map of shops. The server's page reply is the list itself,
@@ -100,10 +100,7 @@ export function shopDirectory(ctx: PageContext) {
     onSearch: () => list.reload(),
     openShop: (row: Pick<ShopRowCard, 'id'>) => ctx.nav.push(buildRoute(SHOP_PAGE, { id: row.id })),
     /** Where the maps are on, the address opens the shop's place instead of the shop. */
-    openAddress(row: Pick<ShopRowCard, 'id'>) {
-      if (!mapsOn(ctx)) return
-      ctx.nav.push(buildRoute('/pageWork/map/index', { id: row.id, type: 'shop' }))
-    },
+    openAddress: (row: Pick<ShopRowCard, 'id'>) => openOnMap(ctx, row.id, 'shop'),
     add: () => guardedAdd(ctx, addTarget),
   }
 }

@@ -5,12 +5,11 @@ import type { PageContext } from '../../shell/context'
 import { buildRoute } from '../../platform/route'
 import { fixedText } from '../../locale/fixed'
 import { switchLabel, switchLocale } from '../../locale/switch'
-import { recordIdOf, callShop } from '../../domain/detail'
+import { recordIdOf, callShop, SHOP_NUMBER_LABELS } from '../../domain/detail'
 import { FavouriteType, flipFavourite } from '../../domain/favourite'
 import { goodsTitle, goodsTree, shopIntroduction, shopName } from '../../domain/shops'
 import { isLoggedIn } from '../../services/localStore'
 import { LOGIN_PAGE } from '../../services/appConfig'
-import type { MessageKey } from '../../locale/i18n'
 import { browserPosterSharing, type PosterSharing, type ShopPosterContent } from '../../platform/poster'
 import { mapsOn } from '../house/index'
 import { WEB_PAGE } from '../web/index'
@@ -29,13 +28,6 @@ export interface ActionButton {
   label: string
 }
 
-/** The numbers a caller may choose from, Chinese, Khmer, English, each with its label key. */
-const PHONE_LABELS = [
-  ['zn_phone', 'app.zn'],
-  ['km_phone', 'app.km'],
-  ['en_phone', 'app.en'],
-] as const satisfies readonly (readonly [keyof ShopDetail, MessageKey])[]
-
 /** The share link of a shop on the public site. */
 export function shopLink(site: string, id: number | string): string {
   return `${site}/#/pages/goods/shop?id=${id}`
@@ -43,7 +35,7 @@ export function shopLink(site: string, id: number | string): string {
 
 /** The shop's per-language numbers, in the poster's order. */
 export function shopPhones(shop: Pick<ShopDetail, 'zn_phone' | 'km_phone' | 'en_phone'>): string[] {
-  return PHONE_LABELS.map(([field]) => shop[field] ?? '').filter((p) => p !== '')
+  return SHOP_NUMBER_LABELS.map(([field]) => shop[field] ?? '').filter((p) => p !== '')
 }
 
 export function posterContent(shop: ShopDetail, lang: string, site: string): ShopPosterContent {
@@ -190,10 +182,8 @@ export function shopPage(ctx: PageContext, sharing: PosterSharing = browserPoste
     act,
     call,
     toggleFavourite,
-    openWebSite,
     switchLanguage: () => switchLocale(ctx),
     complain,
-    openPoster: () => (state.posterShown = true),
     closePoster: () => (state.posterShown = false),
     copyLink,
     savePoster,

@@ -5,7 +5,7 @@ import { fixedText } from '../../locale/fixed'
 import { freeText, parsePics, splitTags, twin } from '../../domain/jobs'
 import { createDetail } from '../../listing/detail'
 import { listingKinds } from '../../listing/kinds'
-import { openHouseOnMap } from './index'
+import { openOnMap } from './index'
 
 export interface HouseDetailView extends Omit<HouseDetail, 'pics'> {
   /** null when the reply had no pictures at all: no picture row (an empty list still has one) */
@@ -64,7 +64,7 @@ export function houseDetailPage(ctx: PageContext) {
   function openMap() {
     const r = state.record
     if (!r || r.status === 0) return
-    openHouseOnMap(ctx, r.id)
+    openOnMap(ctx, r.id, 'house')
   }
 
   return { ...detail, view, openMap }

@@ -12,10 +12,10 @@ export function mapsOn(ctx: Pick<PageContext, 'store'>): boolean {
   return Number(ctx.store.isshow()) === 2
 }
 
-/** A house's place on the map, where the map links are on; otherwise the link does nothing. */
-export function openHouseOnMap(ctx: Pick<PageContext, 'store' | 'nav'>, id: number): void {
+/** A house's or a shop's place on the map, where the map links are on; otherwise the link does nothing. */
+export function openOnMap(ctx: Pick<PageContext, 'store' | 'nav'>, id: number, type: 'house' | 'shop'): void {
   if (!mapsOn(ctx)) return
-  ctx.nav.navigateByMode(buildRoute('/pageWork/map/index', { id, type: 'house' }), 'navigate')
+  ctx.nav.navigateByMode(buildRoute('/pageWork/map/index', { id, type }), 'navigate')
 }
 
 export function houseBoard(ctx: PageContext) {
@@ -31,7 +31,7 @@ export function houseBoard(ctx: PageContext) {
   return {
     ...board,
     openDetail: (card: HouseCard) => board.openDetail(card.id),
-    openAddress: (card: HouseCard) => openHouseOnMap(ctx, card.id),
+    openAddress: (card: HouseCard) => openOnMap(ctx, card.id, 'house'),
     call: (card: HouseCard) => callPhoneGuarded(card.tel, ctx),
   }
 }
