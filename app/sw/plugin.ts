@@ -51,10 +51,11 @@ export function serviceWorker(): Plugin {
       const shell = shellFiles(bundle, publicShell())
       // Every file under assets/ is named by its content: their names together, with the public
       // files' contents (named the same from build to build), fingerprint the build.
-      const hash = createHash('sha256').update(Object.keys(bundle).sort().join('\n')).update(readFileSync(template))
+      const worker = readFileSync(template, 'utf8')
+      const hash = createHash('sha256').update(Object.keys(bundle).sort().join('\n')).update(worker)
       for (const file of shell) if (!file.startsWith('assets/') && file !== './') hash.update(readFileSync(new URL(file, publicDir)))
       const build = hash.digest('hex').slice(0, 16)
-      const source = readFileSync(template, 'utf8').replace("'__VELMORA_BUILD__'", JSON.stringify(build)).replace('__VELMORA_SHELL__', JSON.stringify(shell))
+      const source = worker.replace("'__VELMORA_BUILD__'", JSON.stringify(build)).replace('__VELMORA_SHELL__', JSON.stringify(shell))
       this.emitFile({ type: 'asset', fileName: 'sw.js', source })
     },
   }

@@ -46,8 +46,9 @@ function installed(worker: WorkerLike): Promise<boolean> {
  * Registers the worker and returns the updater. Without service workers (an old browser, a page
  * not served over https) the app runs as a plain web page: nothing to install, nothing to restart.
  */
-export function createAppUpdater(host: WorkerHost | undefined, reload: () => void, scriptUrl = './sw.js'): AppUpdater & { registered: Promise<WorkerRegistrationLike | undefined> } {
-  const registered = host ? host.register(scriptUrl).catch(() => undefined) : Promise.resolve(undefined)
+export function createAppUpdater(host: WorkerHost | undefined, reload: () => void): AppUpdater {
+  // The worker sits at the root of the build (sw/plugin.ts), so that its scope is the whole app.
+  const registered: Promise<WorkerRegistrationLike | undefined> = host ? host.register('./sw.js').catch(() => undefined) : Promise.resolve(undefined)
   let restarting = false
   // The first install also takes control of the page (it claims it); only a switch the user asked
   // for reloads.
@@ -55,7 +56,6 @@ export function createAppUpdater(host: WorkerHost | undefined, reload: () => voi
     if (restarting) reload()
   })
   return {
-    registered,
     async update() {
       const reg = await registered
       if (!reg) return false
