@@ -21,15 +21,15 @@ export function openDatabase(location: string, options: PostgresOptions = {}): D
   return isPostgresUrl(location) ? openPostgres(location, options) : openSqlite(location)
 }
 
-/**
- * WAL lets readers go on while one request writes; busy_timeout makes a second process (the admin
- * command line next to a running server) wait for the write lock instead of failing at once.
- */
 const sqliteHandles = new WeakMap<Db, SQLite.Database>()
 
 /** The SQLite connection under a database opened here (undefined on PostgreSQL), for its online backup. */
 export const sqliteHandleOf = (db: Db): SQLite.Database | undefined => sqliteHandles.get(db)
 
+/**
+ * WAL lets readers go on while one request writes; busy_timeout makes a second process (the admin
+ * command line next to a running server) wait for the write lock instead of failing at once.
+ */
 function openSqlite(file: string): Db {
   mkdirSync(path.dirname(file), { recursive: true })
   const sqlite = new SQLite(file)
@@ -62,7 +62,7 @@ function sqliteChangeMark(sqlite: SQLite.Database): () => string {
 
 /**
  * The change mark of a database opened here; undefined for one without (PostgreSQL: its caches
- * read the write counters on every request, or a port listens for notifications instead).
+ * read the write counters themselves, one read shared by the requests that came meanwhile).
  */
 export function changeMarkOf(db: Db): (() => string) | undefined {
   return changeMarks.get(db)
