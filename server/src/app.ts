@@ -15,7 +15,7 @@ import { installRequestContext } from './http/request.js'
 import { serializeRequest } from './http/logging.js'
 import { validatorCompiler } from './http/validation.js'
 import { listingKinds } from './listings/kinds/index.js'
-import { listingRoutes, mapRoutes } from './listings/routes.js'
+import { listingRoutes } from './listings/routes.js'
 import { accountRoutes, ownAccountRoutes } from './routes/accounts.js'
 import { agreementRoutes } from './routes/agreement.js'
 import { docsRoutes } from './routes/docs.js'
@@ -110,7 +110,6 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): App {
   app.register(infoRoutes, { services })
   app.register(uploadRoutes, { services })
   for (const kind of listingKinds) app.register(listingRoutes(kind), { services })
-  app.register(mapRoutes(listingKinds), { services })
   app.register(storeRoutes, { services })
   app.register(shopRoutes, { services })
   app.register(accountRoutes, { services })

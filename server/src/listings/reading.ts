@@ -318,9 +318,9 @@ export function createListingReads({ db, pageCache = true }: ReadingDeps) {
      * pages start are kept until the next write to the favourites or to the kind (see
      * FavouriteMemory): a page whose predecessor was read since then continues below its last entry.
      */
-    async favourites(kind: ListingKind | undefined, user: SessionUser, body: PageBody): Promise<FavouritePage> {
+    async favourites(kind: ListingKind, user: SessionUser, body: PageBody): Promise<FavouritePage> {
       const page = { data: [] as FavouriteEntry[], total: 0, pageNo: body.pageNo, pageSize: body.pageSize }
-      if (kind?.favourite === undefined) return page
+      if (kind.favourite === undefined) return page
       const { board, lists } = await memories.favouritesOf(kind)
       const total = await counted(lists, String(user.id), () => countFavourites(kind, db, user.id))
       const { offset, limit } = pageOf(body)

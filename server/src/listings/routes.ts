@@ -21,6 +21,8 @@ import type { BoardMemory } from './memory.js'
 export function listingRoutes(kind: ListingKind): RoutePlugin {
   return async (app, { services }) => {
     const { listings, publishing } = services
+    // The category map's markers; a kind published otherwise (a shop) has its map all the same.
+    if (kind.map) route(app, kind.map.endpoint as typeof endpoints.getMapShop, async (request) => ok(await listings.markers(kind, request.body as Record<string, unknown>, request.locale), say(request, 'ok')))
     if (!kind.endpoints) return
     const { board, detail, add, update, remove, own } = kind.endpoints
 
@@ -84,24 +86,5 @@ export function listingRoutes(kind: ListingKind): RoutePlugin {
     route(app, remove, async (request) => ok(unwrap(await publishing.remove(kind, currentUser(request), idOf(request.body.id))), say(request, 'postDeleted')))
 
     route(app, own, async (request) => ok(await listings.own(kind, currentUser(request), request.body), say(request, 'ok')))
-  }
-}
-
-/** The category maps' marker endpoints, each answered by the kind whose descriptor names it. */
-export const mapEndpoints = [endpoints.getMapHouse, endpoints.getMapRecruit, endpoints.getMapShop] as const
-
-/**
- * The marker endpoints of the category maps. One whose kind is not kept here yet (or has no map)
- * answers an empty list, which the map shows as a map without markers, rather than a 404 that
- * the phone would report as a failure.
- */
-export function mapRoutes(kinds: readonly ListingKind[]): RoutePlugin {
-  return async (app, { services }) => {
-    for (const entry of mapEndpoints) {
-      const kind = kinds.find((k) => k.map?.endpoint === entry)
-      route(app, entry as typeof endpoints.getMapShop, async (request) =>
-        ok(kind ? await services.listings.markers(kind, request.body as Record<string, unknown>, request.locale) : [], say(request, 'ok')),
-      )
-    }
   }
 }

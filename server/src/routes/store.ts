@@ -1,6 +1,7 @@
 import type { TSchema } from '@sinclair/typebox'
-import { endpoints, FavouriteType, type FavouritesBody, type JsonEndpoint } from '@velmora/contract'
-import { kindOfFavourite } from '../listings/kinds/index.js'
+import { endpoints, type FavouritesBody, type JsonEndpoint } from '@velmora/contract'
+import { kinds } from '../listings/kinds/index.js'
+import type { ListingKind } from '../listings/kind.js'
 import { currentUser } from '../http/auth.js'
 import { ok } from '../http/envelope.js'
 import { idOf } from '../http/ids.js'
@@ -18,16 +19,15 @@ export const storeRoutes: RoutePlugin = async (app, { services }) => {
     return ok(null, say(request, result === 'added' ? 'favouriteAdded' : 'favouriteRemoved'))
   })
 
-  // One list per favourite type, read through the kind that keeps it, so that a kind joining the
-  // registry brings its list along; until then its list answers an empty page. The entries are
-  // typed loosely, as the listing routes' are: the records are whatever each kind's board sends.
-  const lists: readonly (readonly [JsonEndpoint<typeof FavouritesBody, TSchema>, FavouriteType])[] = [
-    [endpoints.getStoreShop, FavouriteType.shop],
-    [endpoints.getStoreHouse, FavouriteType.house],
-    [endpoints.getStoreJobhunt, FavouriteType.jobhunt],
-    [endpoints.getStoreRecruit, FavouriteType.recruit],
+  // One list per favourite type, read through the kind that keeps it. The entries are typed
+  // loosely, as the listing routes' are: the records are whatever each kind's board sends.
+  const lists: readonly (readonly [JsonEndpoint<typeof FavouritesBody, TSchema>, ListingKind])[] = [
+    [endpoints.getStoreShop, kinds.shop],
+    [endpoints.getStoreHouse, kinds.house],
+    [endpoints.getStoreJobhunt, kinds.jobhunt],
+    [endpoints.getStoreRecruit, kinds.recruit],
   ]
-  for (const [entry, type] of lists) {
-    route(app, entry, async (request) => ok(await services.listings.favourites(kindOfFavourite(type), currentUser(request), request.body), say(request, 'ok')))
+  for (const [entry, kind] of lists) {
+    route(app, entry, async (request) => ok(await services.listings.favourites(kind, currentUser(request), request.body), say(request, 'ok')))
   }
 }
