@@ -1,11 +1,12 @@
 import type { RawBuilder, SqlBool } from 'kysely'
 import type { Db } from '../db/database.js'
 import { dialectOf } from '../db/dialect.js'
-import { postgresSearch } from './postgres.js'
+import type { Kysely } from 'kysely'
+import { createPostgresSearchIndex, dropPostgresSearchIndex, postgresSearch } from './postgres.js'
 import type { SearchedTable } from './shadows.js'
-import { sqliteSearch } from './sqlite.js'
+import { createSqliteSearchIndex, dropSqliteSearchIndex, sqliteSearch } from './sqlite.js'
 
-// Finding rows by words in their texts: the forum's keyword today, the shop directory's next. A
+// Finding rows by words in their texts: the forum's keyword and the shop directory's. A
 // keyword is found as a substring of any searched field, in Chinese (no spaces between words) and
 // in Khmer (no spaces, U+200B inside texts) alike, after both sides are normalised the same way
 // (normalise.ts).
@@ -43,4 +44,22 @@ export interface TextSearch {
 /** The search of the database the server runs on. */
 export function textSearch(db: Db): TextSearch {
   return dialectOf(db) === 'postgres' ? postgresSearch : sqliteSearch
+}
+
+// ---- the indexes, made by the migration of each searched table ----
+
+/** Which rows a table's indexes hold (the rows on show): the columns that decide it, and the test of a row. */
+export interface Shown {
+  columns: readonly string[]
+  /** the test, with each column named as `column` names it (a trigger's new or old row, or the table's own) */
+  when(column: (name: string) => string): string
+}
+
+/** The search indexes of a table's shadow columns, of the database's own kind, holding the rows on show. */
+export async function createSearchIndex(db: Kysely<any>, target: SearchedTable, shown: Shown): Promise<void> {
+  return dialectOf(db) === 'postgres' ? createPostgresSearchIndex(db, target, shown) : createSqliteSearchIndex(db, target, shown)
+}
+
+export async function dropSearchIndex(db: Kysely<any>, target: SearchedTable): Promise<void> {
+  return dialectOf(db) === 'postgres' ? dropPostgresSearchIndex(db, target) : dropSqliteSearchIndex(db, target)
 }

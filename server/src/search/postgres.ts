@@ -1,8 +1,7 @@
 import { sql, type Kysely, type RawBuilder, type SqlBool } from 'kysely'
 import type { Db } from '../db/database.js'
-import type { Narrowing, SearchPage, TextSearch } from './index.js'
+import type { Narrowing, SearchPage, Shown, TextSearch } from './index.js'
 import { shadowColumn, type SearchedTable } from './shadows.js'
-import type { Shown } from './sqlite.js'
 
 // The search on PostgreSQL: a keyword is a substring of a shadow column, which LIKE '%keyword%'
 // finds. pg_trgm's GIN index of each shadow column (of the rows on show, as on SQLite) cuts the
@@ -18,7 +17,7 @@ import type { Shown } from './sqlite.js'
 const TRIGRAM = 3
 
 /** The keyword as a LIKE pattern that holds it anywhere: its own % _ and \ are text to find. */
-export const containing = (keyword: string): string => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+const containing = (keyword: string): string => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
 function holds(target: SearchedTable, keyword: string): RawBuilder<SqlBool> {
   const columns = target.fields.map((f) => sql.ref(`l.${shadowColumn(f)}`))

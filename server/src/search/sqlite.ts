@@ -1,9 +1,7 @@
 import type SQLite from 'better-sqlite3'
 import { sql, type Kysely, type RawBuilder, type SqlBool } from 'kysely'
 import type { Db } from '../db/database.js'
-import { dialectOf } from '../db/dialect.js'
-import type { Narrowing, SearchPage, TextSearch } from './index.js'
-import { createPostgresSearchIndex, dropPostgresSearchIndex } from './postgres.js'
+import type { Narrowing, SearchPage, Shown, TextSearch } from './index.js'
 import { shadowColumn, type SearchedTable } from './shadows.js'
 
 // The search on SQLite: two FTS5 indexes of a table's shadow columns, both with the trigram
@@ -93,13 +91,6 @@ export const sqliteSearch: TextSearch = {
 
 // ---- the indexes, made by the migration of each searched table ----
 
-/** Which rows a table's indexes hold (the rows on show): the columns that decide it, and the test of a row. */
-export interface Shown {
-  columns: readonly string[]
-  /** the test, with each column named as `column` names it (a trigger's new or old row, or the table's own) */
-  when(column: (name: string) => string): string
-}
-
 /**
  * The two indexes of a table's shadow columns and the triggers that keep them in step. They hold
  * only the rows on show: a count of every match in an index is then the count a board wants, read
@@ -107,9 +98,7 @@ export interface Shown {
  * show, so that FTS5's own checks hold it to exactly those. The shadows are already lower case,
  * so the indexes keep case as it is and compare exactly.
  */
-export async function createSearchIndex(db: Kysely<any>, target: SearchedTable, shown: Shown): Promise<void> {
-  // The migrations call this one on either database; PostgreSQL's indexes are its own kind.
-  if (dialectOf(db) === 'postgres') return createPostgresSearchIndex(db, target, shown)
+export async function createSqliteSearchIndex(db: Kysely<any>, target: SearchedTable, shown: Shown): Promise<void> {
   const long = longIndex(target)
   const short = shortIndex(target)
   const columns = target.fields.map(shadowColumn)
@@ -145,8 +134,7 @@ export async function createSearchIndex(db: Kysely<any>, target: SearchedTable, 
   await sql`insert into ${s} (rowid, grams) select id, search_grams(${list}) from ${view}`.execute(db)
 }
 
-export async function dropSearchIndex(db: Kysely<any>, target: SearchedTable): Promise<void> {
-  if (dialectOf(db) === 'postgres') return dropPostgresSearchIndex(db, target)
+export async function dropSqliteSearchIndex(db: Kysely<any>, target: SearchedTable): Promise<void> {
   for (const suffix of ['insert', 'delete', 'update']) await sql`drop trigger if exists ${sql.raw(`${target.table}_search_${suffix}`)}`.execute(db)
   await sql`drop table if exists ${sql.table(shortIndex(target))}`.execute(db)
   await sql`drop table if exists ${sql.table(longIndex(target))}`.execute(db)

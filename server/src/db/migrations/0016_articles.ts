@@ -1,10 +1,10 @@
 import { sql, type Kysely } from 'kysely'
 import { shadowColumn } from '../../search/shadows.js'
-import { createSearchIndex, dropSearchIndex } from '../../search/sqlite.js'
+import { createSearchIndex, dropSearchIndex } from '../../search/index.js'
 
 // Forum posts (articles). The title and the text keep their Khmer twins, filled by the translation
 // queue, and all four texts are searched: each has a shadow column holding it normalised for
-// search (search/shadows.ts), indexed by the table's search indexes (search/sqlite.ts).
+// search (search/shadows.ts), indexed by the table's search indexes (search/index.ts).
 //
 // The shadow columns stand before the texts they shadow: a search of a short keyword reads every
 // row's shadows, and SQLite reads a row's columns in order, so it stops before the long originals.

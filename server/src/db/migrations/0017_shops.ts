@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely'
 import { shadowColumn, shadowsOf } from '../../search/shadows.js'
-import { createSearchIndex, dropSearchIndex } from '../../search/sqlite.js'
+import { createSearchIndex, dropSearchIndex } from '../../search/index.js'
 import { needsTranslation } from '../../services/translate.js'
 
 // Shops get a table of their own, with their goods, the shop types and the complaints about them.
