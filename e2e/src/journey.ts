@@ -22,6 +22,19 @@ export async function topPath(page: Page): Promise<string | null> {
   return topPage(page).getAttribute('data-page')
 }
 
+/** The screen of this route while it is in sight. */
+export const screenOf = (page: Page, route: string) => page.locator(`.page:visible[data-page="${route}"]`)
+
+/** The id in the address of the screen on show (`#/route?id=…`). */
+export async function idInAddress(page: Page): Promise<string | null> {
+  return new URLSearchParams(await page.evaluate(() => location.hash.split('?')[1] ?? '')).get('id')
+}
+
+/** Waits, for at most five seconds, until the toasts of earlier screens have gone, as a person looks at a screen. */
+export async function toastsGone(page: Page) {
+  await page.locator('.van-toast').first().waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined)
+}
+
 /** Waits until the splash and the app's single loading indicator are gone. */
 export async function settled(page: Page) {
   await page.locator('#splash').waitFor({ state: 'detached' })

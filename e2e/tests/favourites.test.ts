@@ -4,7 +4,7 @@ import { catalogues } from '@velmora/contract/locale'
 import { phone } from '../src/browser'
 import { useServerAndBrowser } from '../src/suite'
 import { DEMO_PASSWORD } from '../src/server'
-import { snap, topPage, settled } from '../src/journey'
+import { snap, topPage, settled, screenOf as screen, idInAddress, toastsGone } from '../src/journey'
 import { loginAs } from '../src/login'
 import { admin } from '../src/admin'
 
@@ -21,7 +21,6 @@ async function newPage(locale?: 'km'): Promise<Page> {
   return context.newPage()
 }
 
-const screen = (page: Page, path: string) => page.locator(`.page:visible[data-page="${path}"]`)
 
 /**
  * What the journey stars, one kind a row: the board it opens, how a card opens its detail, and the
@@ -53,14 +52,14 @@ async function star(page: Page, kind: Starred): Promise<string> {
   await expect.poll(() => button.getAttribute('aria-pressed')).toBe('false')
   await button.click()
   await expect.poll(() => button.getAttribute('aria-pressed')).toBe('true')
-  const id = new URLSearchParams(await page.evaluate(() => location.hash.split('?')[1] ?? '')).get('id')
+  const id = await idInAddress(page)
   if (!id) throw new Error(`no id in the ${kind.name} detail's address`)
   return id
 }
 
 /** A screen as a person sees it once the toasts of earlier screens have gone. */
 async function look(page: Page, name: string) {
-  await page.locator('.van-toast').first().waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined)
+  await toastsGone(page)
   await snap(page, name)
 }
 
@@ -100,7 +99,7 @@ describe('favourites', () => {
       await look(page, `favourites-${kind.name}-zh`)
       await stamped.locator(kind.row).click()
       await screen(page, kind.detail).locator(starButton(kind)).waitFor()
-      expect(new URLSearchParams(await page.evaluate(() => location.hash.split('?')[1] ?? '')).get('id')).toBe(ids[kind.name])
+      expect(await idInAddress(page)).toBe(ids[kind.name])
     }
 
     // In Khmer: the Khmer stamp and no Chinese of ours on the screen; cancelling the confirmation keeps the row.

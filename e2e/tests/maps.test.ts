@@ -4,7 +4,7 @@ import { catalogues } from '@velmora/contract/locale'
 import { phone } from '../src/browser'
 import { useServerAndBrowser } from '../src/suite'
 import { DEMO_PASSWORD } from '../src/server'
-import { snap, topPage, settled } from '../src/journey'
+import { snap, topPage, settled, toastsGone } from '../src/journey'
 import { loginAs } from '../src/login'
 import { seriousViolations } from '../src/axe'
 
@@ -207,7 +207,7 @@ describe('the maps', () => {
     // no Chinese on the Khmer sheet (the shop's logo is a picture)
     expect(await sheet.innerText()).not.toMatch(/[\u4E00-\u9FFF]/)
     // the login's toast gone, as a person looks at the sheet
-    await page.locator('.van-toast').first().waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined)
+    await toastsGone(page)
     await page.waitForTimeout(400)
     await snap(page, 'map-shops-sheet-km')
     expect(await seriousViolations(page)).toEqual([])

@@ -6,7 +6,7 @@ import { phone } from '../src/browser'
 import { useServerAndBrowser } from '../src/suite'
 import { DEMO_PASSWORD } from '../src/server'
 import path from 'node:path'
-import { snap, topPage, settled, addPictures, artifacts } from '../src/journey'
+import { snap, topPage, settled, addPictures, artifacts, screenOf as screen, idInAddress, toastsGone } from '../src/journey'
 import { loginAs } from '../src/login'
 import { admin } from '../src/admin'
 import { seriousViolations } from '../src/axe'
@@ -40,7 +40,6 @@ async function newPage(opts: { clipboard?: boolean } = {}): Promise<Page> {
   return context.newPage()
 }
 
-const screen = (page: Page, path: string) => page.locator(`.page:visible[data-page="${path}"]`)
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 
 /** The request bodies the page sent to one API path. */
@@ -174,7 +173,7 @@ describe('shops', () => {
 
     const shop = screen(page, 'pages/goods/shop')
     await expect.poll(() => shop.locator('[data-test="shop-name"]').innerText()).toBe(NOODLES.name)
-    expect(new URLSearchParams(await page.evaluate(() => location.hash.split('?')[1] ?? '')).get('id')).toBe(String(shopId))
+    expect(await idInAddress(page)).toBe(String(shopId))
 
     // call: a sheet of the shop's numbers, one a language; the chosen one is dialled
     await shop.locator('[data-test="action-call"]').click()
@@ -265,7 +264,7 @@ describe.each(['zh', 'km'] as const)('the shop screens at phone size in %s', (la
   /** Texts under 4.5:1 against their ground, by screen. */
   const contrast: Record<string, string[]> = {}
   const look = async (page: Page, name: string) => {
-    await page.locator('.van-toast').first().waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined)
+    await toastsGone(page)
     await snap(page, `shops-${name}-${lang}`)
     const faint = (await seriousViolations(page)).filter((v) => v.id === 'color-contrast').flatMap((v) => v.targets)
     if (faint.length) contrast[name] = faint

@@ -22,12 +22,12 @@ async function openApp(locale?: 'km') {
   return { context, page }
 }
 
-/** The phone hides the app (another app in front, the screen locked) and shows it again. */
 /** Waits for the update page's fade-in to end, so a screenshot shows it as the user reads it. */
 async function shownFully(page: Page) {
   await page.locator(UPDATE).evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
 }
 
+/** The phone hides the app (another app in front, the screen locked) and shows it again. */
 async function backToForeground(page: Page) {
   await page.evaluate(async () => {
     const setState = (state: string) => {
