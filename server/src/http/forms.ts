@@ -24,16 +24,24 @@ export function fieldLabels(kind: ListingKind, locale: Locale): FieldLabel {
 }
 
 /**
+ * The body's field the schema found wrong first ('' for the body itself); undefined when the
+ * request passed. For routes that take the validation error themselves (attachValidation).
+ */
+export function failedField(request: FastifyRequest): string | undefined {
+  const error = request.validationError as { validation?: { instancePath: string }[] } | undefined
+  if (!error) return undefined
+  return error.validation?.[0]?.instancePath.split('/')[1] ?? ''
+}
+
+/**
  * What the schema found wrong, told as a form problem. The form routes take the validation error
  * instead of letting it be thrown (attachValidation), so that a missing or overlong field gets
  * the same message as the server's own checks give; anything that is no form field at all (the
  * body itself, the record id) is refused as any malformed request is.
  */
 export function schemaRefusal(kind: ListingKind, schema: TObject, request: FastifyRequest): Refused | undefined {
-  const error = request.validationError
-  if (!error) return undefined
-  const path = (error as { validation?: { instancePath: string }[] }).validation?.[0]?.instancePath ?? ''
-  const field = path.split('/')[1] ?? ''
+  const field = failedField(request)
+  if (field === undefined) return undefined
   const body = request.body
   if (field === '' || !(field in schema.properties) || field === 'id' || typeof body !== 'object' || body === null) {
     return refused('badRequest', { detail: field || 'body' })

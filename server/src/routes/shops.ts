@@ -1,12 +1,13 @@
 import { endpoints } from '@velmora/contract'
 import type { FastifyRequest } from 'fastify'
 import { currentUser } from '../http/auth.js'
+import { failedField } from '../http/forms.js'
 import { ok } from '../http/envelope.js'
 import { idOf } from '../http/ids.js'
 import { refusalOf, unwrap } from '../http/refusals.js'
 import { say } from '../http/request.js'
 import { route } from '../http/route.js'
-import { refused, type Reason } from '../services/outcome.js'
+import { refused } from '../services/outcome.js'
 import type { RoutePlugin } from './types.js'
 
 /**
@@ -14,7 +15,7 @@ import type { RoutePlugin } from './types.js'
  * checks after the server would): told with the profile's own message rather than as a
  * malformed request.
  */
-const profileBounds: Partial<Record<string, Reason>> = {
+const profileBounds: Partial<Record<string, 'shopnameLength' | 'introductionLength' | 'shopPhoneLength'>> = {
   shopname: 'shopnameLength',
   introduction: 'introductionLength',
   zn_phone: 'shopPhoneLength',
@@ -23,13 +24,12 @@ const profileBounds: Partial<Record<string, Reason>> = {
 }
 
 function profileRefusal(request: FastifyRequest) {
-  const error = request.validationError as { validation?: { instancePath: string }[] } | undefined
-  if (!error) return undefined
-  const field = error.validation?.[0]?.instancePath.split('/')[1] ?? ''
+  const field = failedField(request)
+  if (field === undefined) return undefined
   const value = (request.body as Record<string, unknown> | null)?.[field]
   const bound = (endpoints.updateMerchant.body.properties as Record<string, { maxLength?: number }>)[field]?.maxLength
   const reason = typeof value === 'string' && bound !== undefined && value.length > bound ? profileBounds[field] : undefined
-  return refusalOf(reason ? refused(reason as 'shopnameLength') : refused('badRequest', { detail: field || 'body' }))
+  return refusalOf(reason ? refused(reason) : refused('badRequest', { detail: field || 'body' }))
 }
 
 /** The shop directory and page, a merchant's goods and shop profile, complaints. */
