@@ -111,6 +111,9 @@ describe('shops', () => {
     for (const name of ['早餐套餐', '果汁']) {
       await screen(page, 'pages/goods/goods').locator('[data-test="goods-submit"]').click()
       await dialog(page).locator('[data-test="category-title"] textarea').fill(name)
+      // as the merchant sees the dialog: the last add's toast gone, the dialog faded in
+      await toastsGone(page)
+      await dialog(page).evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
       await snap(page, 'shops-goods-category-dialog-zh')
       await confirmDialog(page)
       await category(page, name).waitFor()
