@@ -1,3 +1,4 @@
+import type { Locale } from '@velmora/contract/locale'
 import type { Db } from '../db/database.js'
 import { deleteFavouritesOfItem } from '../db/favourites.js'
 import { ownPictureNames } from '../db/pictures.js'
@@ -27,24 +28,38 @@ export interface PublishingDeps {
 }
 
 /**
- * The Khmer twins of the typed fields. A text the edit left as it was keeps its twin (translated
- * or still waiting); a new text is its own twin until it is translated, and is marked to be
- * translated unless it is written in Khmer already.
+ * The typed fields with Khmer twins as the row keeps them: each text and its twin `km_<field>`. A
+ * text the edit left as it was keeps its twin (translated or still waiting); a new text is its own
+ * twin until it is translated, and is marked to be translated unless it is written in Khmer already.
+ *
+ * A reader of Khmer is shown the twins in place of the texts, and the edit screens send back what
+ * they show: an edit made in Khmer whose text is the stored twin left that text alone, and keeps
+ * the text as written (in Chinese, say) and its twin. Taken as typed, it would overwrite the
+ * Chinese text with its own translation.
  */
-export function twinsOf(kind: ListingKind, form: FormValues, stored?: Record<string, unknown>): { twins: Record<string, string>; waiting: string[] } {
-  const twins: Record<string, string> = {}
+export function twinsOf(
+  kind: ListingKind,
+  form: FormValues,
+  stored?: Record<string, unknown>,
+  locale: Locale = 'zh-Hans',
+): { texts: Record<string, string>; waiting: string[] } {
+  const texts: Record<string, string> = {}
   const waiting: string[] = []
   for (const field of kind.translated) {
     const twin = `km_${field}`
     const text = (form[field] as string | undefined) ?? ''
-    if (stored && stored[field] === text) {
-      twins[twin] = (stored[twin] as string | undefined) ?? text
+    const storedText = stored?.[field] as string | undefined
+    const storedTwin = stored?.[twin] as string | undefined
+    if (stored && (storedText === text || (locale === 'km' && storedTwin === text))) {
+      texts[field] = storedText ?? text
+      texts[twin] = storedTwin ?? text
       continue
     }
-    twins[twin] = text
+    texts[field] = text
+    texts[twin] = text
     if (needsTranslation(text)) waiting.push(field)
   }
-  return { twins, waiting }
+  return { texts, waiting }
 }
 
 /**
@@ -105,10 +120,10 @@ export function createPublishing({ db, now, translations, picturesBase, unreview
       if (allowed.kind === 'refused') return allowed
       const form = await checked(kind, user, body)
       if (form.kind === 'refused') return form
-      const { twins, waiting } = twinsOf(kind, form.value)
+      const { texts, waiting } = twinsOf(kind, form.value)
       const t = now()
       const id = await db.transaction().execute(async (trx) => {
-        const id = await insertListing(kind, trx, { ...form.value, ...twins }, { uid: user.id, now: t, state: stateOnSaving(kind) })
+        const id = await insertListing(kind, trx, { ...form.value, ...texts }, { uid: user.id, now: t, state: stateOnSaving(kind) })
         await markUntranslated(trx, kind.name, id, waiting, t)
         return id
       })
@@ -119,18 +134,18 @@ export function createPublishing({ db, now, translations, picturesBase, unreview
     /**
      * Rewrites an own listing with the form's fields; its status, publisher and time stay. An
      * edited listing of a reviewed kind waits for review again, an approved one too: the edit may
-     * be anything.
+     * be anything. `locale` is the language the edit was made in (see twinsOf).
      */
-    async update(kind: ListingKind, user: SessionUser, id: number, body: object): Promise<Outcome> {
+    async update(kind: ListingKind, user: SessionUser, id: number, body: object, locale: Locale = 'zh-Hans'): Promise<Outcome> {
       const stored = await findOwnListing(kind, db, id, user.id)
       // Someone else's listing is refused as a missing one: ids of others' listings tell nothing.
       if (!stored) return refused('noRecord')
       const form = await checked(kind, user, body, stored)
       if (form.kind === 'refused') return form
-      const { twins, waiting } = twinsOf(kind, form.value, stored)
+      const { texts, waiting } = twinsOf(kind, form.value, stored, locale)
       const t = now()
       const updated = await db.transaction().execute(async (trx) => {
-        if (!(await updateListing(kind, trx, id, user.id, { ...form.value, ...twins }, t, stateOnSaving(kind)))) return false
+        if (!(await updateListing(kind, trx, id, user.id, { ...form.value, ...texts }, t, stateOnSaving(kind)))) return false
         await markUntranslated(trx, kind.name, id, waiting, t)
         return true
       })

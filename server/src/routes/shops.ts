@@ -50,7 +50,7 @@ export const shopRoutes: RoutePlugin = async (app, { services }) => {
   })
 
   route(app, endpoints.editGoods, async (request) => {
-    unwrap(await shops.editGoods(currentUser(request), request.body))
+    unwrap(await shops.editGoods(currentUser(request), request.body, request.locale))
     return ok(null, say(request, 'postUpdated'))
   })
 
@@ -71,7 +71,7 @@ export const shopRoutes: RoutePlugin = async (app, { services }) => {
       const user = currentUser(request)
       const invalid = profileRefusal(request)
       if (invalid) throw invalid
-      unwrap(await shops.updateProfile(user, request.body))
+      unwrap(await shops.updateProfile(user, request.body, request.locale))
       return ok(null, say(request, 'shopSaved'))
     },
     { attachValidation: true },

@@ -14,6 +14,7 @@ import {
   type SortGoodsBody,
   type UpdateMerchantBody,
 } from '@velmora/contract'
+import type { Locale } from '@velmora/contract/locale'
 import type { ExpressionBuilder } from 'kysely'
 import type { Db } from '../db/database.js'
 import type { Database } from '../db/schema.js'
@@ -208,10 +209,10 @@ export function createShops({ db, now, translations, listings, picturesBase }: S
       if (shop.kind === 'refused') return shop
       const form = await goodsForm(shop.value, body)
       if (form.kind === 'refused') return form
-      const { twins, waiting } = twinsOf(kinds.goods, form.value)
+      const { texts, waiting } = twinsOf(kinds.goods, form.value)
       const t = now()
       await db.transaction().execute(async (trx) => {
-        const id = await insertGoods(trx, { ...form.value, km_title: twins.km_title!, shop_id: shop.value.id, uid: user.id, created_at: t, updated_at: t })
+        const id = await insertGoods(trx, { ...form.value, km_title: texts.km_title!, shop_id: shop.value.id, uid: user.id, created_at: t, updated_at: t })
         await refreshGoodsShadow(trx, shop.value.id)
         await markUntranslated(trx, kinds.goods.name, id, waiting, t)
       })
@@ -222,9 +223,10 @@ export function createShops({ db, now, translations, listings, picturesBase }: S
     /**
      * Renames a category, or edits an item (moving it to another of the caller's categories puts
      * it at that category's end). A category stays a category and an item an item: a category
-     * made an item would take its items with it into a third level.
+     * made an item would take its items with it into a third level. `locale` is the language the
+     * edit was made in: in Khmer the dialog shows, and sends back, the name's Khmer twin.
      */
-    async editGoods(user: SessionUser, body: EditGoodsBody): Promise<Outcome> {
+    async editGoods(user: SessionUser, body: EditGoodsBody, locale?: Locale): Promise<Outcome> {
       const shop = await ownShop(user)
       if (shop.kind === 'refused') return shop
       // Someone else's entry is refused as a missing one, and nothing changes.
@@ -233,12 +235,12 @@ export function createShops({ db, now, translations, listings, picturesBase }: S
       const form = await goodsForm(shop.value, body)
       if (form.kind === 'refused') return form
       if ((stored.pid === 0) !== (form.value.pid === 0)) return refused('goodsLevel')
-      const { twins, waiting } = twinsOf(kinds.goods, form.value, stored)
+      const { texts, waiting } = twinsOf(kinds.goods, form.value, stored, locale)
       const t = now()
       await db.transaction().execute(async (trx) => {
         // Moved to another category: at its end, as a new item is.
         const place = form.value.pid === stored.pid ? {} : { sort_order: await nextSortOrder(trx, stored.shop_id, form.value.pid) }
-        await trx.updateTable('goods').set({ ...form.value, ...place, km_title: twins.km_title!, updated_at: t }).where('id', '=', stored.id).execute()
+        await trx.updateTable('goods').set({ ...form.value, ...place, title: texts.title!, km_title: texts.km_title!, updated_at: t }).where('id', '=', stored.id).execute()
         await refreshGoodsShadow(trx, shop.value.id)
         await markUntranslated(trx, kinds.goods.name, stored.id, waiting, t)
       })
@@ -283,9 +285,10 @@ export function createShops({ db, now, translations, listings, picturesBase }: S
     /**
      * Saves the caller's shop profile, with the checks of the profile screen in its order; the
      * texts' Khmer twins follow through the translation queue, and the search shadows with them.
-     * The logo is the upload's business; the web site and the type are the operator's.
+     * The logo is the upload's business; the web site and the type are the operator's. `locale`
+     * is the language the profile was edited in (see twinsOf).
      */
-    async updateProfile(user: SessionUser, body: UpdateMerchantBody): Promise<Outcome> {
+    async updateProfile(user: SessionUser, body: UpdateMerchantBody, locale?: Locale): Promise<Outcome> {
       const shop = await ownShop(user)
       if (shop.kind === 'refused') return shop
       const form = {
@@ -306,10 +309,10 @@ export function createShops({ db, now, translations, listings, picturesBase }: S
       if (form.lat === undefined || form.lon === undefined) return refused('shopPosition')
       if ([form.zn_phone, form.km_phone, form.en_phone].some((p) => p.length > SHOP_PHONE_MAX)) return refused('shopPhoneLength')
       if (characters(form.introduction) > INTRODUCTION_MAX) return refused('introductionLength')
-      const { twins, waiting } = twinsOf(kinds.shop, form, shop.value)
+      const { texts, waiting } = twinsOf(kinds.shop, form, shop.value, locale)
       const t = now()
       await db.transaction().execute(async (trx) => {
-        await updateListing(kinds.shop, trx, shop.value.id, user.id, { ...form, ...twins }, t)
+        await updateListing(kinds.shop, trx, shop.value.id, user.id, { ...form, ...texts }, t)
         await markUntranslated(trx, kinds.shop.name, shop.value.id, waiting, t)
       })
       translateSoon(waiting)
