@@ -157,10 +157,21 @@ export async function listComplaints(db: Db, open: boolean, limit: number): Prom
   return query.orderBy('c.id').limit(limit).execute()
 }
 
-/** Marks a complaint resolved with the operator's note; false when there is none such. */
-export async function resolveComplaint(db: Db, id: number, note: string, now: number): Promise<boolean> {
-  const result = await db.updateTable('complaints').set({ resolved_at: now, note }).where('id', '=', id).executeTakeFirst()
-  return result.numUpdatedRows > 0n
+/**
+ * Marks an open complaint resolved with the operator's note. A resolved one keeps its first note
+ * and time (what was done then is the record of it): answered with them, unchanged. Undefined
+ * when there is no such complaint.
+ */
+export async function resolveComplaint(
+  db: Db,
+  id: number,
+  note: string,
+  now: number,
+): Promise<{ resolved: true } | { resolved: false; at: number; note: string } | undefined> {
+  const result = await db.updateTable('complaints').set({ resolved_at: now, note }).where('id', '=', id).where('resolved_at', 'is', null).executeTakeFirst()
+  if (result.numUpdatedRows > 0n) return { resolved: true }
+  const before = await db.selectFrom('complaints').select(['resolved_at', 'note']).where('id', '=', id).executeTakeFirst()
+  return before && before.resolved_at !== null ? { resolved: false, at: before.resolved_at, note: before.note } : undefined
 }
 
 /** The complaints about shops that are about to be deleted (their merchant's account is). */
