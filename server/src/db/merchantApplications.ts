@@ -79,6 +79,12 @@ export async function markApplicationApproved(db: Db, id: number, userId: number
   await db.updateTable('merchant_applications').set({ state: 'approved', user_id: userId, decided_at: now }).where('id', '=', id).execute()
 }
 
+/** Closes pending applications that can no longer be approved, another one having been. */
+export async function markApplicationsSettled(db: Db, ids: readonly number[], now: number): Promise<void> {
+  if (ids.length === 0) return
+  await db.updateTable('merchant_applications').set({ state: 'settled', decided_at: now }).where('id', 'in', ids).where('state', '=', 'pending').execute()
+}
+
 export async function deleteApplicationsOfUser(db: Db, userId: number): Promise<void> {
   await db.deleteFrom('merchant_applications').where('user_id', '=', userId).execute()
 }
