@@ -341,13 +341,28 @@ describe.each(['zh', 'km'] as const)('the shop screens at phone size in %s', (la
     await page.context().close()
   })
 
-  it('goods management with a dialog open and the shop profile', async () => {
+  it('goods management, with an item and a category the operator took down, a dialog open, and the shop profile', async () => {
     const page = await small()
     await loginAs(page, env.server.url, env.server.seed.merchant.phone, DEMO_PASSWORD)
     const chinese: Record<string, string[]> = {}
+    const goods = await env.server.db
+      .selectFrom('goods')
+      .innerJoin('shops', 'shops.id', 'goods.shop_id')
+      .select(['goods.id', 'goods.pid'])
+      .where('shops.id', '=', await shopIdOf(env.server.seed.merchant.phone))
+      .orderBy('goods.pid')
+      .orderBy('goods.sort_order')
+      .execute()
+    const [first, second] = goods.filter((g) => g.pid === 0)
+    const taken = [goods.find((g) => g.pid === first!.id)!.id, second!.id].map(Number)
+    for (const id of taken) await admin(env.server.dataDir, 'takedown', 'goods', String(id))
     await openGoods(page)
     await look(page, 'goods')
     chinese.goods = await chineseOn(page)
+    const stamps = await screen(page, 'pages/goods/goods').locator('[data-test="drag-stamp"], [data-test="goods-stamp"]').allInnerTexts()
+    const stamp = lang === 'km' ? 'បាន\u200Bដក\u200Bចេញ' : '已下架'
+    expect(stamps).toEqual([stamp, stamp])
+    for (const id of taken) await admin(env.server.dataDir, 'restore', 'goods', String(id))
     const targets = await smallTargets(page, '[data-test^="category-"]:is(button), [data-test="drag-edit"], [data-test="drag-del"], [data-test="drag-handle"]')
     await screen(page, 'pages/goods/goods').locator('[data-test="category-add"]').first().click()
     await dialog(page).waitFor()

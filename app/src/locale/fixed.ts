@@ -12,7 +12,7 @@ export const fixedTexts = {
   listFailed: { 'zh-Hans': '加载失败', km: 'ផ្ទុក\u200Bមិន\u200Bបាន\u200Bសម្រេច' },
   retry: { 'zh-Hans': '点击重试', km: 'ចុច\u200Bដើម្បី\u200Bព្យាយាម\u200Bម្ដង\u200Bទៀត' },
   navigate: { 'zh-Hans': '导航', km: 'រុករក' },
-  /** the stamp over a favourite whose record the operator has taken down */
+  /** the stamp over a favourite whose record the operator has taken down, and over a goods entry of the merchant's own list */
   offShelf: { 'zh-Hans': '已下架', km: 'បាន\u200Bដក\u200Bចេញ' },
   /** a detail screen opened without a record id */
   badParam: { 'zh-Hans': '参数错误', km: 'ព័ត៌មាន\u200Bមិន\u200Bត្រឹមត្រូវ' },

@@ -71,7 +71,7 @@ export interface ShopDeps {
 
 /** A goods entry as the app reads it: a category's price is '' (it has none). */
 function goodsRecord(row: GoodsRow): GoodsRecord {
-  return { id: row.id, pid: row.pid, title: row.title, km_title: row.km_title, price: row.price ?? '' }
+  return { id: row.id, pid: row.pid, title: row.title, km_title: row.km_title, price: row.price ?? '', status: row.status }
 }
 
 /**
