@@ -16,7 +16,7 @@ const zh = catalogues['zh-Hans']
 
 /** The demo's café: a merchant with a complete profile, so goods management lets it add. */
 const CAFE_OWNER = '010000502'
-/** The demo's noodle shop, found by one of its dishes; two numbers of its own, no English one. */
+/** The demo's noodle shop, found by one of its dishes; one number for Chinese and Khmer callers, no English one. */
 const NOODLES = { name: '兰州牛肉拉面', dish: '凉拌黄瓜', zn: '010000501', km: '010000501' }
 
 async function newPage(opts: { clipboard?: boolean } = {}): Promise<Page> {
@@ -178,13 +178,13 @@ describe('shops', () => {
     await expect.poll(() => shop.locator('[data-test="shop-name"]').innerText()).toBe(NOODLES.name)
     expect(await idInAddress(page)).toBe(String(shopId))
 
-    // call: a sheet of the shop's numbers, one a language; the chosen one is dialled
+    // call: a sheet of the shop's numbers, each distinct one once with the languages it is for; the chosen one is dialled
     await shop.locator('[data-test="action-call"]').click()
     const sheet = page.locator('.van-action-sheet:visible')
     await sheet.waitFor()
     const choices = await sheet.locator('.van-action-sheet__item').allInnerTexts()
-    expect(choices).toEqual([zh['app.zn'] + NOODLES.zn, zh['app.km'] + NOODLES.km])
-    await sheet.locator('.van-action-sheet__item').nth(1).click()
+    expect(choices).toEqual([`中文、${zh['app.km']}${NOODLES.zn}`])
+    await sheet.locator('.van-action-sheet__item').first().click()
     await expect.poll(() => page.evaluate(() => (window as unknown as { __dialled: string[] }).__dialled)).toEqual([`tel:${NOODLES.km}`])
 
     // the poster: saved as a JPEG that decodes, 750 units at the phone's scale of 2

@@ -5,7 +5,7 @@ import type { PageContext } from '../../shell/context'
 import { buildRoute } from '../../platform/route'
 import { fixedText } from '../../locale/fixed'
 import { switchLabel, switchLocale } from '../../locale/switch'
-import { recordIdOf, callShop, SHOP_NUMBER_LABELS } from '../../domain/detail'
+import { recordIdOf, callShop, distinctShopNumbers } from '../../domain/detail'
 import { FavouriteType, flipFavourite } from '../../domain/favourite'
 import { goodsTitle, goodsTree, shopIntroduction, shopName } from '../../domain/shops'
 import { isLoggedIn } from '../../services/localStore'
@@ -33,9 +33,9 @@ export function shopLink(site: string, id: number | string): string {
   return `${site}/#/pages/goods/shop?id=${id}`
 }
 
-/** The shop's per-language numbers, in the poster's order. */
+/** The shop's per-language numbers, in the poster's order, each distinct one once. */
 export function shopPhones(shop: Pick<ShopDetail, 'zn_phone' | 'km_phone' | 'en_phone'>): string[] {
-  return SHOP_NUMBER_LABELS.map(([field]) => shop[field] ?? '').filter((p) => p !== '')
+  return distinctShopNumbers(shop).map((n) => n.number)
 }
 
 export function posterContent(shop: ShopDetail, lang: string, site: string): ShopPosterContent {
