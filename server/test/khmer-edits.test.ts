@@ -1,4 +1,4 @@
-import { paths } from '@velmora/contract'
+import { GOODS_TITLE_MAX, paths } from '@velmora/contract'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { kinds } from '../src/listings/kinds/index.js'
 import { CALLERS, FAST_SCRYPT, makeTestApp, poster, signIn, testClock, type TestApp } from './helpers.js'
@@ -109,6 +109,18 @@ describe("a merchant's edits in Khmer", () => {
     // The shop's search shadow still holds the Chinese names.
     const found = await t.post(paths.getAllGoodsList, { pageNo: 1, pageSize: 10, keyword: '牛肉面' })
     expect(found.data.map((s: { uid: number }) => s.uid)).toEqual([uid.merchant])
+  })
+
+  test("an item whose Khmer twin is longer than a name may be has its price edited in Khmer: the checks test the name that is kept", async () => {
+    expect((await as('merchant', paths.addGoods, { title: '汤面' })).status).toBe(200)
+    const soups = (await goods()).find((g) => g.title === '汤面')!.id
+    expect((await as('merchant', paths.addGoods, { title: '红烧牛肉面配蔬菜和煎蛋', price: 6, pid: soups })).status).toBe(200)
+    const id = (await goods()).find((g) => g.title === '红烧牛肉面配蔬菜和煎蛋')!.id
+    const long = 'មី\u200Bសាច់\u200Bគោ\u200Bស្ងោរ\u200Bជាមួយ\u200Bបន្លែ\u200Bស្រស់\u200Bនិង\u200Bពង\u200Bមាន់\u200Bចៀន\u200Bពីរ\u200Bគ្រាប់\u200Bទឹក\u200Bស៊ុប\u200Bឆ្អឹង\u200Bគោ\u200Bក្ដៅៗ'
+    expect([...long].length).toBeGreaterThan(GOODS_TITLE_MAX)
+    await t.db.updateTable('goods').set({ km_title: long }).where('id', '=', id).execute()
+    expect((await as('merchant', paths.editGoods, { id, pid: soups, title: long, price: 7 }, 'km')).status).toBe(200)
+    expect((await goods()).find((g) => g.id === id)).toMatchObject({ title: '红烧牛肉面配蔬菜和煎蛋', km_title: long, price: 7 })
   })
 
   test('the shop profile: the name sent back in Khmer keeps the Chinese name; the introduction typed anew is taken', async () => {

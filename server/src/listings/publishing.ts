@@ -28,38 +28,46 @@ export interface PublishingDeps {
 }
 
 /**
- * The typed fields with Khmer twins as the row keeps them: each text and its twin `km_<field>`. A
- * text the edit left as it was keeps its twin (translated or still waiting); a new text is its own
- * twin until it is translated, and is marked to be translated unless it is written in Khmer already.
- *
- * A reader of Khmer is shown the twins in place of the texts, and the edit screens send back what
- * they show: an edit made in Khmer whose text is the stored twin left that text alone, and keeps
- * the text as written (in Chinese, say) and its twin. Taken as typed, it would overwrite the
- * Chinese text with its own translation.
+ * The Khmer twins of the typed fields. A text the edit left as it was keeps its twin (translated
+ * or still waiting); a new text is its own twin until it is translated, and is marked to be
+ * translated unless it is written in Khmer already.
  */
-export function twinsOf(
-  kind: ListingKind,
-  form: FormValues,
-  stored?: Record<string, unknown>,
-  locale: Locale = 'zh-Hans',
-): { texts: Record<string, string>; waiting: string[] } {
-  const texts: Record<string, string> = {}
+export function twinsOf(kind: ListingKind, form: FormValues, stored?: Record<string, unknown>): { twins: Record<string, string>; waiting: string[] } {
+  const twins: Record<string, string> = {}
   const waiting: string[] = []
   for (const field of kind.translated) {
     const twin = `km_${field}`
     const text = (form[field] as string | undefined) ?? ''
-    const storedText = stored?.[field] as string | undefined
-    const storedTwin = stored?.[twin] as string | undefined
-    if (stored && (storedText === text || (locale === 'km' && storedTwin === text))) {
-      texts[field] = storedText ?? text
-      texts[twin] = storedTwin ?? text
+    if (stored && stored[field] === text) {
+      twins[twin] = (stored[twin] as string | undefined) ?? text
       continue
     }
-    texts[field] = text
-    texts[twin] = text
+    twins[twin] = text
     if (needsTranslation(text)) waiting.push(field)
   }
-  return { texts, waiting }
+  return { twins, waiting }
+}
+
+/**
+ * An edit's typed texts as their publisher wrote them. A reader of Khmer is shown the Khmer twins
+ * in place of the texts, and the edit screens send back what they show (the goods dialog does):
+ * an edit made in Khmer whose text is the stored twin left that text alone, and takes the text
+ * as written (in Chinese, say), which then keeps its twin (twinsOf). Taken as typed, it would
+ * overwrite the Chinese text with its own translation. Run before the checks, so that they test
+ * the text that is kept. A text the edit changed is taken as typed.
+ */
+export function asWritten<F extends object>(kind: ListingKind, sent: F, stored: Record<string, unknown>, locale: Locale): F {
+  if (locale !== 'km') return sent
+  const texts = sent as Record<string, unknown>
+  let written = sent
+  for (const field of kind.translated) {
+    const text = texts[field]
+    const twin = stored[`km_${field}`]
+    const original = stored[field]
+    if (typeof text !== 'string' || typeof twin !== 'string' || typeof original !== 'string') continue
+    if (text.trim() === twin.trim() && text.trim() !== original) written = { ...written, [field]: original }
+  }
+  return written
 }
 
 /**
@@ -120,10 +128,10 @@ export function createPublishing({ db, now, translations, picturesBase, unreview
       if (allowed.kind === 'refused') return allowed
       const form = await checked(kind, user, body)
       if (form.kind === 'refused') return form
-      const { texts, waiting } = twinsOf(kind, form.value)
+      const { twins, waiting } = twinsOf(kind, form.value)
       const t = now()
       const id = await db.transaction().execute(async (trx) => {
-        const id = await insertListing(kind, trx, { ...form.value, ...texts }, { uid: user.id, now: t, state: stateOnSaving(kind) })
+        const id = await insertListing(kind, trx, { ...form.value, ...twins }, { uid: user.id, now: t, state: stateOnSaving(kind) })
         await markUntranslated(trx, kind.name, id, waiting, t)
         return id
       })
@@ -134,18 +142,18 @@ export function createPublishing({ db, now, translations, picturesBase, unreview
     /**
      * Rewrites an own listing with the form's fields; its status, publisher and time stay. An
      * edited listing of a reviewed kind waits for review again, an approved one too: the edit may
-     * be anything. `locale` is the language the edit was made in (see twinsOf).
+     * be anything. `locale` is the language the edit was made in (see asWritten).
      */
     async update(kind: ListingKind, user: SessionUser, id: number, body: object, locale: Locale = 'zh-Hans'): Promise<Outcome> {
       const stored = await findOwnListing(kind, db, id, user.id)
       // Someone else's listing is refused as a missing one: ids of others' listings tell nothing.
       if (!stored) return refused('noRecord')
-      const form = await checked(kind, user, body, stored)
+      const form = await checked(kind, user, asWritten(kind, body, stored, locale), stored)
       if (form.kind === 'refused') return form
-      const { texts, waiting } = twinsOf(kind, form.value, stored, locale)
+      const { twins, waiting } = twinsOf(kind, form.value, stored)
       const t = now()
       const updated = await db.transaction().execute(async (trx) => {
-        if (!(await updateListing(kind, trx, id, user.id, { ...form.value, ...texts }, t, stateOnSaving(kind)))) return false
+        if (!(await updateListing(kind, trx, id, user.id, { ...form.value, ...twins }, t, stateOnSaving(kind)))) return false
         await markUntranslated(trx, kind.name, id, waiting, t)
         return true
       })

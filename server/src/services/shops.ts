@@ -37,7 +37,7 @@ import { deleteTranslationsOfRecords, markUntranslated } from '../db/translation
 import { eventTimes } from '../db/windows.js'
 import { idOf } from '../http/ids.js'
 import { kinds } from '../listings/kinds/index.js'
-import { holdsForeignPicture, twinsOf } from '../listings/publishing.js'
+import { asWritten, holdsForeignPicture, twinsOf } from '../listings/publishing.js'
 import type { ListingReads } from '../listings/reading.js'
 import { toRecord } from '../listings/records.js'
 import { insertListing, listBoardPage, updateListing } from '../listings/repository.js'
@@ -209,10 +209,10 @@ export function createShops({ db, now, translations, listings, picturesBase }: S
       if (shop.kind === 'refused') return shop
       const form = await goodsForm(shop.value, body)
       if (form.kind === 'refused') return form
-      const { texts, waiting } = twinsOf(kinds.goods, form.value)
+      const { twins, waiting } = twinsOf(kinds.goods, form.value)
       const t = now()
       await db.transaction().execute(async (trx) => {
-        const id = await insertGoods(trx, { ...form.value, km_title: texts.km_title!, shop_id: shop.value.id, uid: user.id, created_at: t, updated_at: t })
+        const id = await insertGoods(trx, { ...form.value, km_title: twins.km_title!, shop_id: shop.value.id, uid: user.id, created_at: t, updated_at: t })
         await refreshGoodsShadow(trx, shop.value.id)
         await markUntranslated(trx, kinds.goods.name, id, waiting, t)
       })
@@ -226,21 +226,21 @@ export function createShops({ db, now, translations, listings, picturesBase }: S
      * made an item would take its items with it into a third level. `locale` is the language the
      * edit was made in: in Khmer the dialog shows, and sends back, the name's Khmer twin.
      */
-    async editGoods(user: SessionUser, body: EditGoodsBody, locale?: Locale): Promise<Outcome> {
+    async editGoods(user: SessionUser, body: EditGoodsBody, locale: Locale = 'zh-Hans'): Promise<Outcome> {
       const shop = await ownShop(user)
       if (shop.kind === 'refused') return shop
       // Someone else's entry is refused as a missing one, and nothing changes.
       const stored = await findGoodsOfShop(db, shop.value.id, idOf(body.id))
       if (!stored) return refused('noRecord')
-      const form = await goodsForm(shop.value, body)
+      const form = await goodsForm(shop.value, asWritten(kinds.goods, body, stored, locale))
       if (form.kind === 'refused') return form
       if ((stored.pid === 0) !== (form.value.pid === 0)) return refused('goodsLevel')
-      const { texts, waiting } = twinsOf(kinds.goods, form.value, stored, locale)
+      const { twins, waiting } = twinsOf(kinds.goods, form.value, stored)
       const t = now()
       await db.transaction().execute(async (trx) => {
         // Moved to another category: at its end, as a new item is.
         const place = form.value.pid === stored.pid ? {} : { sort_order: await nextSortOrder(trx, stored.shop_id, form.value.pid) }
-        await trx.updateTable('goods').set({ ...form.value, ...place, title: texts.title!, km_title: texts.km_title!, updated_at: t }).where('id', '=', stored.id).execute()
+        await trx.updateTable('goods').set({ ...form.value, ...place, km_title: twins.km_title!, updated_at: t }).where('id', '=', stored.id).execute()
         await refreshGoodsShadow(trx, shop.value.id)
         await markUntranslated(trx, kinds.goods.name, stored.id, waiting, t)
       })
@@ -286,12 +286,12 @@ export function createShops({ db, now, translations, listings, picturesBase }: S
      * Saves the caller's shop profile, with the checks of the profile screen in its order; the
      * texts' Khmer twins follow through the translation queue, and the search shadows with them.
      * The logo is the upload's business; the web site and the type are the operator's. `locale`
-     * is the language the profile was edited in (see twinsOf).
+     * is the language the profile was edited in (see asWritten).
      */
-    async updateProfile(user: SessionUser, body: UpdateMerchantBody, locale?: Locale): Promise<Outcome> {
+    async updateProfile(user: SessionUser, body: UpdateMerchantBody, locale: Locale = 'zh-Hans'): Promise<Outcome> {
       const shop = await ownShop(user)
       if (shop.kind === 'refused') return shop
-      const form = {
+      const form = asWritten(kinds.shop, {
         shopname: body.shopname.trim(),
         address: body.address.trim(),
         address_abbr: body.address_abbr.trim(),
@@ -301,7 +301,7 @@ export function createShops({ db, now, translations, listings, picturesBase }: S
         en_phone: body.en_phone.trim(),
         lat: coordinate(body.lat, 90),
         lon: coordinate(body.lon, 180),
-      }
+      }, shop.value, locale)
       if (form.shopname === '') return refused('applyShopname')
       // UTF-16 units, as the profile screen counts them.
       if (form.shopname.length > SHOPNAME_MAX) return refused('shopnameLength')
@@ -309,10 +309,10 @@ export function createShops({ db, now, translations, listings, picturesBase }: S
       if (form.lat === undefined || form.lon === undefined) return refused('shopPosition')
       if ([form.zn_phone, form.km_phone, form.en_phone].some((p) => p.length > SHOP_PHONE_MAX)) return refused('shopPhoneLength')
       if (characters(form.introduction) > INTRODUCTION_MAX) return refused('introductionLength')
-      const { texts, waiting } = twinsOf(kinds.shop, form, shop.value, locale)
+      const { twins, waiting } = twinsOf(kinds.shop, form, shop.value)
       const t = now()
       await db.transaction().execute(async (trx) => {
-        await updateListing(kinds.shop, trx, shop.value.id, user.id, { ...form, ...texts }, t)
+        await updateListing(kinds.shop, trx, shop.value.id, user.id, { ...form, ...twins }, t)
         await markUntranslated(trx, kinds.shop.name, shop.value.id, waiting, t)
       })
       translateSoon(waiting)
