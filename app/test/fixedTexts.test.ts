@@ -70,7 +70,7 @@ describe('Khmer mode', () => {
     vi.useFakeTimers()
     const h = harness({ path: 'pages/my/index', rows: pageRows })
     h.services.localeHolder.set('km')
-    const grid = createPictureGrid({ api: h.services.api, feedback: h.ui, device: h.device.device, t: h.services.t, locale: h.services.localeHolder.get })
+    const grid = createPictureGrid({ api: h.services.api, uploads: h.services.uploads, feedback: h.ui, device: h.device.device, t: h.services.t, locale: h.services.localeHolder.get })
     const done = grid.add([new File(['x'], 'a.jpg')])
     await flush()
     expect(grid.entries[0]!.message).toBe('កំពុង\u200Bផ្ទុក\u200Bឡើង')

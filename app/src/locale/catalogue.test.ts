@@ -183,8 +183,8 @@ const groups: ReadonlyArray<readonly [group: string, count: number, keys: readon
   ['map', 2, [
     'map.index', 'map.notify',
   ]],
-  ['upload', 1, [
-    'upload.sizemax',
+  ['upload', 2, [
+    'upload.sizemax', 'upload.pending',
   ]],
   ['enum', 73, [
     'enum.sex1', 'enum.sex2', 'enum.sex3', 'enum.education1', 'enum.education2', 'enum.education3',
@@ -231,10 +231,10 @@ const kmEntries = Object.entries(km)
 const kmWords = kmEntries.filter(([key]) => !key.startsWith('enum.') && KHMER.test(km[key as keyof typeof km]))
 
 describe('catalogue keys', () => {
-  it('the fixture itself matches the stated group sizes and holds 403 distinct keys', () => {
+  it('the fixture itself matches the stated group sizes and holds 404 distinct keys', () => {
     for (const [group, count, keys] of groups) expect(keys, group).toHaveLength(count)
-    expect(fixtureKeys).toHaveLength(403)
-    expect(new Set(fixtureKeys).size).toBe(403)
+    expect(fixtureKeys).toHaveLength(404)
+    expect(new Set(fixtureKeys).size).toBe(404)
   })
 
   it('the Chinese catalogue holds exactly the listed keys, in the listed order', () => {
