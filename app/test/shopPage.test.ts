@@ -234,6 +234,11 @@ describe('the shop page: the poster popup', () => {
     expect(h.vm.state.posterShown).toBe(false)
   })
 
+  it('the poster writes the numbers in groups, as people read them', async () => {
+    const h = await open({ record: { zn_phone: '13800138000', km_phone: '012345678', en_phone: '+85512345678' } })
+    expect(h.share.drawn.map((d) => d.phones)).toEqual([['138 0013 8000', '012 345 678', '+855 12 345 678']])
+  })
+
   it('without a detail reply nothing is drawn and the popup has no picture', async () => {
     const h = await open({ query: '' })
     expect(h.share.drawn).toEqual([])

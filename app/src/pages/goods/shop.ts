@@ -8,6 +8,7 @@ import { switchLabel, switchLocale } from '../../locale/switch'
 import { recordIdOf, callShop, SHOP_NUMBER_LABELS } from '../../domain/detail'
 import { FavouriteType, flipFavourite } from '../../domain/favourite'
 import { goodsTitle, goodsTree, shopIntroduction, shopName } from '../../domain/shops'
+import { groupedPhone } from '../../domain/phone'
 import { isLoggedIn } from '../../services/localStore'
 import { LOGIN_PAGE } from '../../services/appConfig'
 import { browserPosterSharing, type PosterSharing, type ShopPosterContent } from '../../platform/poster'
@@ -42,7 +43,8 @@ export function posterContent(shop: ShopDetail, lang: string, site: string): Sho
   return {
     logo: shop.logo ?? '',
     name: shopName(shop, lang),
-    phones: shopPhones(shop),
+    // grouped as people read them; the call sheet dials them as stored
+    phones: shopPhones(shop).map(groupedPhone),
     address: shop.address ?? '',
     introduction: shopIntroduction(shop, lang),
     link: shopLink(site, shop.id),
