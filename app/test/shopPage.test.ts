@@ -95,6 +95,41 @@ describe('the shop page: opening', () => {
   })
 })
 
+describe('the shop page: a shop the operator took down', () => {
+  it('says so for 5000 ms, is drawn dimmed, and draws no poster', async () => {
+    const h = await open({ record: { status: 0 } })
+    expect(h.ui.toasts).toEqual([{ text: '该数据已下架', options: { duration: 5000 } }])
+    expect(h.vm.view.value.takenDown).toBe(true)
+    expect(h.share.drawn).toEqual([])
+  })
+
+  it.each<[string, (vm: Awaited<ReturnType<typeof open>>['vm']) => unknown]>([
+    ['favourite', (vm) => vm.act('favourite')],
+    ['call', (vm) => vm.act('call')],
+    ['share', (vm) => vm.act('share')],
+    ['map', (vm) => vm.act('map')],
+    ['web site', (vm) => vm.act('www')],
+    ['complaint', (vm) => vm.complain()],
+  ])('%s does nothing', async (_name, tap) => {
+    const h = await open({ record: { status: 0, km_phone: '099', www: 'https://shop.example' }, token: 'tok' })
+    const toasts = h.ui.toasts.length
+    await tap(h.vm)
+    await flush()
+    expect(h.http.requests.map((r) => r.path)).toEqual([DETAIL])
+    expect(h.routes().at(-1)).toBe('pages/goods/shop')
+    expect(h.sheets).toEqual([])
+    expect(h.device.dialled).toEqual([])
+    expect(h.vm.state.posterShown).toBe(false)
+    expect(h.ui.toasts).toHaveLength(toasts)
+  })
+
+  it('a shop on show opens without the notice', async () => {
+    const h = await open()
+    expect(h.toastTexts()).toEqual([])
+    expect(h.vm.view.value.takenDown).toBe(false)
+  })
+})
+
 describe('the shop page: the action row', () => {
   const ids = (h: Awaited<ReturnType<typeof open>>) => h.vm.view.value.actions.map((a) => a.id)
 
