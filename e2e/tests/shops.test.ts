@@ -241,8 +241,9 @@ describe('a shop the operator took down', () => {
   /** The demo's pharmacy: no other journey of this file opens it. */
   const PHARMACY_OWNER = '010000503'
 
-  it('opens with the notice, dimmed once with its actions, and a tap on favourite, call, share or complaint does nothing', async () => {
+  it.each(['zh', 'km'] as const)('in %s: opens with the notice, dimmed once with its actions, and a tap on favourite, call, share or complaint does nothing', async (lang) => {
     const page = await newPage()
+    if (lang === 'km') await page.context().addInitScript(() => localStorage.setItem('velmora.platform:locale', 'km'))
     await loginAs(page, env.server.url, env.server.seed.user.phone, DEMO_PASSWORD)
     const shopId = await shopIdOf(PHARMACY_OWNER)
     await admin(env.server.dataDir, 'takedown', 'shop', String(shopId))
@@ -250,7 +251,7 @@ describe('a shop the operator took down', () => {
       const stars = requests(page, '/api/store/toggleStore')
       await page.evaluate((id) => (location.hash = `#/pages/goods/shop?id=${id}`), shopId)
       const shop = screen(page, 'pages/goods/shop')
-      await page.getByText(zh.xiajia).waitFor()
+      await page.getByText(catalogues[lang === 'km' ? 'km' : 'zh-Hans'].xiajia).waitFor()
       await expect.poll(() => shop.locator('[data-test="shop-name"]').innerText()).not.toBe('')
 
       // the page at 40 % once, the action row and the links inside it, and inert
@@ -262,7 +263,7 @@ describe('a shop the operator took down', () => {
         }),
       )
       expect(seen).toEqual(['action-favourite', 'action-share', 'action-call', 'complain'].map((what) => ({ what, opacity: 0.4, inert: true })))
-      await snap(page, 'shop-taken-down-zh')
+      await snap(page, `shop-taken-down-${lang}`)
 
       // a finger on each of them: no request, no sheet, no poster, no other screen
       for (const what of ['action-favourite', 'action-call', 'action-share', 'complain']) {
