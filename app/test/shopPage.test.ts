@@ -95,6 +95,41 @@ describe('the shop page: opening', () => {
   })
 })
 
+describe('the shop page: a shop the operator took down', () => {
+  it('says so for 5000 ms, is drawn dimmed, and draws no poster', async () => {
+    const h = await open({ record: { status: 0 } })
+    expect(h.ui.toasts).toEqual([{ text: '该数据已下架', options: { duration: 5000 } }])
+    expect(h.vm.view.value.takenDown).toBe(true)
+    expect(h.share.drawn).toEqual([])
+  })
+
+  it.each<[string, (vm: Awaited<ReturnType<typeof open>>['vm']) => unknown]>([
+    ['favourite', (vm) => vm.act('favourite')],
+    ['call', (vm) => vm.act('call')],
+    ['share', (vm) => vm.act('share')],
+    ['map', (vm) => vm.act('map')],
+    ['web site', (vm) => vm.act('www')],
+    ['complaint', (vm) => vm.complain()],
+  ])('%s does nothing', async (_name, tap) => {
+    const h = await open({ record: { status: 0, km_phone: '099', www: 'https://shop.example' }, token: 'tok' })
+    const toasts = h.ui.toasts.length
+    await tap(h.vm)
+    await flush()
+    expect(h.http.requests.map((r) => r.path)).toEqual([DETAIL])
+    expect(h.routes().at(-1)).toBe('pages/goods/shop')
+    expect(h.sheets).toEqual([])
+    expect(h.device.dialled).toEqual([])
+    expect(h.vm.state.posterShown).toBe(false)
+    expect(h.ui.toasts).toHaveLength(toasts)
+  })
+
+  it('a shop on show opens without the notice', async () => {
+    const h = await open()
+    expect(h.toastTexts()).toEqual([])
+    expect(h.vm.view.value.takenDown).toBe(false)
+  })
+})
+
 describe('the shop page: the action row', () => {
   const ids = (h: Awaited<ReturnType<typeof open>>) => h.vm.view.value.actions.map((a) => a.id)
 
@@ -250,6 +285,11 @@ describe('the shop page: the poster popup', () => {
   ])('the poster lists each distinct number once: %s', async (_name, numbers, phones) => {
     const h = await open({ record: numbers })
     expect(h.share.drawn.map((p) => p.phones)).toEqual([phones])
+  })
+
+  it('the poster writes the numbers in groups, as people read them', async () => {
+    const h = await open({ record: { zn_phone: '13800138000', km_phone: '012345678', en_phone: '+85512345678' } })
+    expect(h.share.drawn.map((d) => d.phones)).toEqual([['138 0013 8000', '012 345 678', '+855 12 345 678']])
   })
 
   it('without a detail reply nothing is drawn and the popup has no picture', async () => {

@@ -237,6 +237,52 @@ describe('shops', () => {
   })
 })
 
+describe('a shop the operator took down', () => {
+  /** The demo's pharmacy: no other journey of this file opens it. */
+  const PHARMACY_OWNER = '010000503'
+
+  it.each(['zh', 'km'] as const)('in %s: opens with the notice, dimmed once with its actions, and a tap on favourite, call, share or complaint does nothing', async (lang) => {
+    const page = await newPage()
+    if (lang === 'km') await page.context().addInitScript(() => localStorage.setItem('velmora.platform:locale', 'km'))
+    await loginAs(page, env.server.url, env.server.seed.user.phone, DEMO_PASSWORD)
+    const shopId = await shopIdOf(PHARMACY_OWNER)
+    await admin(env.server.dataDir, 'takedown', 'shop', String(shopId))
+    try {
+      const stars = requests(page, '/api/store/toggleStore')
+      await page.evaluate((id) => (location.hash = `#/pages/goods/shop?id=${id}`), shopId)
+      const shop = screen(page, 'pages/goods/shop')
+      await page.getByText(catalogues[lang === 'km' ? 'km' : 'zh-Hans'].xiajia).waitFor()
+      await expect.poll(() => shop.locator('[data-test="shop-name"]').innerText()).not.toBe('')
+
+      // the page at 40 % once, the action row and the links inside it, and inert
+      const seen = await shop.locator('[data-test="action-favourite"], [data-test="action-share"], [data-test="action-call"], [data-test="complain"]').evaluateAll((els) =>
+        els.map((el) => {
+          let opacity = 1
+          for (let e: Element | null = el; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity)
+          return { what: el.getAttribute('data-test'), opacity: Math.round(opacity * 100) / 100, inert: !!el.closest('[inert]') }
+        }),
+      )
+      expect(seen).toEqual(['action-favourite', 'action-share', 'action-call', 'complain'].map((what) => ({ what, opacity: 0.4, inert: true })))
+      await snap(page, `shop-taken-down-${lang}`)
+
+      // a finger on each of them: no request, no sheet, no poster, no other screen
+      for (const what of ['action-favourite', 'action-call', 'action-share', 'complain']) {
+        const box = (await shop.locator(`[data-test="${what}"]`).boundingBox())!
+        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+      }
+      await page.waitForTimeout(500)
+      expect(stars).toEqual([])
+      expect(await page.locator('.van-action-sheet:visible').count()).toBe(0)
+      expect(await page.locator('[data-test="poster-popup"]:visible').count()).toBe(0)
+      expect(await page.evaluate(() => (window as unknown as { __dialled: string[] }).__dialled)).toEqual([])
+      expect(await topPage(page).getAttribute('data-page')).toBe('pages/goods/shop')
+    } finally {
+      await admin(env.server.dataDir, 'restore', 'shop', String(shopId))
+    }
+    await page.context().close()
+  })
+})
+
 /** Han characters: none of ours belong on a Khmer screen but the fixed language-switch label. */
 const HAN = /[\u3400-\u9FFF]/
 
