@@ -86,6 +86,27 @@ describe('reading the forum', () => {
   })
 })
 
+describe('searching the forum with several words', () => {
+  it('words typed apart, in Chinese and in Khmer, find the demo posts holding them all, wherever each stands', async () => {
+    // Written together these words are in no post; each post found holds both, in its title or its text.
+    const cases = [
+      { locale: undefined, keyword: '中文 金边', words: ['中文', '金边'], shot: 'forum-search-words-zh' },
+      { locale: 'km', keyword: 'ម្ចាស់ផ្ទះ ជួល', words: ['ម្ចាស់ផ្ទះ', 'ជួល'], shot: 'forum-search-words-km' },
+    ] as const
+    for (const { locale, keyword, words, shot } of cases) {
+      const page = await newPage(locale)
+      await openBoard(page)
+      expect(await search(page, keyword)).toEqual({ pageNo: 1, pageSize: 15, keyword })
+      const found = await cardTexts(page)
+      expect(found.length).toBeGreaterThanOrEqual(1)
+      expect(found.length).toBeLessThan(15)
+      for (const text of found) for (const word of words) expect(text).toContain(word)
+      await snap(page, shot)
+      await page.context().close()
+    }
+  })
+})
+
 describe('writing for the forum', () => {
   it('a user publishes a post with a picture, finds it in both languages, opens it, edits it and deletes it', async () => {
     const page = await newPage()

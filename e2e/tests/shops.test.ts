@@ -158,6 +158,35 @@ describe('shops', () => {
     await page.context().close()
   })
 
+  it('words typed apart in the directory\'s search field, in Chinese and in Khmer, find the one shop holding them all', async () => {
+    // Each word alone is in several shops' names, introductions or goods; together only in the school's.
+    const cases = [
+      { locale: 'zh-Hans', keyword: '中文 金边', name: '金边华文学校', shot: 'shops-search-words-zh' },
+      { locale: 'km', keyword: 'ភ្នំពេញ ភាសាចិន', name: 'សាលា\u200Bភាសា\u200Bចិន\u200Bភ្នំពេញ', shot: 'shops-search-words-km' },
+    ] as const
+    for (const { locale, keyword, name, shot } of cases) {
+      const page = await newPage()
+      if (locale === 'km') await page.context().addInitScript(() => localStorage.setItem('velmora.platform:locale', 'km'))
+      await page.goto(env.server.url + '/#/pages/goods/index')
+      const directory = screen(page, 'pages/goods/index')
+      const rows = directory.locator('[data-test="shop-row"] h3')
+      await rows.first().waitFor()
+      const searchFor = async (text: string) => {
+        await directory.locator('[data-test="search-input"]').fill(text)
+        const replied = page.waitForResponse((r) => r.url().endsWith('/api/lists/getAllGoodsList'))
+        await directory.locator('[data-test="search-button"]').click()
+        await replied
+        await settled(page)
+        return rows.allInnerTexts()
+      }
+      // each word alone: more than one shop
+      for (const word of keyword.split(' ')) expect((await searchFor(word)).length).toBeGreaterThan(1)
+      expect(await searchFor(keyword)).toEqual([name])
+      await snap(page, shot)
+      await page.context().close()
+    }
+  })
+
   it('a user finds a shop by a dish from the home search, calls a number from the sheet, saves the poster, copies the link and files a complaint the operator lists', async () => {
     const page = await newPage({ clipboard: true })
     await loginAs(page, env.server.url, env.server.seed.user.phone, DEMO_PASSWORD)
