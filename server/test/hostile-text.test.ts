@@ -279,6 +279,19 @@ describe('every text field of every JSON endpoint', () => {
   })
 })
 
+test('every text of every JSON body has a length limit, or a pattern or a literal that bounds it', () => {
+  const unbounded: string[] = []
+  const walk = (schema: unknown, at: string): void => {
+    const s = schema as { type?: string; maxLength?: number; pattern?: string; const?: unknown; anyOf?: unknown[]; properties?: Record<string, unknown>; items?: unknown }
+    if (s.type === 'string' && s.maxLength === undefined && s.pattern === undefined && s.const === undefined) unbounded.push(at)
+    for (const option of s.anyOf ?? []) walk(option, at)
+    for (const [key, property] of Object.entries(s.properties ?? {})) walk(property, `${at}/${key}`)
+    if (s.items) walk(s.items, `${at}/0`)
+  }
+  for (const [name, e] of jsonEntries) walk(e.body, name)
+  expect(unbounded).toEqual([])
+})
+
 describe('the refusal tells which field, in the request\'s language', () => {
   test.each([
     ['zh-Hans', '提交的内容含有无法保存的字符 (nickname)'],
