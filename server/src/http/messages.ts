@@ -62,6 +62,7 @@ export const messages = {
   formRequired: { 'zh-Hans': '请填写{field}', km: 'សូម​បំពេញ {field}' },
   formTooLong: { 'zh-Hans': '{field}不能超过{max}个字符', km: '{field} មិន​អាច​វែង​ជាង {max} តួ​អក្សរ​ទេ' },
   formInvalid: { 'zh-Hans': '{field}的格式有误', km: '{field} មិន​ត្រឹមត្រូវ​តាម​ទម្រង់' },
+  formUnstorable: { 'zh-Hans': '{field}含有无法保存的字符', km: '{field} មាន​តួ​អក្សរ​ដែល​មិន​អាច​រក្សាទុក​បាន' },
   formNumber: { 'zh-Hans': '{field}必须是有效的数字', km: '{field} ត្រូវ​តែ​ជា​លេខ​ដែល​ត្រឹមត្រូវ' },
   formPositive: { 'zh-Hans': '{field}必须大于0', km: '{field} ត្រូវ​តែ​ធំ​ជាង 0' },
   // {min}: the smallest number the field takes
@@ -187,6 +188,11 @@ export const messages = {
   bodyTooDeep: {
     'zh-Hans': '提交的内容嵌套层级过深',
     km: 'ព័ត៌មាន​ដែល​បាន​ផ្ញើ​មាន​ស្រទាប់​ច្រើន​ពេក',
+  },
+  // a text holding U+0000, a lone surrogate, a control character; the field is appended in brackets
+  unstorableText: {
+    'zh-Hans': '提交的内容含有无法保存的字符',
+    km: 'ព័ត៌មាន​ដែល​បាន​ផ្ញើ​មាន​តួ​អក្សរ​ដែល​មិន​អាច​រក្សាទុក​បាន',
   },
   uploadIncomplete: {
     'zh-Hans': '上传的内容不完整，请重新上传',
