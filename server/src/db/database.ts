@@ -116,10 +116,21 @@ class VelmoraPostgresDialect extends PostgresDialect {
   }
 }
 
+/**
+ * How long a request waits for a connection: while the database cannot be reached, a request is
+ * refused after this rather than left hanging (pg waits for ever by default).
+ */
+const CONNECT_TIMEOUT_MS = 5000
+
 function openPostgres(url: string, { poolSize = 10 }: PostgresOptions): Db {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types })
-  // An idle connection the server dropped (a restart, a failover) must not take the process down.
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types, connectionTimeoutMillis: CONNECT_TIMEOUT_MS })
+  // A connection the database dropped (a restart, a terminated backend, a failover) emits 'error',
+  // and an 'error' nobody listens to ends the process. The pool listens on its idle connections
+  // only; one lent to a request, between two queries of a transaction, is listened to here. The
+  // query under way fails with the error on its own, the request is refused, and the pool throws
+  // the broken connection away when it comes back, making new ones once the database is back.
   pool.on('error', () => undefined)
+  pool.on('connect', (client) => client.on('error', () => undefined))
   return new Kysely<Database>({ dialect: new VelmoraPostgresDialect({ pool }) })
 }
 
