@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, PostgresDialect, PostgresQueryCompiler, SqliteDialect, type DataTypeNode, type SqliteDatabase } from 'kysely'
+import { Kysely, PostgresDialect, PostgresQueryCompiler, SqliteDialect, SqliteDriver, type DatabaseConnection, type DataTypeNode, type Driver, type SqliteDatabase } from 'kysely'
 import pg from 'pg'
 import { registerSearchFunctions } from '../search/sqlite.js'
 import { isPostgresUrl, type Settings } from '../settings.js'
@@ -39,10 +39,39 @@ function openSqlite(file: string): Db {
   sqlite.pragma('busy_timeout = 5000')
   // The search indexes' triggers call these on every write of a searched text.
   registerSearchFunctions(sqlite)
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
+  const db = new Kysely<Database>({ dialect: new VelmoraSqliteDialect(sqlite, { database: withStatementCache(sqlite) }) })
   sqliteHandles.set(db, sqlite)
   changeMarks.set(db, sqliteChangeMark(sqlite))
   return db
+}
+
+/**
+ * On some errors, a full disk among them, SQLite ends the transaction itself. Rolling back what
+ * is no longer there then fails ("cannot rollback - no transaction is active"), and that error,
+ * not the one that ended the transaction, would reach the request's log and answer.
+ */
+class VelmoraSqliteDriver extends SqliteDriver {
+  constructor(
+    private readonly sqlite: SQLite.Database,
+    config: ConstructorParameters<typeof SqliteDriver>[0],
+  ) {
+    super(config)
+  }
+  override async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    if (this.sqlite.inTransaction) await super.rollbackTransaction(connection)
+  }
+}
+
+class VelmoraSqliteDialect extends SqliteDialect {
+  constructor(
+    private readonly sqlite: SQLite.Database,
+    private readonly config: ConstructorParameters<typeof SqliteDialect>[0],
+  ) {
+    super(config)
+  }
+  override createDriver(): Driver {
+    return new VelmoraSqliteDriver(this.sqlite, this.config)
+  }
 }
 
 const changeMarks = new WeakMap<Db, () => string>()
