@@ -86,6 +86,8 @@ export const Status = {
   notFound: 404,
   /** the server failed; msg is a generic apology */
   failed: 500,
+  /** the server cannot serve or store right now (its database is down or full); msg says so, nothing was done */
+  unavailable: 503,
 } as const
 
 /**

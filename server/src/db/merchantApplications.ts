@@ -1,4 +1,5 @@
 import type { Db } from './database.js'
+import { inTransaction } from './faults.js'
 import type { MerchantApplicationRow } from './schema.js'
 
 export type NewApplication = Omit<MerchantApplicationRow, 'id' | 'state' | 'decided_at'>
@@ -14,7 +15,7 @@ export async function insertAnonymousApplication(db: Db, a: NewApplication & { u
 
 /** Records an application from an account; it replaces that account's own pending one: sending again corrects it. */
 export async function saveAccountApplication(db: Db, a: NewApplication & { user_id: number }): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const existing = await trx
       .selectFrom('merchant_applications')
       .select('id')

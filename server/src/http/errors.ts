@@ -1,5 +1,6 @@
 import { Status } from '@velmora/contract'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { isOutOfRoom, isUnreachable } from '../db/faults.js'
 import { invalidPlaceRequest, PLACE_PATH_PREFIX } from '../services/places/search.js'
 import { Refusal } from './envelope.js'
 import { localeOf } from './locale.js'
@@ -53,6 +54,13 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (body) {
       request.log.debug({ status: body.status, code: error instanceof Refusal ? error.key : error.code }, 'refused')
       return sendEnvelope(reply, body)
+    }
+    // The database's own trouble: the request was fine and may be sent again later. Told as
+    // such, with the cause in the log.
+    const trouble = isUnreachable(error) ? 'databaseDown' : isOutOfRoom(error) ? 'storageFull' : undefined
+    if (trouble) {
+      request.log.error({ err: error }, trouble === 'databaseDown' ? 'database unreachable' : 'database has no room to write')
+      return sendEnvelope(reply, { status: Status.unavailable, msg: text(request.locale, trouble), data: null })
     }
     // Only the error itself: request bodies and headers can hold passwords and tokens.
     request.log.error({ err: error }, 'request failed')

@@ -1,5 +1,6 @@
 import type { Locale } from '@velmora/contract/locale'
 import type { Db } from '../db/database.js'
+import { inTransaction } from '../db/faults.js'
 import { deleteFavouritesOfItem } from '../db/favourites.js'
 import { ownPictureNames } from '../db/pictures.js'
 import { deleteTranslationOf, markUntranslated } from '../db/translations.js'
@@ -130,7 +131,7 @@ export function createPublishing({ db, now, translations, picturesBase, unreview
       if (form.kind === 'refused') return form
       const { twins, waiting } = twinsOf(kind, form.value)
       const t = now()
-      const id = await db.transaction().execute(async (trx) => {
+      const id = await inTransaction(db, async (trx) => {
         const id = await insertListing(kind, trx, { ...form.value, ...twins }, { uid: user.id, now: t, state: stateOnSaving(kind) })
         await markUntranslated(trx, kind.name, id, waiting, t)
         return id
@@ -152,7 +153,7 @@ export function createPublishing({ db, now, translations, picturesBase, unreview
       if (form.kind === 'refused') return form
       const { twins, waiting } = twinsOf(kind, form.value, stored)
       const t = now()
-      const updated = await db.transaction().execute(async (trx) => {
+      const updated = await inTransaction(db, async (trx) => {
         if (!(await updateListing(kind, trx, id, user.id, { ...form.value, ...twins }, t, stateOnSaving(kind)))) return false
         await markUntranslated(trx, kind.name, id, waiting, t)
         return true
@@ -164,7 +165,7 @@ export function createPublishing({ db, now, translations, picturesBase, unreview
 
     /** Deletes an own listing, out of everyone's favourites and the translation queue too. */
     async remove(kind: ListingKind, user: SessionUser, id: number): Promise<Outcome> {
-      const deleted = await db.transaction().execute(async (trx) => {
+      const deleted = await inTransaction(db, async (trx) => {
         if (!(await deleteOwnListing(kind, trx, id, user.id))) return false
         if (kind.favourite) await deleteFavouritesOfItem(trx, kind.favourite, id)
         await deleteTranslationOf(trx, kind.name, id)

@@ -1,5 +1,6 @@
 import { SHOPNAME_MAX, type ApplyBody } from '@velmora/contract'
 import type { Db } from '../db/database.js'
+import { inTransaction } from '../db/faults.js'
 import {
   insertAnonymousApplication,
   markApplicationApproved,
@@ -67,7 +68,7 @@ export function createMerchants({ db, now }: MerchantDeps) {
       }
       // Checked and recorded in one transaction, so that parallel requests cannot all pass the
       // check. Only applications sent without a login keep their address, approved ones too.
-      const retryAfterMs = await db.transaction().execute(async (trx) => {
+      const retryAfterMs = await inTransaction(db, async (trx) => {
         const times = await eventTimes(trx, 'merchant_applications', 'client', client, { since: t - HOUR })
         const max = APPLY_RULES.perClientPerHour
         if (times.length >= max) return times[max - 1]! + HOUR - t
@@ -148,7 +149,7 @@ export async function approveMerchant(db: Db, now: Clock, phone: string, picked?
   if ('kind' in application) return application
 
   const t = now()
-  const settled = await db.transaction().execute(async (trx) => {
+  const settled = await inTransaction(db, async (trx) => {
     await updateUser(trx, account.id, { type: 2, ...(account.nickname === '' ? { nickname: application.contacts } : {}), updated_at: t })
     await openShop(trx, account.id, {
       shopname: application.shopname,

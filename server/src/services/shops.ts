@@ -17,6 +17,7 @@ import {
 import type { Locale } from '@velmora/contract/locale'
 import type { ExpressionBuilder } from 'kysely'
 import type { Db } from '../db/database.js'
+import { inTransaction } from '../db/faults.js'
 import type { Database } from '../db/schema.js'
 import {
   findGoodsOfShop,
@@ -211,7 +212,7 @@ export function createShops({ db, now, translations, listings, picturesBase }: S
       if (form.kind === 'refused') return form
       const { twins, waiting } = twinsOf(kinds.goods, form.value)
       const t = now()
-      await db.transaction().execute(async (trx) => {
+      await inTransaction(db, async (trx) => {
         const id = await insertGoods(trx, { ...form.value, km_title: twins.km_title!, shop_id: shop.value.id, uid: user.id, created_at: t, updated_at: t })
         await refreshGoodsShadow(trx, shop.value.id)
         await markUntranslated(trx, kinds.goods.name, id, waiting, t)
@@ -237,7 +238,7 @@ export function createShops({ db, now, translations, listings, picturesBase }: S
       if ((stored.pid === 0) !== (form.value.pid === 0)) return refused('goodsLevel')
       const { twins, waiting } = twinsOf(kinds.goods, form.value, stored)
       const t = now()
-      await db.transaction().execute(async (trx) => {
+      await inTransaction(db, async (trx) => {
         // Moved to another category: at its end, as a new item is.
         const place = form.value.pid === stored.pid ? {} : { sort_order: await nextSortOrder(trx, stored.shop_id, form.value.pid) }
         await trx.updateTable('goods').set({ ...form.value, ...place, km_title: twins.km_title!, updated_at: t }).where('id', '=', stored.id).execute()
@@ -256,7 +257,7 @@ export function createShops({ db, now, translations, listings, picturesBase }: S
       if (!stored) return refused('noRecord')
       // The entry, and a category's items with it.
       const gone = (eb: ExpressionBuilder<Database, 'goods'>) => (stored.pid === 0 ? eb.or([eb('id', '=', stored.id), eb('pid', '=', stored.id)]) : eb('id', '=', stored.id))
-      await db.transaction().execute(async (trx) => {
+      await inTransaction(db, async (trx) => {
         await deleteTranslationsOfRecords(trx, kinds.goods.name, trx.selectFrom('goods').select('id').where('shop_id', '=', shop.value.id).where(gone))
         await trx.deleteFrom('goods').where('shop_id', '=', shop.value.id).where(gone).execute()
         await refreshGoodsShadow(trx, shop.value.id)
@@ -278,7 +279,7 @@ export function createShops({ db, now, translations, listings, picturesBase }: S
       const items = await db.selectFrom('goods').select('id').where('shop_id', '=', shop.value.id).where('pid', '=', category.id).execute()
       const held = new Set(items.map((i) => i.id))
       if (ids.length !== held.size || new Set(ids).size !== ids.length || !ids.every((id) => held.has(id))) return refused('goodsSortMismatch')
-      await db.transaction().execute((trx) => sortGoods(trx, shop.value.id, category.id, ids, now()))
+      await inTransaction(db, (trx) => sortGoods(trx, shop.value.id, category.id, ids, now()))
       return done()
     },
 
@@ -311,7 +312,7 @@ export function createShops({ db, now, translations, listings, picturesBase }: S
       if (characters(form.introduction) > INTRODUCTION_MAX) return refused('introductionLength')
       const { twins, waiting } = twinsOf(kinds.shop, form, shop.value)
       const t = now()
-      await db.transaction().execute(async (trx) => {
+      await inTransaction(db, async (trx) => {
         await updateListing(kinds.shop, trx, shop.value.id, user.id, { ...form, ...twins }, t)
         await markUntranslated(trx, kinds.shop.name, shop.value.id, waiting, t)
       })
@@ -336,7 +337,7 @@ export function createShops({ db, now, translations, listings, picturesBase }: S
       if (pics.length > COMPLAINT_PICTURES_MAX) return refused('complaintPictures')
       if (await holdsForeignPicture(db, user.id, pics, picturesBase)) return refused('complaintForeignPicture')
       const t = now()
-      const retryAfterMs = await db.transaction().execute(async (trx) => {
+      const retryAfterMs = await inTransaction(db, async (trx) => {
         const times = await eventTimes(trx, 'complaints', 'uid', user.id, { since: t - DAY })
         const max = COMPLAINT_RULES.perUserPerDay
         if (times.length >= max) return times[max - 1]! + DAY - t
