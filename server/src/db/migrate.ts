@@ -20,6 +20,7 @@ import * as m0017 from './migrations/0017_shops.js'
 import * as m0018 from './migrations/0018_releases.js'
 import * as m0021 from './migrations/0021_listing_versions.js'
 import * as m0022 from './migrations/0022_favourites_order.js'
+import * as m0023 from './migrations/0023_khmer_option_wording.js'
 
 // A static list rather than a folder scan: it works the same under tsx, a bundler and tests, and a
 // migration cannot be skipped by a file that failed to copy. Kysely runs them in name order.
@@ -44,6 +45,7 @@ const migrations = {
   '0018_releases': m0018,
   '0021_listing_versions': m0021,
   '0022_favourites_order': m0022,
+  '0023_khmer_option_wording': m0023,
 } satisfies Record<string, Migration>
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }
