@@ -57,10 +57,10 @@ describe('housing detail', () => {
   it('in Khmer: the km twins, the Khmer description and contact person, labels ending in "៖"', async () => {
     const h = await open({ locale: 'km' })
     const v = h.vm.view.value
-    expect(v).toMatchObject({ type: 'ផ្ទះល្វែង', tags: ['កែសម្រួល', 'ជាមួយនឹងគ្រឿងសង្ហារឹម'], colon: '៖' })
+    expect(v).toMatchObject({ type: 'អាផាតមិន', tags: ['តុបតែងរួច', 'មានគ្រឿងសង្ហារិម'], colon: '៖' })
     expect(facts(h.vm)[0]).toBe('អ្នក\u200Bទំនាក់ទំនង៖លោកស្រី ចេន')
     expect(facts(h.vm).slice(3, 5)).toEqual(['ទម្រង់\u200Bជួល\u200Bឬ\u200Bលក់៖ជួល', 'ចំនួន\u200Bបន្ទប់៖2 បន្ទប់គេង'])
-    expect(v.description!.value).toBe('ផ្ទះល្វែង 2 បន្ទប់គេង មានគ្រឿងសង្ហារិមគ្រប់គ្រាន់')
+    expect(v.description!.value).toBe('អាផាតមិន 2 បន្ទប់គេង មានគ្រឿងសង្ហារិមគ្រប់គ្រាន់')
     // Khmer puts a plain space between a number and its unit.
     expect(facts(h.vm).slice(1, 3)).toEqual(['ផ្ទៃ\u200Bក្រឡា\u200Bផ្ទះ៖85 ម៉ែត្រ\u200Bការ៉េ', 'តម្លៃ៖$650'])
     // Only the address stays as it was chosen on the map.
@@ -71,7 +71,7 @@ describe('housing detail', () => {
     const h = await open()
     h.services.localeHolder.set('km')
     expect(h.vm.view.value.tags).toEqual(['精装修', '带家具'])
-    expect(h.vm.view.value.type).toBe('ផ្ទះល្វែង')
+    expect(h.vm.view.value.type).toBe('អាផាតមិន')
   })
 
   it.each([

@@ -30,8 +30,6 @@ const OLD: Record<string, string> = {
   'enum.rentalway3': 'ផ្ទេរការផ្ទេរ',
   'enum.welfare2': 'ចុងសប្តាហ៍ឈប់សម្រាក២ថ្ងៃ',
   'enum.welfare13': 'ផ្តល់ការពិនិត្យសុខភាព',
-  'enum.work2': '១- ៣ ឆ្នាំ',
-  'enum.work5': 'ច្រើនជាង ១០ ឆ្នាំ',
   'enum.education9': 'ការសម្ងាត់',
 }
 
@@ -96,8 +94,8 @@ const CASES: Case[] = [
     km_house_introduction: 'ផ្ទះជួល កែសម្រួល',
   }),
   house('untouched: a villa with no reworded text', 'zh-Hans', VILLA, RENT, [NEW]),
-  recruit('published in Khmer: two old benefits among a current one, 1-3 years', 'km', ['enum.welfare1', 'enum.welfare2', 'enum.welfare13'], 'enum.work2'),
-  recruit('published in Chinese: an old benefit, over 10 years', 'zh-Hans', ['enum.welfare13'], 'enum.work5'),
+  recruit('published in Khmer: two old benefits among a current one', 'km', ['enum.welfare1', 'enum.welfare2', 'enum.welfare13'], 'enum.work2'),
+  recruit('published in Chinese: an old benefit', 'zh-Hans', ['enum.welfare13'], 'enum.work5'),
   recruit('untouched: no reworded choice, a free text holding an old one', 'km', ['enum.welfare4'], 'enum.work1', {
     post_content: OLD['enum.welfare13']!,
     km_post_content: OLD['enum.welfare13']!,

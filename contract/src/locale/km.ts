@@ -23,7 +23,7 @@ const km: Record<MessageKey, string> = {
   'app.all': 'ទាំង\u200Bអស់',
 
   'search': 'ស្វែងរក',
-  'empty': 'មិន\u200Bទាន់\u200Bមាន\u200Bទិន្នន័យ',
+  'empty': 'មិន\u200Bទាន់\u200Bមាន\u200Bព័ត៌មាន\u200Bនៅ\u200Bឡើយ\u200Bទេ',
   'callPhone': 'ហៅ\u200Bទូរស័ព្ទ',
   'www': 'គេហទំព័រ\u200Bផ្លូវការ\u200Bរបស់\u200Bហាង',
   'placeholder': 'សូម\u200Bបញ្ចូល\u200Bខ្លឹមសារ',
@@ -144,9 +144,9 @@ const km: Record<MessageKey, string> = {
 
   'showLoading.text': 'កំពុង\u200Bផ្ទុក...',
   'showLoading.up': 'កំពុង\u200Bផ្ទុក\u200Bឡើង...',
-  'showLoading.code': 'កំពុង\u200Bទទួល\u200Bលេខ\u200Bកូដ\u200Bផ្ទៀងផ្ទាត់',
+  'showLoading.code': 'កំពុង\u200Bផ្ញើ\u200Bលេខ\u200Bកូដ\u200Bផ្ទៀងផ្ទាត់',
 
-  'showToast.get.code.success': 'បាន\u200Bទទួល\u200Bលេខ\u200Bកូដ\u200Bផ្ទៀងផ្ទាត់\u200Bរួច\u200Bហើយ',
+  'showToast.get.code.success': 'បាន\u200Bផ្ញើ\u200Bលេខ\u200Bកូដ\u200Bផ្ទៀងផ្ទាត់\u200Bហើយ',
   'showToast.code.loading': 'សូម\u200Bផ្ញើ\u200Bម្ដង\u200Bទៀត\u200Bបន្ទាប់\u200Bពី\u200Bការ\u200Bរាប់\u200Bថយ\u200Bក្រោយ\u200Bបញ្ចប់',
 
   'user.logo.tip': 'មិន\u200Bចាំបាច់\u200Bចុច\u200Bរក្សា\u200Bទុក\u200Bទេ រូប\u200Bនឹង\u200Bប្ដូរ\u200Bភ្លាមៗ\u200Bក្រោយ\u200Bផ្ទុក\u200Bឡើង\u200Bរួច',
@@ -163,7 +163,7 @@ const km: Record<MessageKey, string> = {
   'join.form.other_phone': 'សូម\u200Bបញ្ចូល\u200Bលេខ\u200Bទូរស័ព្ទ\u200Bផ្សេង\u200Bទៀត',
   'join.form.rePhone': 'លេខ\u200Bទូរស័ព្ទ\u200Bផ្សេង\u200Bទៀត\u200Bមិន\u200Bអាច\u200Bដូច\u200Bនឹង\u200Bលេខ\u200Bគណនី\u200Bទេ',
 
-  'forgotPassword.tip1': 'អ្នក\u200Bកំពុង\u200Bព្យាយាម\u200Bយក\u200Bពាក្យ\u200Bសម្ងាត់\u200Bមក\u200Bវិញ',
+  'forgotPassword.tip1': 'អ្នក\u200Bកំពុង\u200Bកំណត់\u200Bពាក្យ\u200Bសម្ងាត់\u200Bឡើង\u200Bវិញ',
   'forgotPassword.tip2': 'សូម\u200Bបញ្ចូល\u200Bលេខ\u200Bទូរស័ព្ទ\u200Bដែល\u200Bបាន\u200Bចុះ\u200Bឈ្មោះ\u200Bនៅ\u200Bខាង\u200Bក្រោម ហើយ\u200Bបំពេញ\u200Bលេខ\u200Bកូដ\u200Bផ្ទៀងផ្ទាត់\u200Bដែល\u200Bបាន\u200Bផ្ញើ\u200Bតាម SMS',
   'forgotPassword.form.phone': 'សូម\u200Bបញ្ចូល\u200Bលេខ\u200Bទូរស័ព្ទ\u200Bដែល\u200Bបាន\u200Bចុះ\u200Bឈ្មោះ',
   'forgotPassword.form.code': 'សូម\u200Bបញ្ចូល\u200Bលេខ\u200Bកូដ\u200Bផ្ទៀងផ្ទាត់',
@@ -179,7 +179,7 @@ const km: Record<MessageKey, string> = {
   'userInfo.avatar': 'រូប\u200Bប្រូហ្វាល់',
   'userInfo.nickname': 'ឈ្មោះ\u200Bហៅ\u200Bក្រៅ',
 
-  'modal.update.nickname': 'កែ\u200Bឈ្មោះ\u200Bហៅ\u200Bក្រៅ',
+  'modal.update.nickname': 'កែ\u200Bសម្រួល\u200Bឈ្មោះ\u200Bហៅ\u200Bក្រៅ',
   'modal.form.nickname': 'សូម\u200Bបញ្ចូល\u200Bឈ្មោះ\u200Bហៅ\u200Bក្រៅ',
   'modal.update.firstLevel': 'ឈ្មោះ\u200Bប្រភេទ\u200Bធំ',
   'modal.confirmText': 'យល់\u200Bព្រម',
@@ -373,7 +373,7 @@ const km: Record<MessageKey, string> = {
   'store.zhaopin': 'ការ\u200Bជ្រើសរើស\u200Bបុគ្គលិក\u200Bចំណូលចិត្ត\u200Bរបស់\u200Bខ្ញុំ',
   'store.house': 'អចលនទ្រព្យ\u200Bចំណូលចិត្ត\u200Bរបស់\u200Bខ្ញុំ',
 
-  'map.index': 'ចុច\u200Bដើម្បី\u200Bមើល\u200Bសេចក្ដី\u200Bលម្អិត',
+  'map.index': 'ចុច\u200Bដើម្បី\u200Bមើល\u200Bព័ត៌មាន\u200Bលម្អិត',
   'map.notify': 'រក\u200Bមិន\u200Bឃើញ\u200Bហាង\u200Bក្នុង\u200Bតំបន់\u200Bដែល\u200Bមើល\u200Bឃើញ\u200Bទេ សូម\u200Bរំកិល\u200Bឬ\u200Bពង្រីក\u200Bបង្រួម\u200Bផែនទី។',
 
   'upload.sizemax': 'រូបភាព\u200Bធំ\u200Bពេក សូម\u200Bផ្ទុក\u200Bឡើង\u200Bរូបភាព\u200Bដែល\u200Bតូច\u200Bជាង 10 MB។',
@@ -392,10 +392,10 @@ const km: Record<MessageKey, string> = {
   'enum.education9': 'មិនបញ្ជាក់',
   'enum.education10': 'កម្រិតសិក្សាមិនកំណត់',
   'enum.work1': 'ស្ថិតក្នុងមួយឆ្នាំ',
-  'enum.work2': '1-3 ឆ្នាំ',
-  'enum.work3': '3-5 ឆ្នាំ',
-  'enum.work4': '5-10 ឆ្នាំ',
-  'enum.work5': 'ច្រើនជាង 10 ឆ្នាំ',
+  'enum.work2': '១- ៣ ឆ្នាំ',
+  'enum.work3': '៣- ៥ ឆ្នាំ',
+  'enum.work4': '៥- ១០ ឆ្នាំ',
+  'enum.work5': 'ច្រើនជាង ១០ ឆ្នាំ',
   'enum.work6': 'បទពិសោធន៍មិនត្រូវបានកំណត់',
   'enum.nationality1': 'ខ្មែរ',
   'enum.nationality2': 'ចិន',

@@ -4,8 +4,7 @@ import { dialectOf } from '../dialect.js'
 // A Khmer reader found more option texts wrong: apartments (公寓) were written ផ្ទះល្វែង, the word
 // for a shophouse, and shophouses (排屋) ផ្ទះជួល, "a rented house"; 精装修 read as the Edit button,
 // 方便停车 and 商铺转让 meant nothing, 保密 read as "a secret"; two benefits were spelt with ្ត
-// where Khmer writes ្ដ, one with a Khmer digit glued to its words; the work-experience ranges
-// used Khmer digits where the interface uses Latin ones. Records keep the texts the form showed
+// where Khmer writes ្ដ, one with a Khmer digit glued to its words. Records keep the texts the form showed
 // (the km_ twin, and the shown field when the form was used in Khmer), and the server checks a
 // record's twins against the catalogue when it is saved again, so the stored texts are rewritten
 // to the new ones. The option codes (opt_*) name the entries, not their texts, and stay.
@@ -41,12 +40,6 @@ const BENEFITS = [
   { from: 'ចុងសប្តាហ៍ឈប់សម្រាក២ថ្ងៃ', to: 'ឈប់សម្រាកចុងសប្ដាហ៍ 2 ថ្ងៃ' },
   { from: 'ផ្តល់ការពិនិត្យសុខភាព', to: 'ផ្ដល់ការពិនិត្យសុខភាព' },
 ]
-const EXPERIENCE = [
-  { from: '១- ៣ ឆ្នាំ', to: '1-3 ឆ្នាំ' },
-  { from: '៣- ៥ ឆ្នាំ', to: '3-5 ឆ្នាំ' },
-  { from: '៥- ១០ ឆ្នាំ', to: '5-10 ឆ្នាំ' },
-  { from: 'ច្រើនជាង ១០ ឆ្នាំ', to: 'ច្រើនជាង 10 ឆ្នាំ' },
-]
 // 保密 is offered to job seekers only; vacancies ask for 学历不限 instead
 const UNDISCLOSED = [{ from: 'ការសម្ងាត់', to: 'មិនបញ្ជាក់' }]
 
@@ -58,7 +51,6 @@ export const CHANGES: readonly TextChange[] = [
   ...on('houses', 'characteristic', FEATURES),
   ...on('houses', 'rentalway', RENTAL_WAYS),
   ...on('recruits', 'welfare_tags', BENEFITS),
-  ...on('recruits', 'demand_experience', EXPERIENCE),
   ...on('jobhunts', 'education', UNDISCLOSED),
 ]
 
