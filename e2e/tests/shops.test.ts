@@ -128,25 +128,25 @@ describe('shops', () => {
       await dialog(page).locator('[data-test="item-title"] input').fill(item.title)
       await dialog(page).locator('[data-test="item-price"] input').fill(item.price)
       await confirmDialog(page)
-      await expect.poll(() => itemNames(category(page, item.cat))).toContain(`${item.title}(${item.price})`)
+      await expect.poll(() => itemNames(category(page, item.cat))).toContain(`${item.title} $${item.price}`)
     }
     const breakfast = category(page, '早餐套餐')
-    await expect.poll(() => itemNames(breakfast)).toEqual(['煎蛋吐司(2.5)', '法棍夹肉(3)'])
-    expect(await itemNames(category(page, '果汁'))).toEqual(['芒果汁(1.75)'])
+    await expect.poll(() => itemNames(breakfast)).toEqual(['煎蛋吐司 $2.5', '法棍夹肉 $3'])
+    expect(await itemNames(category(page, '果汁'))).toEqual(['芒果汁 $1.75'])
     expect(sorts).toEqual([])
 
     const rows = breakfast.locator('[data-test="drag-row"]')
     const ids = await rows.evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-id'))))
     await dragAbove(page, rows.nth(1), rows.nth(0))
-    await expect.poll(() => itemNames(breakfast)).toEqual(['法棍夹肉(3)', '煎蛋吐司(2.5)'])
+    await expect.poll(() => itemNames(breakfast)).toEqual(['法棍夹肉 $3', '煎蛋吐司 $2.5'])
     await expect.poll(() => sorts.length).toBe(1)
     const sent = sorts[0] as { pid: number; sortedData: { id: number }[] }
     expect(sent.sortedData.map((r) => r.id)).toEqual([ids[1], ids[0]])
 
     await page.reload()
     await openGoods(page)
-    await expect.poll(() => itemNames(category(page, '早餐套餐'))).toEqual(['法棍夹肉(3)', '煎蛋吐司(2.5)'])
-    expect(await itemNames(category(page, '果汁'))).toEqual(['芒果汁(1.75)'])
+    await expect.poll(() => itemNames(category(page, '早餐套餐'))).toEqual(['法棍夹肉 $3', '煎蛋吐司 $2.5'])
+    expect(await itemNames(category(page, '果汁'))).toEqual(['芒果汁 $1.75'])
 
     // the shop page's panel shows the merchant's order
     const shopId = await shopIdOf(CAFE_OWNER)

@@ -4,6 +4,7 @@ import type { LocalStore } from '../services/localStore'
 import type { Navigator } from '../services/navigator'
 import { LOGIN_PAGE } from '../services/appConfig'
 import { fixedText } from '../locale/fixed'
+import { groupedPhone } from './phone'
 
 export const BAD_PARAM_FALLBACK_MS = 800
 export const TAKEN_DOWN_TOAST_MS = 5000
@@ -65,7 +66,7 @@ export function shopNumberRows(shop: ShopNumbers, t: PageContext['t'], locale: s
   const gap = locale === 'km' ? ' ' : ''
   return SHOP_NUMBER_LABELS.flatMap(([field, label]) => {
     const number = shop[field]
-    return typeof number === 'string' && number.trim() !== '' ? [{ row: t(label) + gap + number, number }] : []
+    return typeof number === 'string' && number.trim() !== '' ? [{ row: t(label) + gap + groupedPhone(number), number }] : []
   })
 }
 
