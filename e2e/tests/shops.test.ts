@@ -17,7 +17,8 @@ const zh = catalogues['zh-Hans']
 /** The demo's café: a merchant with a complete profile, so goods management lets it add. */
 const CAFE_OWNER = '010000502'
 /** The demo's noodle shop, found by one of its dishes; two numbers of its own, no English one. */
-const NOODLES = { name: '兰州牛肉拉面', dish: '凉拌黄瓜', zn: '010000501', km: '010000501' }
+// the owner's account, and the numbers the shop shows (grouped in the call sheet)
+const NOODLES = { name: '兰州牛肉拉面', dish: '凉拌黄瓜', owner: '010000501', zn: '020500501', km: '020500501' }
 
 async function newPage(opts: { clipboard?: boolean } = {}): Promise<Page> {
   const context = await phone(env.browser)
@@ -161,7 +162,7 @@ describe('shops', () => {
   it('a user finds a shop by a dish from the home search, calls a number from the sheet, saves the poster, copies the link and files a complaint the operator lists', async () => {
     const page = await newPage({ clipboard: true })
     await loginAs(page, env.server.url, env.server.seed.user.phone, DEMO_PASSWORD)
-    const shopId = await shopIdOf(NOODLES.zn)
+    const shopId = await shopIdOf(NOODLES.owner)
 
     // home search → directory with the keyword
     const home = screen(page, 'pages/index/index')
@@ -183,7 +184,7 @@ describe('shops', () => {
     const sheet = page.locator('.van-action-sheet:visible')
     await sheet.waitFor()
     const choices = await sheet.locator('.van-action-sheet__item').allInnerTexts()
-    expect(choices).toEqual([zh['app.zn'] + NOODLES.zn, zh['app.km'] + NOODLES.km])
+    expect(choices).toEqual([zh['app.zn'] + '020 500 501', zh['app.km'] + '020 500 501'])
     await sheet.locator('.van-action-sheet__item').nth(1).click()
     await expect.poll(() => page.evaluate(() => (window as unknown as { __dialled: string[] }).__dialled)).toEqual([`tel:${NOODLES.km}`])
 
@@ -276,7 +277,7 @@ describe.each(['zh', 'km'] as const)('the shop screens at phone size in %s', (la
   it('the directory with its type picker, the shop page with a panel and the call sheet, the poster, the complaint form', async () => {
     const page = await small()
     await loginAs(page, env.server.url, env.server.seed.user.phone, DEMO_PASSWORD)
-    const shopId = await shopIdOf(NOODLES.zn)
+    const shopId = await shopIdOf(NOODLES.owner)
     const chinese: Record<string, string[]> = {}
     const targets: string[] = []
 
