@@ -1,5 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { pageRows } from '../src/pages'
+import { km, zhHans } from '@velmora/contract/locale'
 import { fixedTexts, fixedText, type FixedText } from '../src/locale/fixed'
 import { createPictureGrid } from '../src/composables/pictures'
 import { recruitDetailPage } from '../src/pages/job/recruitDetail'
@@ -22,6 +23,15 @@ describe('the fixed-text table', () => {
     expect(zh).toMatch(CJK)
     expect(fixedText('km', key)).toBe(km)
     expect(fixedText('zh-Hans', key)).toBe(zh)
+  })
+
+  // The map card's buttons say what the detail screens' buttons say for the same action.
+  it.each([
+    ['callPhone', 'callPhone'],
+    ['seeDetails', 'map.index'],
+  ] as const)('%s reads as the catalogue entry %s in both languages', (key, entry) => {
+    expect(fixedTexts[key].km).toBe(km[entry])
+    expect(fixedTexts[key]['zh-Hans']).toBe(zhHans[entry])
   })
 })
 

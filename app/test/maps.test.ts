@@ -192,7 +192,7 @@ describe('the map browse screen', () => {
 
   describe('calling', () => {
     it.each([
-      ['only the Khmer number: one row, chosen', { km_phone: '012777888' }, [`${catalogues['zh-Hans']['app.km']}012777888`], 0, ['012777888']],
+      ['only the Khmer number: one row, chosen', { km_phone: '012777888' }, [`${catalogues['zh-Hans']['app.km']}012 777 888`], 0, ['012777888']],
       ['three numbers in the order Chinese, Khmer, English', { zn_phone: '1', km_phone: '2', en_phone: '3' }, ['中文：1', '柬文：2', '英文：3'], 2, ['3']],
       ['one number in all three: one row', { zn_phone: '012 777 888', km_phone: '012777888', en_phone: '012-777-888' }, ['中文、柬文、英文：012 777 888'], 0, ['012 777 888']],
       ['a cancelled sheet dials nothing', { zn_phone: '1' }, ['中文：1'], null, []],

@@ -185,7 +185,7 @@ describe('the shop page: the action row', () => {
 
 describe('the shop page: calling', () => {
   it.each<[string, Partial<ShopDetail>, string[] | null, string]>([
-    ['only the Khmer number: one row', { km_phone: '099111222' }, ['柬文：099111222'], '099111222'],
+    ['only the Khmer number: one row', { km_phone: '099111222' }, ['柬文：099 111 222'], '099111222'],
     ['all three: Chinese, Khmer, English', { zn_phone: '011', km_phone: '022', en_phone: '033' }, ['中文：011', '柬文：022', '英文：033'], '011'],
     ['Chinese and English', { zn_phone: '011', en_phone: '033' }, ['中文：011', '英文：033'], '011'],
     // an approved merchant's one contact number stands in all three, however it is spaced

@@ -17,7 +17,8 @@ const zh = catalogues['zh-Hans']
 /** The demo's café: a merchant with a complete profile, so goods management lets it add. */
 const CAFE_OWNER = '010000502'
 /** The demo's noodle shop, found by one of its dishes; one number for Chinese and Khmer callers, no English one. */
-const NOODLES = { name: '兰州牛肉拉面', dish: '凉拌黄瓜', zn: '010000501', km: '010000501' }
+// the owner's account, and the number the shop shows (grouped in the call sheet)
+const NOODLES = { name: '兰州牛肉拉面', dish: '凉拌黄瓜', owner: '010000501', zn: '020500501', km: '020500501' }
 
 async function newPage(opts: { clipboard?: boolean } = {}): Promise<Page> {
   const context = await phone(env.browser)
@@ -128,25 +129,25 @@ describe('shops', () => {
       await dialog(page).locator('[data-test="item-title"] input').fill(item.title)
       await dialog(page).locator('[data-test="item-price"] input').fill(item.price)
       await confirmDialog(page)
-      await expect.poll(() => itemNames(category(page, item.cat))).toContain(`${item.title}(${item.price})`)
+      await expect.poll(() => itemNames(category(page, item.cat))).toContain(`${item.title} $${item.price}`)
     }
     const breakfast = category(page, '早餐套餐')
-    await expect.poll(() => itemNames(breakfast)).toEqual(['煎蛋吐司(2.5)', '法棍夹肉(3)'])
-    expect(await itemNames(category(page, '果汁'))).toEqual(['芒果汁(1.75)'])
+    await expect.poll(() => itemNames(breakfast)).toEqual(['煎蛋吐司 $2.5', '法棍夹肉 $3'])
+    expect(await itemNames(category(page, '果汁'))).toEqual(['芒果汁 $1.75'])
     expect(sorts).toEqual([])
 
     const rows = breakfast.locator('[data-test="drag-row"]')
     const ids = await rows.evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-id'))))
     await dragAbove(page, rows.nth(1), rows.nth(0))
-    await expect.poll(() => itemNames(breakfast)).toEqual(['法棍夹肉(3)', '煎蛋吐司(2.5)'])
+    await expect.poll(() => itemNames(breakfast)).toEqual(['法棍夹肉 $3', '煎蛋吐司 $2.5'])
     await expect.poll(() => sorts.length).toBe(1)
     const sent = sorts[0] as { pid: number; sortedData: { id: number }[] }
     expect(sent.sortedData.map((r) => r.id)).toEqual([ids[1], ids[0]])
 
     await page.reload()
     await openGoods(page)
-    await expect.poll(() => itemNames(category(page, '早餐套餐'))).toEqual(['法棍夹肉(3)', '煎蛋吐司(2.5)'])
-    expect(await itemNames(category(page, '果汁'))).toEqual(['芒果汁(1.75)'])
+    await expect.poll(() => itemNames(category(page, '早餐套餐'))).toEqual(['法棍夹肉 $3', '煎蛋吐司 $2.5'])
+    expect(await itemNames(category(page, '果汁'))).toEqual(['芒果汁 $1.75'])
 
     // the shop page's panel shows the merchant's order
     const shopId = await shopIdOf(CAFE_OWNER)
@@ -190,7 +191,7 @@ describe('shops', () => {
   it('a user finds a shop by a dish from the home search, calls a number from the sheet, saves the poster, copies the link and files a complaint the operator lists', async () => {
     const page = await newPage({ clipboard: true })
     await loginAs(page, env.server.url, env.server.seed.user.phone, DEMO_PASSWORD)
-    const shopId = await shopIdOf(NOODLES.zn)
+    const shopId = await shopIdOf(NOODLES.owner)
 
     // home search → directory with the keyword
     const home = screen(page, 'pages/index/index')
@@ -212,7 +213,7 @@ describe('shops', () => {
     const sheet = page.locator('.van-action-sheet:visible')
     await sheet.waitFor()
     const choices = await sheet.locator('.van-action-sheet__item').allInnerTexts()
-    expect(choices).toEqual([`中文、${zh['app.km']}${NOODLES.zn}`])
+    expect(choices).toEqual([`中文、${zh['app.km']}020 500 501`])
     await sheet.locator('.van-action-sheet__item').first().click()
     await expect.poll(() => page.evaluate(() => (window as unknown as { __dialled: string[] }).__dialled)).toEqual([`tel:${NOODLES.km}`])
 
@@ -351,7 +352,7 @@ describe.each(['zh', 'km'] as const)('the shop screens at phone size in %s', (la
   it('the directory with its type picker, the shop page with a panel and the call sheet, the poster, the complaint form', async () => {
     const page = await small()
     await loginAs(page, env.server.url, env.server.seed.user.phone, DEMO_PASSWORD)
-    const shopId = await shopIdOf(NOODLES.zn)
+    const shopId = await shopIdOf(NOODLES.owner)
     const chinese: Record<string, string[]> = {}
     const targets: string[] = []
 

@@ -4,6 +4,7 @@ import type { LocalStore } from '../services/localStore'
 import type { Navigator } from '../services/navigator'
 import { LOGIN_PAGE } from '../services/appConfig'
 import { fixedText } from '../locale/fixed'
+import { groupedPhone } from './phone'
 
 export const BAD_PARAM_FALLBACK_MS = 800
 export const TAKEN_DOWN_TOAST_MS = 5000
@@ -93,7 +94,7 @@ export function shopNumberRows(shop: ShopNumbers, t: PageContext['t'], locale: s
     const texts = labels.map((key) => t(key))
     const end = texts.at(-1)!.match(LABEL_END)?.[0] ?? ''
     const label = texts.map((text) => text.replace(LABEL_END, '')).join(locale === 'km' ? ', ' : '、') + end
-    return { row: label + gap + number, number }
+    return { row: label + gap + groupedPhone(number), number }
   })
 }
 

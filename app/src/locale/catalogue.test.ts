@@ -350,15 +350,18 @@ describe('fixed texts', () => {
   it.each([
     ['enum.sex3', 'មិនកំណត់ភេទ'],
     ['enum.education1', 'ក្រោមបឋមសិក្សា'],
-    ['enum.education9', 'ការសម្ងាត់'],
+    ['enum.education9', 'មិនបញ្ជាក់'],
     ['enum.education10', 'កម្រិតសិក្សាមិនកំណត់'],
     ['enum.work2', '១- ៣ ឆ្នាំ'],
     ['enum.work5', 'ច្រើនជាង ១០ ឆ្នាំ'],
     ['enum.nature2', 'ការងារក្រៅម៉ោង'],
-    ['enum.housetype3', 'ផ្ទះជួល'],
-    ['enum.rentalway3', 'ផ្ទេរការផ្ទេរ'],
+    ['enum.housetype2', 'អាផាតមិន'],
+    ['enum.housetype3', 'ផ្ទះល្វែង'],
+    ['enum.rentalway3', 'ផ្ទេរហាង'],
     ['enum.roomcount3', '3 បន្ទប់គេង'],
-    ['enum.characteristic7', 'ការផ្ទាំងយ៉ាងងាយស្រួល'],
+    ['enum.characteristic3', 'តុបតែងរួច'],
+    ['enum.characteristic5', 'មានគ្រឿងសង្ហារិម'],
+    ['enum.characteristic7', 'មានចំណតរថយន្តងាយស្រួល'],
     ['enum.languages2', 'ភាសាខ្មែរ'],
     ['enum.education3', 'សាលាវិជ្ជាជីវៈ'],
     ['enum.education4', 'វិទ្យាល័យ'],
@@ -367,6 +370,8 @@ describe('fixed texts', () => {
     ['enum.welfare9', 'ឧបត្ថម្ភការជិះឡានក្រុង'],
     ['enum.welfare10', 'ដំណើរកម្សាន្តសម្រាប់បុគ្គលិក'],
     ['enum.welfare12', 'មិនថែមម៉ោង'],
+    ['enum.welfare2', 'ឈប់សម្រាកចុងសប្ដាហ៍ 2 ថ្ងៃ'],
+    ['enum.welfare13', 'ផ្ដល់ការពិនិត្យសុខភាព'],
   ] as const)('km %s', (key, text) => {
     expect(km[key]).toBe(text)
   })

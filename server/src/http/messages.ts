@@ -20,7 +20,7 @@ export const messages = {
     'zh-Hans': '提交的内容不完整或格式有误',
     km: 'ព័ត៌មាន​ដែល​បាន​ផ្ញើ​មិន​គ្រប់​គ្រាន់ ឬ​ខុស​ទម្រង់',
   },
-  bodyTooLarge: { 'zh-Hans': '提交的内容过大', km: 'ទិន្នន័យ​ដែល​បាន​ផ្ញើ​ធំ​ពេក' },
+  bodyTooLarge: { 'zh-Hans': '提交的内容过大', km: 'ព័ត៌មាន​ដែល​បាន​ផ្ញើ​ធំ​ពេក' },
   notFound: { 'zh-Hans': '请求的接口不存在', km: 'រក​មិន​ឃើញ​សេវា​ដែល​បាន​ស្នើ​ទេ' },
   serverError: {
     'zh-Hans': '服务器出错了，请稍后再试',
@@ -56,7 +56,7 @@ export const messages = {
     km: 'រូបភាព​មាន​គុណភាព​បង្ហាញ​ខ្ពស់​ពេក សូម​បង្រួម​ទំហំ​ហើយ​ផ្ទុក​ឡើង​ម្ដង​ទៀត',
   },
   // a record that is not there, the favourite toggle
-  noRecord: { 'zh-Hans': '该数据不存在', km: 'រក​មិន​ឃើញ​ទិន្នន័យ​នេះ​ទេ' },
+  noRecord: { 'zh-Hans': '该数据不存在', km: 'រក​មិន​ឃើញ​ព័ត៌មាន​នេះ​ទេ' },
   favouriteAdded: { 'zh-Hans': '收藏成功', km: 'បាន​បន្ថែម​ទៅ​ក្នុង​ចំណូលចិត្ត' },
   favouriteRemoved: { 'zh-Hans': '已取消收藏', km: 'បាន​ដក​ចេញ​ពី​ចំណូលចិត្ត' },
   // publishing, editing and deleting one's own listings
@@ -78,7 +78,7 @@ export const messages = {
   formAtLeast: { 'zh-Hans': '{field}不能少于{min}', km: '{field} ត្រូវ​មាន​យ៉ាង​តិច {min}' },
   formNotOption: { 'zh-Hans': '{field}不是可选的选项', km: '{field} មិន​មែន​ជា​ជម្រើស​ដែល​មាន​ក្នុង​បញ្ជី​ទេ' },
   formTwinsDiffer: { 'zh-Hans': '{field}的中文与柬文内容不一致', km: '{field} ជា​ភាសា​ចិន និង​ភាសា​ខ្មែរ​មិន​ត្រូវ​គ្នា' },
-  formTooManyChoices: { 'zh-Hans': '{field}最多选{max}项', km: '{field} ជ្រើសរើស​បាន​យ៉ាង​ច្រើន {max}' },
+  formTooManyChoices: { 'zh-Hans': '{field}最多选{max}项', km: 'អាច​ជ្រើសរើស {field} បាន​ច្រើន​បំផុត {max}' },
   formSalaryMinMax: {
     'zh-Hans': '{field}的最低工资不能高于最高工资',
     km: '{field}៖ ប្រាក់​ខែ​អប្បបរមា​មិន​អាច​ខ្ពស់​ជាង​ប្រាក់​ខែ​អតិបរមា​ទេ',
