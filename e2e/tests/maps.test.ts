@@ -163,7 +163,7 @@ describe('the maps', () => {
     await browse.locator('.vm-callout').waitFor()
     expect(await browse.locator('.vm-callout').innerText()).toBe(house.name)
     const card = browse.locator('[data-test="map-card"]')
-    expect(await card.locator('[data-test="card-call"]').innerText()).toBe('ធ្វើ\u200Bការ\u200Bហៅ\u200Bទូរស័ព្ទ')
+    expect(await card.locator('[data-test="card-call"]').innerText()).toBe('ហៅ\u200Bទូរស័ព្ទ')
     expect(await card.locator('[data-test="card-navigate"]').innerText()).toBe('រុករក')
     await settled(page)
     await snap(page, 'map-house-km')
