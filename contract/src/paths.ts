@@ -84,6 +84,8 @@ export const Status = {
   tooMany: 429,
   /** no such endpoint */
   notFound: 404,
+  /** the server is too busy to take the request now; the Retry-After header says when to try again */
+  busy: 503,
   /** the server failed; msg is a generic apology */
   failed: 500,
 } as const
