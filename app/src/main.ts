@@ -6,7 +6,7 @@ import { createServices } from './shell/services'
 import { createFetchTransport } from './platform/http'
 import { createVantFeedback } from './platform/feedback-vant'
 import { createBrowserDevice } from './platform/device'
-import { memoryRawStorage, type RawStorage } from './platform/storage'
+import { memoryRawStorage, privateOverlay, type RawStorage } from './platform/storage'
 import { syncWithHistory } from './platform/history-sync'
 import { onForeground } from './platform/foreground'
 import { createAppUpdater, type WorkerHost } from './platform/service-worker'
@@ -23,20 +23,28 @@ function browserStorage(): RawStorage {
   }
 }
 
+// Framed by another page (the web map page frames the map screen's web build): the copy inside
+// the frame keeps its language and whatever else it stores to itself, adds no entries to the
+// browser history the framing page goes back through, and opens the linked screen alone, since
+// going back is the framing page's.
+const framed = window.self !== window.top
+
 const settings = loadSettings()
 const { services, stack } = createServices(
   settings,
-  { raw: browserStorage(), http: createFetchTransport(), ui: createVantFeedback(), device: createBrowserDevice() },
+  { raw: framed ? privateOverlay(browserStorage()) : browserStorage(), http: createFetchTransport(), ui: createVantFeedback(), device: createBrowserDevice() },
   pageRows,
 )
 document.documentElement.lang = services.localeHolder.get()
 
 // The entry page opens first; a link to another screen opens it above the entry page, so the
 // browser's back button leads home.
-stack.reLaunch(entryPage)
 const linked = window.location.hash.slice(1)
-if (linked && linked.split('?')[0] !== entryPage) stack.push(linked, '')
-syncWithHistory(stack)
+if (!(framed && linked && stack.reLaunch(linked, ''))) {
+  stack.reLaunch(entryPage)
+  if (linked && linked.split('?')[0] !== entryPage) stack.push(linked, '')
+}
+syncWithHistory(stack, window, { framed })
 
 const app = createApp(App, { stack, services })
 app.mount('#app')

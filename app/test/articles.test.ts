@@ -53,11 +53,30 @@ describe('article form: the checks', () => {
     expect(h.vm.state.busy).toBe(false)
   })
 
-  it('a title and text of blanks pass as written; the server answers for them', async () => {
+  it.each([
+    ['a title of blanks', '   ', '正文', '请输入标题'],
+    ['a text of blanks and line breaks', '标题', ' \n ', '请输入内容'],
+  ])('%s is empty, as the server counts it: told with its prompt, nothing sent', async (_case, title, content, toast) => {
     const h = await openForm()
-    Object.assign(h.vm.state.form, { title: '   ', content: ' x ' })
+    Object.assign(h.vm.state.form, { title, content })
     await h.vm.submit()
-    expect(sent(h, ADD)).toEqual([{ title: '   ', content: ' x ', pics: [] }])
+    expect(toasts(h)).toEqual([toast])
+    expect(sent(h, ADD)).toEqual([])
+  })
+
+  it('title and text go trimmed, as the server keeps them', async () => {
+    const h = await openForm()
+    Object.assign(h.vm.state.form, { title: '  标题 ', content: '\n 第一行\n第二行 ' })
+    await h.vm.submit()
+    expect(sent(h, ADD)).toEqual([{ title: '标题', content: '第一行\n第二行', pics: [] }])
+  })
+
+  it('opened by a visitor: the login page in its place, and nothing asked of the server', async () => {
+    const h = harness({ path: FORM, query: 'id=21', rows: pageRows })
+    articleFormPage(h.ctx)
+    await h.load()
+    expect(h.routes()).toEqual(['pages/index/index', 'pageWork/login/login'])
+    expect(h.http.requests).toEqual([])
   })
 })
 
@@ -83,6 +102,7 @@ describe('article form: adding', () => {
     const h = await openForm({ refuse: true })
     Object.assign(h.vm.state.form, { title: '标题', content: '正文' })
     await h.vm.submit()
+    expect(toasts(h)).toEqual(['标题太长'])
     expect(h.vm.state).toMatchObject({ busy: false, form: { title: '标题', content: '正文' } })
     expect(h.routes().at(-1)).toBe(FORM)
   })
@@ -127,6 +147,7 @@ describe('article form: editing', () => {
 
   it('nothing is sent before the post has arrived', async () => {
     const h = harness({ path: FORM, query: 'id=21', rows: pageRows })
+    h.services.store.iToken('tok')
     let release: () => void = () => {}
     h.http.on(DETAIL, () => new Promise((r) => (release = () => r({ status: 200, body: { status: 200, msg: '', data: record } }))))
     const vm = articleFormPage(h.ctx)

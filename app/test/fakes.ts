@@ -14,6 +14,8 @@ export interface FakeFeedback extends Feedback {
   toasts: { text: string; options?: ToastOptions }[]
   loading: boolean
   loadingShows: string[]
+  /** the holds on the taps not yet released */
+  holds: number
   confirms: ConfirmOptions[]
   confirmAnswer: boolean
 }
@@ -23,6 +25,7 @@ export function fakeFeedback(): FakeFeedback {
     toasts: [],
     loading: false,
     loadingShows: [],
+    holds: 0,
     confirms: [],
     confirmAnswer: true,
     toast(text, options) {
@@ -35,6 +38,14 @@ export function fakeFeedback(): FakeFeedback {
     },
     hideLoading() {
       f.loading = false
+    },
+    holdTaps() {
+      f.holds += 1
+      let released = false
+      return () => {
+        if (!released) f.holds -= 1
+        released = true
+      }
     },
     async confirm(o) {
       f.confirms.push(o)

@@ -163,7 +163,7 @@ describe('rows', () => {
 
   it.each([
     ['zh-Hans', '公寓'],
-    ['km', 'ផ្ទះល្វែង'],
+    ['km', 'អាផាតមិន'],
   ] as const)('a house in %s: the type, the full address, the time', async (locale, type) => {
     const h = await open(LISTS[1], { entries: [{ id: 1, cid: 21, list: house({ create_time: '2026-03-05T02:30:00Z' }) }], locale })
     expect(h.vm.rows.value[0]!.card).toEqual({ type, address: '堆谷区 57号街-BKK1 公寓', time: '2026-03-05 09:30:00' })

@@ -4,7 +4,7 @@ import { createFeedback, LOADING_DELAY_MS, type FeedbackDrawer } from '../src/pl
 // What is on screen after each step: the drawer keeps only the latest toast or indicator, as the
 // real one does (one at a time), and forgets it when its time is up.
 function screenDrawer() {
-  const screen = { shown: null as null | { kind: 'toast' | 'loading'; text: string }, drawn: [] as string[] }
+  const screen = { shown: null as null | { kind: 'toast' | 'loading'; text: string }, drawn: [] as string[], masked: false }
   let expiry: ReturnType<typeof setTimeout> | undefined
   const drawer: FeedbackDrawer = {
     toast(text, { duration }) {
@@ -21,6 +21,9 @@ function screenDrawer() {
     close() {
       clearTimeout(expiry)
       screen.shown = null
+    },
+    mask(on) {
+      screen.masked = on
     },
     confirm: async () => true,
     actionSheet: async () => null,
@@ -94,5 +97,25 @@ describe('feedback on screen', () => {
     expect(screen.shown).toBeNull()
     vi.advanceTimersByTime(5000)
     expect(screen.drawn).toEqual(['loading:加载中...'])
+  })
+
+  it('a hold takes the taps at once, through the delay of the indicator and the toasts, until its last release', () => {
+    const { screen, drawer } = screenDrawer()
+    const ui = createFeedback(drawer)
+    const first = ui.holdTaps()
+    ui.showLoading('上传中...')
+    // nothing is drawn yet, but the screen already takes no tap
+    expect(screen).toMatchObject({ shown: null, masked: true })
+    ui.toast('图片过大，请上传小于10M的图片', { duration: 1500 })
+    const second = ui.holdTaps()
+    vi.advanceTimersByTime(2000)
+    expect(screen).toMatchObject({ shown: { kind: 'loading' }, masked: true })
+    first()
+    first() // a release called twice counts once
+    expect(screen.masked).toBe(true)
+    ui.hideLoading()
+    expect(screen.masked).toBe(true)
+    second()
+    expect(screen.masked).toBe(false)
   })
 })

@@ -1,5 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { pageRows } from '../src/pages'
+import { km, zhHans } from '@velmora/contract/locale'
 import { fixedTexts, fixedText, type FixedText } from '../src/locale/fixed'
 import { createPictureGrid } from '../src/composables/pictures'
 import { recruitDetailPage } from '../src/pages/job/recruitDetail'
@@ -22,6 +23,15 @@ describe('the fixed-text table', () => {
     expect(zh).toMatch(CJK)
     expect(fixedText('km', key)).toBe(km)
     expect(fixedText('zh-Hans', key)).toBe(zh)
+  })
+
+  // The map card's buttons say what the detail screens' buttons say for the same action.
+  it.each([
+    ['callPhone', 'callPhone'],
+    ['seeDetails', 'map.index'],
+  ] as const)('%s reads as the catalogue entry %s in both languages', (key, entry) => {
+    expect(fixedTexts[key].km).toBe(km[entry])
+    expect(fixedTexts[key]['zh-Hans']).toBe(zhHans[entry])
   })
 })
 
@@ -70,7 +80,7 @@ describe('Khmer mode', () => {
     vi.useFakeTimers()
     const h = harness({ path: 'pages/my/index', rows: pageRows })
     h.services.localeHolder.set('km')
-    const grid = createPictureGrid({ api: h.services.api, feedback: h.ui, device: h.device.device, t: h.services.t, locale: h.services.localeHolder.get })
+    const grid = createPictureGrid({ api: h.services.api, uploads: h.services.uploads, feedback: h.ui, device: h.device.device, t: h.services.t, locale: h.services.localeHolder.get })
     const done = grid.add([new File(['x'], 'a.jpg')])
     await flush()
     expect(grid.entries[0]!.message).toBe('កំពុង\u200Bផ្ទុក\u200Bឡើង')

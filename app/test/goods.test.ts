@@ -88,6 +88,20 @@ describe('goods management: loading', () => {
     expect(vm.state.tree[0]!.items.map((i) => i.title)).toEqual(drinks)
   })
 
+  it.each([
+    ['zh-Hans', '已下架'],
+    ['km', 'បាន\u200Bដក\u200Bចេញ'],
+  ] as const)('in %s the entries the operator took down carry a stamp, the others none', async (locale, stampText) => {
+    const down = (entry: GoodsRecord): GoodsRecord => ({ ...entry, status: 0 })
+    const goods = [g(1, 0, '饮料'), down(g(11, 1, '椰子水', 1.5)), { ...g(12, 1, '冰咖啡', 2), status: 1 }, down(g(2, 0, '米饭')), g(21, 2, '炒饭', 3)]
+    const { vm } = await open({ goods, locale })
+    const stamps = vm.state.tree.map((c) => [vm.stamp(c), c.items.map((i) => vm.stamp(i))])
+    expect(stamps).toEqual([
+      ['', [stampText, '']],
+      [stampText, ['']],
+    ])
+  })
+
   it('a refused load keeps the categories hidden', async () => {
     const { vm } = await open({ listStatus: 500 })
     expect(vm.state.treeShown).toBe(false)

@@ -113,3 +113,21 @@ describe('opening the app on a link', () => {
     expect(stack.entries.map((e) => e.path)).toEqual(['pages/index/index'])
   })
 })
+
+describe('inside a frame', () => {
+  it('the hash follows the top page in one entry, so the framing page goes back in one press', async () => {
+    const stack = new PageStack(openRows(pageRows))
+    stack.reLaunch('/pageWork/map/index?id=7&type=shop&lang=zh')
+    const browser = fakeWindow()
+    syncWithHistory(stack, browser.win, { framed: true })
+    expect(browser.urls()).toEqual(['#/pageWork/map/index?id=7&type=shop&lang=zh'])
+    stack.push('/pages/goods/shop?id=7')
+    stack.push('/pages/goods/tousu?id=7')
+    stack.redirect('/pages/my/index')
+    expect(browser.urls()).toEqual(['#/pages/my/index'])
+    stack.back()
+    await flush()
+    expect(browser.urls()).toEqual(['#/pages/goods/shop?id=7'])
+    expect(stack.entries.map((e) => e.path)).toEqual(['pageWork/map/index', 'pages/goods/shop'])
+  })
+})

@@ -66,6 +66,15 @@ describe('the housing board', () => {
   })
 
   it.each([
+    ['zh-Hans', ['最低', '最高']],
+    ['km', ['អប្បបរមា', 'អតិបរមា']],
+  ] as const)('in %s, the two price fields carry hints that tell them apart', async (locale, hints) => {
+    const h = await open({ locale })
+    const price = h.vm.state.menu[1]!.children![0]!
+    expect([price.placeholder1, price.placeholder2]).toEqual(hints)
+  })
+
+  it.each([
     ['zh-Hans', zh],
     ['km', km],
   ] as const)('confirming in %s sends the labels of that language and reloads from page 1', async (locale, c) => {
@@ -136,7 +145,7 @@ describe('the housing board', () => {
     expect(h.vm.cards.value[0]).toMatchObject({ id: 1, type: '公寓', rentalway: '出租', roomcount: '2居室', characteristic: '精装修,带家具', content: '两房一厅，家具齐全，近独立碑。', tel: '012345670', addressAbbr: 'BKK1 公寓', avatar: 'http://x/uploads/av.jpg', name: '陈女士', createTime: '2026-03-05 09:30:00' })
     expect(h.vm.cards.value[2]!.characteristic).toBe('')
     h.services.localeHolder.set('km')
-    expect(h.vm.cards.value[0]).toMatchObject({ type: 'ផ្ទះល្វែង', rentalway: 'ជួល', roomcount: '2 បន្ទប់គេង', characteristic: 'កែសម្រួល,ជាមួយនឹងគ្រឿងសង្ហារឹម', content: 'ផ្ទះល្វែង 2 បន្ទប់គេង មានគ្រឿងសង្ហារិមគ្រប់គ្រាន់' })
+    expect(h.vm.cards.value[0]).toMatchObject({ type: 'អាផាតមិន', rentalway: 'ជួល', roomcount: '2 បន្ទប់គេង', characteristic: 'តុបតែងរួច,មានគ្រឿងសង្ហារិម', content: 'អាផាតមិន 2 បន្ទប់គេង មានគ្រឿងសង្ហារិមគ្រប់គ្រាន់' })
   })
 
   it.each([

@@ -49,7 +49,7 @@ describe('housing detail', () => {
     expect(h.http.requests[0]!.json).toEqual({ id: 21 })
     const v = h.vm.view.value
     expect(v).toMatchObject({ name: '陈女士', type: '公寓', time: '2026-03-05 09:30:00', tags: ['精装修', '带家具'], addressAbbr: 'BKK1 公寓', starred: false, takenDown: false })
-    expect(facts(h.vm)).toEqual(['联系人：陈女士', '房屋面积：85平方', '价格：$650', '租售方式：出租', '房间数量：2居室', '详细地址：堆谷区 57号街-BKK1 公寓'])
+    expect(facts(h.vm)).toEqual(['联系人：陈女士', '房屋面积：85平方', '价格：$650/月', '租售方式：出租', '房间数量：2居室', '详细地址：堆谷区 57号街-BKK1 公寓'])
     expect(v.description).toMatchObject({ label: '房屋介绍', value: '两房一厅，家具齐全，近独立碑。' })
     expect(v.pictures).toMatchObject({ label: '附件图片', list: ['http://x/uploads/h1.jpg', 'http://x/uploads/h2.jpg'] })
   })
@@ -57,12 +57,12 @@ describe('housing detail', () => {
   it('in Khmer: the km twins, the Khmer description and contact person, labels ending in "៖"', async () => {
     const h = await open({ locale: 'km' })
     const v = h.vm.view.value
-    expect(v).toMatchObject({ type: 'ផ្ទះល្វែង', tags: ['កែសម្រួល', 'ជាមួយនឹងគ្រឿងសង្ហារឹម'], colon: '៖' })
+    expect(v).toMatchObject({ type: 'អាផាតមិន', tags: ['តុបតែងរួច', 'មានគ្រឿងសង្ហារិម'], colon: '៖' })
     expect(facts(h.vm)[0]).toBe('អ្នក\u200Bទំនាក់ទំនង៖លោកស្រី ចេន')
     expect(facts(h.vm).slice(3, 5)).toEqual(['ទម្រង់\u200Bជួល\u200Bឬ\u200Bលក់៖ជួល', 'ចំនួន\u200Bបន្ទប់៖2 បន្ទប់គេង'])
-    expect(v.description!.value).toBe('ផ្ទះល្វែង 2 បន្ទប់គេង មានគ្រឿងសង្ហារិមគ្រប់គ្រាន់')
+    expect(v.description!.value).toBe('អាផាតមិន 2 បន្ទប់គេង មានគ្រឿងសង្ហារិមគ្រប់គ្រាន់')
     // Khmer puts a plain space between a number and its unit.
-    expect(facts(h.vm).slice(1, 3)).toEqual(['ផ្ទៃ\u200Bក្រឡា\u200Bផ្ទះ៖85 ម៉ែត្រ\u200Bការ៉េ', 'តម្លៃ៖$650'])
+    expect(facts(h.vm).slice(1, 3)).toEqual(['ផ្ទៃ\u200Bក្រឡា\u200Bផ្ទះ៖85 ម៉ែត្រ\u200Bការ៉េ', 'តម្លៃ៖$650/ខែ'])
     // Only the address stays as it was chosen on the map.
     expect([v.type, ...v.tags, ...facts(h.vm).slice(0, 5), v.description!.label, v.pictures!.label].join()).not.toMatch(/[\u3000-\u303f\u4e00-\u9fff\uff00-\uffef]/)
   })
@@ -71,7 +71,7 @@ describe('housing detail', () => {
     const h = await open()
     h.services.localeHolder.set('km')
     expect(h.vm.view.value.tags).toEqual(['精装修', '带家具'])
-    expect(h.vm.view.value.type).toBe('ផ្ទះល្វែង')
+    expect(h.vm.view.value.type).toBe('អាផាតមិន')
   })
 
   it.each([

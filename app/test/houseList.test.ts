@@ -36,7 +36,7 @@ describe('my housing listings', () => {
 
   it.each([
     ['zh-Hans', ['审核中', '已通过', '已拒绝'], '公寓'],
-    ['km', ['កំពុង\u200Bពិនិត្យ', 'បាន\u200Bអនុម័ត', 'បាន\u200Bបដិសេធ'], 'ផ្ទះល្វែង'],
+    ['km', ['កំពុង\u200Bពិនិត្យ', 'បាន\u200Bអនុម័ត', 'បាន\u200Bបដិសេធ'], 'អាផាតមិន'],
   ] as const)('in %s: the type, the review state in its style, the full address, the time', async (locale, states, type) => {
     const h = await open({ locale })
     expect(h.vm.cards.value).toEqual([

@@ -121,7 +121,7 @@ describe('vacancy detail', () => {
     h.services.localeHolder.set('km')
     const vm = recruitDetailPage(h.ctx)
     await h.load()
-    expect(vm.view.value!.labels).toEqual(['1- 3 ឆ្នាំ', 'ភាសាចិន,ភាសាខ្មែរ', expect.any(String), '20 ដល់ 45 ឆ្នាំ', expect.any(String), 'ត្រូវការ 2 នាក់'])
+    expect(vm.view.value!.labels).toEqual(['1- 3 ឆ្នាំ', 'ភាសាចិន, ភាសាខ្មែរ', expect.any(String), '20 ដល់ 45 ឆ្នាំ', expect.any(String), 'ត្រូវការ 2 នាក់'])
   })
 
   it('in Khmer, typed texts come from their twins and the choices from the Khmer twins', async () => {

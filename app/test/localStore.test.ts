@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { createKeyValueStorage, memoryRawStorage } from '../src/platform/storage'
+import { createKeyValueStorage, memoryRawStorage, privateOverlay } from '../src/platform/storage'
 import { createLocaleHolder } from '../src/platform/locale'
 import { createLocalStore, isMerchant } from '../src/services/localStore'
 import { createAppConfig } from '../src/services/appConfig'
@@ -129,5 +129,30 @@ describe('navigateByMode and callPhoneGuarded', () => {
     store.iToken('t')
     callPhoneGuarded('012345678', { store, device, nav: n })
     expect(dialled).toEqual(['012345678'])
+  })
+})
+
+describe('the storage of a framed copy of the app', () => {
+  it("reads the app's stored values, and keeps its own writes, removals and clearing to itself", () => {
+    const app = memoryRawStorage()
+    app.setItem('velmora.platform:locale', 'km')
+    app.setItem('velmora:isshow', '2')
+    app.setItem('velmora:iToken', '"tok"')
+    const framed = privateOverlay(app)
+    const locale = createLocaleHolder(framed)
+    expect(locale.get()).toBe('km')
+    // the embedded map screen opened with lang=zh
+    locale.set('zh-Hans')
+    expect(createLocaleHolder(framed).get()).toBe('zh-Hans')
+    const store = createKeyValueStorage(framed)
+    expect(store.get('isshow')).toBe(2)
+    store.set('isshow', 1)
+    store.remove('iToken')
+    expect([store.get('isshow'), store.get('iToken')]).toEqual([1, undefined])
+    store.clear()
+    expect(store.get('isshow')).toBeUndefined()
+    // the app around the frame finds everything as it was
+    expect(createLocaleHolder(app).get()).toBe('km')
+    expect([app.getItem('velmora:isshow'), app.getItem('velmora:iToken'), app.length]).toEqual(['2', '"tok"', 3])
   })
 })

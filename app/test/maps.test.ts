@@ -4,7 +4,7 @@ import { catalogues } from '@velmora/contract/locale'
 import { pageRows } from '../src/pages'
 import { memoryRawStorage } from '../src/platform/storage'
 import type { LatLng, MapMarker, MapRegion, MapView, RegionChange } from '../src/platform/map-view'
-import { mapBrowsePage, EMBEDDED_BACK_MS, MARKER_HANDOVER_MS, type HostMessage } from '../src/pageWork/map/index'
+import { mapBrowsePage, EMBEDDED_BACK_MS, MARKER_HANDOVER_MS, HOST_BACK, type HostMessage } from '../src/pageWork/map/index'
 import { categoryMapPage, inRegion, NOTICE_MS, REGION_SETTLE_MS, SHEET_READY_MS } from '../src/pageWork/map/categoryMap'
 import { webMapPage } from '../src/pageWork/map/web'
 import { mapsAppLink, positionOf, type MapKind } from '../src/pageWork/map/mapListing'
@@ -118,9 +118,10 @@ async function browse(kind: string, opts: Parameters<typeof openWith>[2] & { lan
   const detail = { shop: paths.getGoodsDetail, house: paths.getHouseDetail, recruit: paths.getRecruitDetail }[kind as MapKind]
   if (detail) h.http.on(detail, { data: opts.record ?? records[kind as MapKind] })
   const posts: { messages: HostMessage[]; origin: string }[] = []
-  const vm = mapBrowsePage(h.ctx, { postToHost: (messages, origin) => void posts.push({ messages, origin }) })
+  const backs: string[] = []
+  const vm = mapBrowsePage(h.ctx, { postToHost: (messages, origin) => void posts.push({ messages, origin }), askHostBack: (origin) => void backs.push(origin) })
   await h.load()
-  return { ...h, vm, posts }
+  return { ...h, vm, posts, backs }
 }
 
 describe('the map browse screen', () => {
@@ -174,7 +175,7 @@ describe('the map browse screen', () => {
     const h = openWith('pageWork/map/index', 'id=11&type=house')
     let answer!: () => void
     h.http.on(paths.getHouseDetail, () => new Promise((resolve) => (answer = () => resolve({ status: 200, body: { status: 200, msg: '', data: house } }))))
-    const vm = mapBrowsePage(h.ctx, { postToHost: () => {} })
+    const vm = mapBrowsePage(h.ctx, { postToHost: () => {}, askHostBack: () => {} })
     const map = fakeMap()
     vm.attachMap(map.view)
     await h.load()
@@ -191,8 +192,9 @@ describe('the map browse screen', () => {
 
   describe('calling', () => {
     it.each([
-      ['only the Khmer number: one row, chosen', { km_phone: '012777888' }, [`${catalogues['zh-Hans']['app.km']}012777888`], 0, ['012777888']],
+      ['only the Khmer number: one row, chosen', { km_phone: '012777888' }, [`${catalogues['zh-Hans']['app.km']}012 777 888`], 0, ['012777888']],
       ['three numbers in the order Chinese, Khmer, English', { zn_phone: '1', km_phone: '2', en_phone: '3' }, ['中文：1', '柬文：2', '英文：3'], 2, ['3']],
+      ['one number in all three: one row', { zn_phone: '012 777 888', km_phone: '012777888', en_phone: '012-777-888' }, ['中文、柬文、英文：012 777 888'], 0, ['012 777 888']],
       ['a cancelled sheet dials nothing', { zn_phone: '1' }, ['中文：1'], null, []],
       ['no number by language: the shop phone at once', {}, null, null, ['023888999']],
     ] as const)('a shop: %s', async (_, numbers, rows, choice, dialled) => {
@@ -259,18 +261,20 @@ describe('the map browse screen', () => {
       expect(ctx.localeHolder.get()).toBe(locale)
     })
 
-    it('a house call posts toTel to the configured host origin and goes back 200 ms later; nothing is dialled', async () => {
+    it('a house call posts toTel to the configured host origin and asks the host to go back 200 ms later; nothing is dialled, the frame goes nowhere', async () => {
       vi.useFakeTimers()
       const h = await browse('house', { lang: 'zh', token: 'tok' })
       h.services.settings.mapHostOrigin = 'https://app.example'
-      const depth = h.routes().length
+      const before = h.routes()
       h.vm.call()
       expect(h.posts).toEqual([{ messages: [{ ctrl: 'toTel', id: 11, type: 'house' }], origin: 'https://app.example' }])
       expect(h.device.dialled).toEqual([])
       await vi.advanceTimersByTimeAsync(EMBEDDED_BACK_MS - 1)
-      expect(h.routes()).toHaveLength(depth)
+      expect(h.backs).toEqual([])
       await vi.advanceTimersByTimeAsync(1)
-      expect(h.routes()).toHaveLength(depth - 1)
+      expect(h.backs).toEqual(['https://app.example'])
+      // going back is the host's: the frame's own pages stay as they were
+      expect(h.routes()).toEqual(before)
     })
 
     it('the details bar posts toDetail after what was posted before, and opens nothing itself', async () => {
@@ -522,6 +526,48 @@ describe('the web map page', () => {
       expect(h.routes()).toHaveLength(before)
       expect(h.routes()).not.toContain('pageWork/map/web')
     }
+  })
+
+  describe("the build's request to go back", () => {
+    async function shownWeb() {
+      const h = web('id=7&type=house&lang=zh')
+      await h.load()
+      return h
+    }
+
+    it('goes back one page of the app, to the screen that opened the web map page', async () => {
+      const h = await shownWeb()
+      const beneath = h.routes().slice(0, -1)
+      h.vm.receive({ origin: BUILD, data: [{ ctrl: 'toTel', id: 7, type: 'house' }] })
+      h.vm.receive({ origin: BUILD, data: HOST_BACK })
+      expect(h.routes()).toEqual(beneath)
+      // a second request does not close the page beneath
+      h.vm.receive({ origin: BUILD, data: HOST_BACK })
+      expect(h.routes()).toEqual(beneath)
+    })
+
+    it.each([
+      ['from any other origin', async (h: Awaited<ReturnType<typeof shownWeb>>) => h.vm.receive({ origin: 'https://evil.test', data: HOST_BACK })],
+      ['while another page covers the web map page', async (h: Awaited<ReturnType<typeof shownWeb>>) => {
+        h.stack.push('/pages/my/index')
+        h.vm.receive({ origin: BUILD, data: HOST_BACK })
+        h.stack.back()
+      }],
+    ])('is ignored %s', async (_name, act) => {
+      const h = await shownWeb()
+      const before = h.routes()
+      await act(h)
+      expect(h.routes()).toEqual(before)
+    })
+
+    it('after a shop page took its place, closes nothing', async () => {
+      const h = await shownWeb()
+      h.vm.receive({ origin: BUILD, data: [{ ctrl: 'toDetail', id: 9, type: 'shop' }] })
+      const after = h.routes()
+      h.vm.receive({ origin: BUILD, data: HOST_BACK })
+      expect(h.routes()).toEqual(after)
+      expect(after.at(-1)).toBe('pages/goods/shop')
+    })
   })
 
   it('a message from any other origin is ignored', () => {

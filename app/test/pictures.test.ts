@@ -14,7 +14,7 @@ function picture(name: string, size = 1000): File {
 
 function setup() {
   const h = harness({ path: 'pages/my/index', rows: pageRows })
-  const deps = { api: h.services.api, feedback: h.ui, device: h.device.device, t: h.services.t, locale: h.services.localeHolder.get }
+  const deps = { api: h.services.api, uploads: h.services.uploads, feedback: h.ui, device: h.device.device, t: h.services.t, locale: h.services.localeHolder.get }
   let n = 0
   h.http.onUpload((req) => ({ status: 200, text: JSON.stringify({ status: 200, msg: '', data: [`http://api.test/uploads/${(req.file as File).name}-${++n}.jpg`] }) }))
   return { ...h, deps }

@@ -93,6 +93,53 @@ describe('the shop poster layout', () => {
   })
 })
 
+describe("the shop poster's long texts", () => {
+  // Latin letters, digits and signs half as wide as the font size, Chinese and Khmer as wide.
+  const narrowLatin = (text: string, size: number) => [...text.replace(/\u200B/g, '')].reduce((w, c) => w + (/[\x20-\x7E]/.test(c) ? size / 2 : size), 0)
+  const layout = (over: Partial<ShopPosterContent>) => shopPosterLayout(content(over), narrowLatin)
+  const texts = (over: Partial<ShopPosterContent>) => {
+    const [name, ...rest] = ofKind(layout(over).boxes, 'text')
+    return { name: name!.lines, address: rest.at(-2)!.lines, introduction: rest.at(-1)!.lines }
+  }
+
+  it.each<[string, Partial<ShopPosterContent>, 'name' | 'address' | 'introduction', string[]]>([
+    // 566 beside the logo: at 32 a character, 17 Khmer letters a line
+    ['a long Khmer name wraps to two lines at a U+200B, not inside "ឡានចូវ"', { name: 'ហាង\u200Bមី\u200Bទាញ\u200Bសាច់\u200Bគោ\u200Bឡានចូវ\u200Bភ្នំពេញ' }, 'name', ['ហាង\u200Bមី\u200Bទាញ\u200Bសាច់\u200Bគោ', 'ឡានចូវ\u200Bភ្នំពេញ']],
+    ['a Chinese name of the longest allowed, 20 characters, wraps whole, its number kept together', { name: '金边湄公河畔好味家常川菜馆旗舰店1688' }, 'name', ['金边湄公河畔好味家常川菜馆旗舰店', '1688']],
+    ['an address breaks before "22:00", not inside it', { address: '金边市隆边区莫尼旺大道第128号商场一楼营业至22:00' }, 'address', ['金边市隆边区莫尼旺大道第128号商场一楼营业至', '22:00']],
+    [
+      'a Khmer introduction breaks at U+200B and spaces only',
+      { introduction: 'ម្ហូប\u200Bស៊ីឈួន\u200Bនិង\u200Bម្ហូប\u200Bឆា បើក\u200Bពី\u200Bម៉ោង 10:00 ដល់ 22:00' },
+      'introduction',
+      ['ម្ហូប\u200Bស៊ីឈួន\u200Bនិង', 'ម្ហូប\u200Bឆា បើក\u200Bពី\u200Bម៉ោង', '10:00 ដល់ 22:00'],
+    ],
+  ])('%s', (_name, over, which, lines) => {
+    expect(texts(over)[which]).toEqual(lines)
+  })
+
+  it('a two-line name moves the numbers under it, and the card below them', () => {
+    const list = layout({ name: '金边湄公河畔好味家常川菜馆旗舰店1688', phones: ['012 345 678'] }).boxes
+    const [name, phone] = ofKind(list, 'text')
+    expect([name!.y, name!.h]).toEqual([40, 88])
+    expect([phone!.x, phone!.y]).toEqual([164, 128])
+    expect(ofKind(list, 'card')[0]!.y).toBe(128 + 34 + 30)
+  })
+
+  it('numbers that do not fit side by side go on the next line, none past the margin', () => {
+    const list = layout({ phones: ['+855 12 345 678', '+855 98 765 432', '+855 77 123 456'] }).boxes
+    const phones = ofKind(list, 'text').slice(1, 4)
+    // each 15 signs of 12: 180 wide, the first two side by side, the third under the first
+    expect(phones.map((p) => [p.lines[0], p.x, p.y, p.w])).toEqual([
+      ['+855 12 345 678', 164, 84, 180],
+      ['+855 98 765 432', 364, 84, 180],
+      ['+855 77 123 456', 164, 118, 180],
+    ])
+    expect(phones.filter((p) => p.x + p.w > 750 - 40)).toEqual([])
+    // the header ends under the second line of numbers
+    expect(ofKind(list, 'card')[0]!.y).toBe(118 + 34 + 30)
+  })
+})
+
 describe('breaking lines', () => {
   const w = (s: string) => mono(s, 10)
   it.each<[string, string, number, number, string[]]>([
@@ -102,7 +149,13 @@ describe('breaking lines', () => {
     ['Khmer breaks at its zero-width spaces, which are not drawn at line ends', 'ក\u200Bខ\u200Bគ', 20, Infinity, ['ក\u200Bខ', 'គ']],
     ['keeps written line breaks', 'ab\ncd', 100, Infinity, ['ab', 'cd']],
     ['a comma stays with the word before it', 'abcd, ef', 50, Infinity, ['abcd,', 'ef']],
-    ['a Chinese full stop does not start a line (Chinese breaks between the words the segmenter finds)', '一二三四。五', 40, Infinity, ['一', '二三四。', '五']],
+    ['a Chinese full stop does not start a line (Chinese breaks between characters)', '一二三四。五', 40, Infinity, ['一二三', '四。五']],
+    ['Khmer breaks at U+200B only, not inside a word the segmenter would split', 'ក\u200Bស៊ីឈួន', 60, Infinity, ['ក', 'ស៊ីឈួន']],
+    ['a Khmer word wider than the line is split where the segmenter finds words', 'ស៊ីឈួន', 40, Infinity, ['ស៊ី', 'ឈួន']],
+    ['Chinese breaks between characters but not inside "22:00"', '营业至22:00', 60, Infinity, ['营业至', '22:00']],
+    ["a phone number's groups stay together", '电话 +855 12 345 678', 150, Infinity, ['电话', '+855 12 345 678']],
+    ['the ellipsis follows the last whole Khmer word that leaves room for it', 'ក\u200Bស៊ីឈួន\u200Bគោ', 70, 1, ['ក…']],
+    ['the ellipsis follows the last whole word', 'aa bbb cccc', 60, 1, ['aa…']],
     ['cut with an ellipsis that fits', 'aaaa bbbb cccc', 40, 2, ['aaaa', 'bbb…']],
     ['no cut when the lines are exactly enough', 'aaaa bbbb', 40, 2, ['aaaa', 'bbbb']],
   ])('%s', (_name, text, width, maxLines, lines) => {

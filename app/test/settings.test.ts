@@ -235,7 +235,8 @@ describe('settings screen: account deletion', () => {
   it('asks with the warning; confirmed and done by the server: "账号已注销", storage emptied, the login page alone', async () => {
     const { vm, ui, http, raw, services, routes } = setUp()
     await vm.deleteAccount()
-    expect(ui.confirms).toEqual([{ title: '重要提示！', content: services.t('userSetUp.tip.content'), confirmText: '确定', cancelText: '取消' }])
+    // the button names what it does, not a bare "OK"
+    expect(ui.confirms).toEqual([{ title: '重要提示！', content: services.t('userSetUp.tip.content'), confirmText: '账号注销', cancelText: '取消' }])
     expect(http.requests).toMatchObject([{ path: '/api/info/delAccount', headers: { Authorization: 'tok' } }])
     expect(http.requests[0]!.body).toBeUndefined()
     expect(ui.toasts.map((t) => t.text)).toEqual(['账号已注销'])
@@ -256,6 +257,13 @@ describe('settings screen: account deletion', () => {
     expect(appKeys(raw).sort()).toEqual(['velmora:iToken', 'velmora:userInfo', 'velmora:userType'])
     expect(services.config.headerValue).toBe('tok')
     expect(routes().at(-1)).toBe('pageWork/user/userSetUp')
+  })
+
+  it('in Khmer the button reads លុបគណនី', async () => {
+    const { vm, ui } = setUp('km')
+    ui.confirmAnswer = false
+    await vm.deleteAccount()
+    expect(ui.confirms.map((c) => c.confirmText)).toEqual(['លុប\u200Bគណនី'])
   })
 
   it('declined: no request', async () => {

@@ -95,6 +95,41 @@ describe('the shop page: opening', () => {
   })
 })
 
+describe('the shop page: a shop the operator took down', () => {
+  it('says so for 5000 ms, is drawn dimmed, and draws no poster', async () => {
+    const h = await open({ record: { status: 0 } })
+    expect(h.ui.toasts).toEqual([{ text: '该数据已下架', options: { duration: 5000 } }])
+    expect(h.vm.view.value.takenDown).toBe(true)
+    expect(h.share.drawn).toEqual([])
+  })
+
+  it.each<[string, (vm: Awaited<ReturnType<typeof open>>['vm']) => unknown]>([
+    ['favourite', (vm) => vm.act('favourite')],
+    ['call', (vm) => vm.act('call')],
+    ['share', (vm) => vm.act('share')],
+    ['map', (vm) => vm.act('map')],
+    ['web site', (vm) => vm.act('www')],
+    ['complaint', (vm) => vm.complain()],
+  ])('%s does nothing', async (_name, tap) => {
+    const h = await open({ record: { status: 0, km_phone: '099', www: 'https://shop.example' }, token: 'tok' })
+    const toasts = h.ui.toasts.length
+    await tap(h.vm)
+    await flush()
+    expect(h.http.requests.map((r) => r.path)).toEqual([DETAIL])
+    expect(h.routes().at(-1)).toBe('pages/goods/shop')
+    expect(h.sheets).toEqual([])
+    expect(h.device.dialled).toEqual([])
+    expect(h.vm.state.posterShown).toBe(false)
+    expect(h.ui.toasts).toHaveLength(toasts)
+  })
+
+  it('a shop on show opens without the notice', async () => {
+    const h = await open()
+    expect(h.toastTexts()).toEqual([])
+    expect(h.vm.view.value.takenDown).toBe(false)
+  })
+})
+
 describe('the shop page: the action row', () => {
   const ids = (h: Awaited<ReturnType<typeof open>>) => h.vm.view.value.actions.map((a) => a.id)
 
@@ -150,9 +185,13 @@ describe('the shop page: the action row', () => {
 
 describe('the shop page: calling', () => {
   it.each<[string, Partial<ShopDetail>, string[] | null, string]>([
-    ['only the Khmer number: one row', { km_phone: '099111222' }, ['柬文：099111222'], '099111222'],
+    ['only the Khmer number: one row', { km_phone: '099111222' }, ['柬文：099 111 222'], '099111222'],
     ['all three: Chinese, Khmer, English', { zn_phone: '011', km_phone: '022', en_phone: '033' }, ['中文：011', '柬文：022', '英文：033'], '011'],
     ['Chinese and English', { zn_phone: '011', en_phone: '033' }, ['中文：011', '英文：033'], '011'],
+    // an approved merchant's one contact number stands in all three, however it is spaced
+    ['one number in all three: one row naming the three', { zn_phone: '089 555 444', km_phone: '089-555-444', en_phone: '089555444' }, ['中文、柬文、英文：089 555 444'], '089 555 444'],
+    ['Chinese and Khmer sharing one, English another', { zn_phone: '011', km_phone: '011', en_phone: '033' }, ['中文、柬文：011', '英文：033'], '011'],
+    ['Chinese and English sharing one, Khmer another', { zn_phone: '011', km_phone: '022', en_phone: '0 11' }, ['中文、英文：011', '柬文：022'], '011'],
     ['none of the three: the account phone at once', {}, null, '012000111'],
   ])('%s', async (_name, record, rows, dialled) => {
     const h = await open({ token: 'tok', record })
@@ -165,6 +204,12 @@ describe('the shop page: calling', () => {
     const h = await open({ token: 'tok', locale: 'km', record: { km_phone: '099' } })
     await h.vm.call()
     expect(h.sheets).toEqual([{ actions: ['ភាសា\u200Bខ្មែរ៖ 099'], cancel: 'បោះបង់' }])
+  })
+
+  it('in Khmer a number shared by the languages is one row naming them, a list as Khmer writes it', async () => {
+    const h = await open({ token: 'tok', locale: 'km', record: { zn_phone: '089 555 444', km_phone: '089 555 444', en_phone: '089 555 444' } })
+    await h.vm.call()
+    expect(h.sheets.map((s) => s.actions)).toEqual([['ភាសា\u200Bចិន, ភាសា\u200Bខ្មែរ, ភាសា\u200Bអង់គ្លេស៖ 089 555 444']])
   })
 
   it('choosing the second row dials the second number; cancelling dials nothing', async () => {
@@ -232,6 +277,19 @@ describe('the shop page: the poster popup', () => {
     expect(h.vm.state.posterShown).toBe(true)
     h.vm.closePoster()
     expect(h.vm.state.posterShown).toBe(false)
+  })
+
+  it.each([
+    ['one number in all three', { zn_phone: '089 555 444', km_phone: '089-555-444', en_phone: '089555444' }, ['089 555 444']],
+    ['Khmer and English sharing one', { zn_phone: '011', km_phone: '099', en_phone: '099' }, ['011', '099']],
+  ])('the poster lists each distinct number once: %s', async (_name, numbers, phones) => {
+    const h = await open({ record: numbers })
+    expect(h.share.drawn.map((p) => p.phones)).toEqual([phones])
+  })
+
+  it('the poster writes the numbers in groups, as people read them', async () => {
+    const h = await open({ record: { zn_phone: '13800138000', km_phone: '012345678', en_phone: '+85512345678' } })
+    expect(h.share.drawn.map((d) => d.phones)).toEqual([['138 0013 8000', '012 345 678', '+855 12 345 678']])
   })
 
   it('without a detail reply nothing is drawn and the popup has no picture', async () => {

@@ -84,10 +84,13 @@ export const Status = {
   tooMany: 429,
   /** no such endpoint */
   notFound: 404,
-  /** the server is too busy to take the request now; the Retry-After header says when to try again */
-  busy: 503,
   /** the server failed; msg is a generic apology */
   failed: 500,
+  /**
+   * the server cannot serve or store right now (its database is down or full, or it is too busy:
+   * then the Retry-After header says when to try again); msg says so, nothing was done
+   */
+  unavailable: 503,
 } as const
 
 /**

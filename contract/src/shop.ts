@@ -21,6 +21,11 @@ export const GoodsRecord = Type.Object({
   km_title: Type.String(),
   /** items only: the price in US dollars; "" for a category */
   price: Type.Union([Type.Number(), Type.String()]),
+  /**
+   * 0 when the operator took the entry down: the shop page leaves it out, and the merchant's own
+   * list marks it; any other value: on show
+   */
+  status: Type.Optional(Type.Integer()),
 })
 export type GoodsRecord = Static<typeof GoodsRecord>
 

@@ -43,10 +43,15 @@ export async function settled(page: Page) {
 
 const fixtures = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'fixtures')
 
-/** Picks fixture pictures (e2e/fixtures) in a form's picture grid and waits until each has uploaded. */
-export async function addPictures(page: Page, form: Locator, names: string[]) {
+/** Picks fixture pictures (e2e/fixtures) in a form's picture grid and returns as they start to upload. */
+export async function pickPictures(page: Page, form: Locator, names: string[]) {
   const chooser = page.waitForEvent('filechooser')
   await form.locator('[data-test="picture-add"]').click()
   await (await chooser).setFiles(names.map((name) => path.join(fixtures, name)))
+}
+
+/** Picks fixture pictures (e2e/fixtures) in a form's picture grid and waits until each has uploaded. */
+export async function addPictures(page: Page, form: Locator, names: string[]) {
+  await pickPictures(page, form, names)
   await expect.poll(() => form.locator('[data-state="success"]').count(), { timeout: 15000 }).toBe(names.length)
 }

@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { phone } from '../src/browser'
 import { useServerAndBrowser } from '../src/suite'
-import { snap, topPage, topPath, settled } from '../src/journey'
+import { snap, topPage, topPath, settled, toastsGone } from '../src/journey'
 import { loginAs } from '../src/login'
 import { latestCode, admin } from '../src/admin'
 
@@ -88,6 +88,37 @@ describe('a new account', () => {
     expect(await page.evaluate(() => localStorage.getItem('velmora:iToken'))).toBeNull()
     expect(await page.evaluate(() => localStorage.getItem('velmora.platform:locale'))).toBe('km')
     expect(await topPath(page)).toBe('pageWork/login/login')
+    await page.context().close()
+  })
+})
+
+describe('a nickname holding a control character, as a broken paste leaves one', () => {
+  it.each([
+    ['zh-Hans', '提交的内容含有无法保存的字符'],
+    ['km', 'ព័ត៌មាន\u200Bដែល\u200Bបាន\u200Bផ្ញើ\u200Bមាន\u200Bតួ\u200Bអក្សរ\u200Bដែល\u200Bមិន\u200Bអាច\u200Bរក្សាទុក\u200Bបាន'],
+  ])('is refused with a toast that says why (%s), the dialog left open', async (locale, says) => {
+    const number = locale === 'km' ? '077555667' : '077555666'
+    const password = 'kep-crab-2026'
+    await admin(env.server.dataDir, 'user:add', '--phone', number, '--password', password, '--nickname', '老王')
+    const page = await newPage()
+    await page.evaluate((l) => localStorage.setItem('velmora.platform:locale', l), locale)
+    await page.reload()
+    await loginAs(page, env.server.url, number, password)
+    await topPage(page).locator('[data-tile="my"]').first().click()
+    await page.locator('[data-page="pages/my/index"] [data-test="edit"]').click()
+    const info = page.locator('[data-page="pageWork/user/userInfo"]')
+    await info.locator('[data-test="nickname"]').click()
+    await page.locator('[data-test="nickname-input"] input').fill('小\u001B王')
+    await toastsGone(page)
+    await page.locator('.van-dialog__confirm').click()
+    const toast = page.locator('.van-toast:visible')
+    await toast.first().waitFor()
+    expect(await toast.first().innerText()).toContain(says)
+    // photographed once the toast has faded in
+    await toast.first().evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
+    await snap(page, `nickname-refused-${locale}`)
+    // the dialog stays open with the text, for another try
+    expect(await page.locator('[data-test="nickname-input"] input').inputValue()).toBe('小\u001B王')
     await page.context().close()
   })
 })

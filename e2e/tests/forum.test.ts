@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core'
 import { phone } from '../src/browser'
 import { useServerAndBrowser } from '../src/suite'
 import { DEMO_PASSWORD } from '../src/server'
-import { addPictures, snap, settled, topPage } from '../src/journey'
+import { addPictures, pickPictures, snap, settled, topPage } from '../src/journey'
 import { loginAs } from '../src/login'
 import { seriousViolations } from '../src/axe'
 
@@ -83,6 +83,27 @@ describe('reading the forum', () => {
     await board(km).locator('[data-test="add"]').click()
     await km.waitForFunction(() => location.hash.startsWith('#/pageWork/login/login'))
     await km.context().close()
+  })
+})
+
+describe('searching the forum with several words', () => {
+  it('words typed apart, in Chinese and in Khmer, find the demo posts holding them all, wherever each stands', async () => {
+    // Written together these words are in no post; each post found holds both, in its title or its text.
+    const cases = [
+      { locale: undefined, keyword: '中文 金边', words: ['中文', '金边'], shot: 'forum-search-words-zh' },
+      { locale: 'km', keyword: 'ម្ចាស់ផ្ទះ ជួល', words: ['ម្ចាស់ផ្ទះ', 'ជួល'], shot: 'forum-search-words-km' },
+    ] as const
+    for (const { locale, keyword, words, shot } of cases) {
+      const page = await newPage(locale)
+      await openBoard(page)
+      expect(await search(page, keyword)).toEqual({ pageNo: 1, pageSize: 15, keyword })
+      const found = await cardTexts(page)
+      expect(found.length).toBeGreaterThanOrEqual(1)
+      expect(found.length).toBeLessThan(15)
+      for (const text of found) for (const word of words) expect(text).toContain(word)
+      await snap(page, shot)
+      await page.context().close()
+    }
   })
 })
 
@@ -170,6 +191,92 @@ describe('writing for the forum', () => {
     await topPage(page).locator('[data-entry="article"]').click()
     await form(page).waitFor()
     expect(await field(form(page), 'title').inputValue()).toBe('')
+    await page.context().close()
+  })
+})
+
+/** Waits until the toast on screen has faded in, to be photographed as it is read. */
+async function toastShown(page: Page) {
+  await expect.poll(() => page.locator('.van-toast:visible').first().evaluate((e) => getComputedStyle(e).opacity)).toBe('1')
+}
+
+describe('writing on a slow network', () => {
+  it('a post sent right after its pictures were picked is never published without them', async () => {
+    const page = await newPage()
+    // a visitor who opens the form is sent to log in first, before writing anything
+    await page.goto(env.server.url + '/#/pageWork/release/article')
+    await page.waitForFunction(() => location.hash.startsWith('#/pageWork/login/login'))
+    await loginAs(page, env.server.url, env.server.seed.user.phone, DEMO_PASSWORD)
+
+    // uploads answer three seconds late, as on a phone network
+    await page.route('**/api/upload/**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 3000))
+      await route.continue()
+    })
+    const adds: { pics: unknown[] }[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/article/addArticle')) adds.push(r.postDataJSON() as { pics: unknown[] })
+    })
+    await page.goto(env.server.url + '/#/pageWork/release/article')
+    await field(form(page), 'title').waitFor()
+    await settled(page)
+    await page.locator('.van-toast').first().waitFor({ state: 'hidden' })
+    await field(form(page), 'title').fill('慢网速下发的帖子')
+    await field(form(page), 'content').fill('两张照片')
+    await pickPictures(page, form(page), ['kitchen.jpg', 'counter.jpg'])
+    await page.waitForTimeout(150)
+
+    // the publish button takes no tap: whatever stands at its place is the invisible mask
+    const submit = field(form(page), 'submit')
+    const box = (await submit.boundingBox())!
+    const atButton = await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.getAttribute('data-test'), [box.x + box.width / 2, box.y + box.height / 2])
+    expect(atButton).toBe('tap-mask')
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    // a click that still reaches the button is told to wait
+    await submit.dispatchEvent('click')
+    await expect.poll(() => page.locator('.van-toast:visible').allInnerTexts()).toContain('图片正在上传，请稍候')
+    await toastShown(page)
+    await snap(page, 'forum-article-upload-wait-zh')
+    expect(adds).toEqual([])
+
+    // once both are up, a tap publishes the post with them
+    await expect.poll(() => form(page).locator('[data-state="success"]').count(), { timeout: 15000 }).toBe(2)
+    await page.locator('[data-test="tap-mask"]').waitFor({ state: 'detached' })
+    await submit.click()
+    await page.waitForFunction(() => location.hash.startsWith('#/pageWork/release/list'))
+    expect(adds).toHaveLength(1)
+    expect(adds[0]!.pics).toHaveLength(2)
+
+    // and the server keeps them: the post's detail shows two pictures
+    const row = own(page).locator('[data-test="own-row"]').first()
+    await row.waitFor()
+    expect(await row.innerText()).toContain('两张照片')
+    await row.click()
+    const detail = page.locator('.page:visible[data-page="pages/forum/detail"]')
+    await detail.locator('[data-test="detail-picture"]').first().waitFor()
+    expect(await detail.locator('[data-test="detail-picture"]').count()).toBe(2)
+    await page.context().close()
+  })
+
+  it('in Khmer the word to wait is Khmer', async () => {
+    const page = await newPage('km')
+    await loginAs(page, env.server.url, env.server.seed.user.phone, DEMO_PASSWORD)
+    await page.route('**/api/upload/**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 3000))
+      await route.continue()
+    })
+    await page.goto(env.server.url + '/#/pageWork/release/article')
+    await field(form(page), 'title').waitFor()
+    await settled(page)
+    await page.locator('.van-toast').first().waitFor({ state: 'hidden' })
+    await field(form(page), 'title').fill('ចំណងជើង')
+    await field(form(page), 'content').fill('អត្ថបទ')
+    await pickPictures(page, form(page), ['kitchen.jpg'])
+    await field(form(page), 'submit').dispatchEvent('click')
+    await expect.poll(() => page.locator('.van-toast:visible').allInnerTexts()).toContain('រូបភាព\u200Bកំពុង\u200Bផ្ទុក\u200Bឡើង សូម\u200Bរង់ចាំ\u200Bបន្តិច។')
+    await toastShown(page)
+    await snap(page, 'forum-article-upload-wait-km')
+    await expect.poll(() => form(page).locator('[data-state="success"]').count(), { timeout: 15000 }).toBe(1)
     await page.context().close()
   })
 })

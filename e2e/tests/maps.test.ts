@@ -172,7 +172,7 @@ describe('the maps', () => {
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/house/houseDetail')
 
     // the web map page: the web build in a frame, embedded (no back button of its own); its call
-    // button hands the call to the host, which places no call and stays
+    // button hands the call to the host, which places no call and goes back to the house
     await page.evaluate((id) => (location.hash = `#/pageWork/map/web?id=${id}&type=house&lang=km`), house.id)
     const frame = page.frameLocator('[data-test="web-map"]')
     await frame.locator('[data-page="pageWork/map/index"] .vm-callout').waitFor()
@@ -183,7 +183,62 @@ describe('the maps', () => {
     )
     await frame.locator('[data-test="card-call"]').click()
     expect(await posted).toEqual({ origin: env.server.url, data: [{ ctrl: 'toTel', id: house.id, type: 'house' }] })
-    expect(await topPage(page).getAttribute('data-page')).toBe('pageWork/map/web')
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/house/houseDetail')
+  })
+
+  it('in Khmer, the web map page framing the map in Chinese: the app keeps its language, the frame hands its taps and its back to the app, and the back key leaves the page at once', async () => {
+    const page = await newPage('km')
+    await loginAs(page, env.server.url, env.server.seed.user.phone, DEMO_PASSWORD)
+    const shop = await page.evaluate(async () => {
+      const r = await fetch('/api/lists/getAllGoodsList', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ pageNo: 1, pageSize: 1 }) })
+      return ((await r.json()) as { data: { id: number; shopname: string }[] }).data[0]!
+    })
+    const received = await page.evaluateHandle(() => {
+      const seen: unknown[] = []
+      window.addEventListener('message', (e) => seen.push(e.data))
+      return seen
+    })
+    const seen = () => received.evaluate((list) => list.slice())
+    const stored = () => page.evaluate(() => ({ locale: localStorage.getItem('velmora.platform:locale'), lang: document.documentElement.lang }))
+    const frame = page.frameLocator('[data-test="web-map"]')
+    const openWebMap = async () => {
+      await page.evaluate((id) => (location.hash = `#/pageWork/map/web?id=${id}&type=shop&lang=zh`), shop.id)
+      await frame.locator('[data-page="pageWork/map/index"] .vm-callout').waitFor()
+    }
+    const home = 'pages/index/index'
+    expect(await topPage(page).getAttribute('data-page')).toBe(home)
+
+    // the frame shows the map in Chinese; the app around it stays Khmer, stored and shown
+    await openWebMap()
+    expect(await frame.locator('[data-test="card-title"]').innerText()).toBe(shop.shopname)
+    expect(await frame.locator('[data-test="card-call"]').innerText()).toBe('拨打电话')
+    await settled(page)
+    await snap(page, 'map-web-zh-in-km')
+    expect(await stored()).toEqual({ locale: 'km', lang: 'km' })
+    // the phone's back key closes the web map page in one press: the frame added no entries
+    await page.evaluate(() => history.back())
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe(home)
+    expect(await page.locator('[data-test="web-map"]').count()).toBe(0)
+
+    // the call: a message to the app, then the app goes back one page, to home
+    await openWebMap()
+    await frame.locator('[data-test="card-call"]').click()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe(home)
+    expect(await seen()).toEqual([[{ ctrl: 'toTel', id: shop.id, type: 'shop' }], { navigateBack: 1 }])
+
+    // the details: the shop page takes the web map page's place; back from it leads home
+    await openWebMap()
+    await frame.locator('[data-test="card-details"]').click()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/goods/shop')
+    expect((await seen()).at(-1)).toEqual([{ ctrl: 'toDetail', id: shop.id, type: 'shop' }])
+    await page.evaluate(() => history.back())
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe(home)
+    expect(await stored()).toEqual({ locale: 'km', lang: 'km' })
+    // and the app, started again, starts in Khmer
+    await page.reload()
+    await topPage(page).locator('[data-tile]').first().waitFor()
+    expect(await stored()).toEqual({ locale: 'km', lang: 'km' })
+    await page.context().close()
   })
 
   it('in Khmer, the shops: the directory\'s map and its sheet, a shop\'s own map from its address, the web map page giving way to the shop page', async () => {

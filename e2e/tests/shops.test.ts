@@ -16,8 +16,9 @@ const zh = catalogues['zh-Hans']
 
 /** The demo's café: a merchant with a complete profile, so goods management lets it add. */
 const CAFE_OWNER = '010000502'
-/** The demo's noodle shop, found by one of its dishes; two numbers of its own, no English one. */
-const NOODLES = { name: '兰州牛肉拉面', dish: '凉拌黄瓜', zn: '010000501', km: '010000501' }
+/** The demo's noodle shop, found by one of its dishes; one number for Chinese and Khmer callers, no English one. */
+// the owner's account, and the number the shop shows (grouped in the call sheet)
+const NOODLES = { name: '兰州牛肉拉面', dish: '凉拌黄瓜', owner: '010000501', zn: '020500501', km: '020500501' }
 
 async function newPage(opts: { clipboard?: boolean } = {}): Promise<Page> {
   const context = await phone(env.browser)
@@ -128,25 +129,25 @@ describe('shops', () => {
       await dialog(page).locator('[data-test="item-title"] input').fill(item.title)
       await dialog(page).locator('[data-test="item-price"] input').fill(item.price)
       await confirmDialog(page)
-      await expect.poll(() => itemNames(category(page, item.cat))).toContain(`${item.title}(${item.price})`)
+      await expect.poll(() => itemNames(category(page, item.cat))).toContain(`${item.title} $${item.price}`)
     }
     const breakfast = category(page, '早餐套餐')
-    await expect.poll(() => itemNames(breakfast)).toEqual(['煎蛋吐司(2.5)', '法棍夹肉(3)'])
-    expect(await itemNames(category(page, '果汁'))).toEqual(['芒果汁(1.75)'])
+    await expect.poll(() => itemNames(breakfast)).toEqual(['煎蛋吐司 $2.5', '法棍夹肉 $3'])
+    expect(await itemNames(category(page, '果汁'))).toEqual(['芒果汁 $1.75'])
     expect(sorts).toEqual([])
 
     const rows = breakfast.locator('[data-test="drag-row"]')
     const ids = await rows.evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-id'))))
     await dragAbove(page, rows.nth(1), rows.nth(0))
-    await expect.poll(() => itemNames(breakfast)).toEqual(['法棍夹肉(3)', '煎蛋吐司(2.5)'])
+    await expect.poll(() => itemNames(breakfast)).toEqual(['法棍夹肉 $3', '煎蛋吐司 $2.5'])
     await expect.poll(() => sorts.length).toBe(1)
     const sent = sorts[0] as { pid: number; sortedData: { id: number }[] }
     expect(sent.sortedData.map((r) => r.id)).toEqual([ids[1], ids[0]])
 
     await page.reload()
     await openGoods(page)
-    await expect.poll(() => itemNames(category(page, '早餐套餐'))).toEqual(['法棍夹肉(3)', '煎蛋吐司(2.5)'])
-    expect(await itemNames(category(page, '果汁'))).toEqual(['芒果汁(1.75)'])
+    await expect.poll(() => itemNames(category(page, '早餐套餐'))).toEqual(['法棍夹肉 $3', '煎蛋吐司 $2.5'])
+    expect(await itemNames(category(page, '果汁'))).toEqual(['芒果汁 $1.75'])
 
     // the shop page's panel shows the merchant's order
     const shopId = await shopIdOf(CAFE_OWNER)
@@ -158,10 +159,39 @@ describe('shops', () => {
     await page.context().close()
   })
 
+  it('words typed apart in the directory\'s search field, in Chinese and in Khmer, find the one shop holding them all', async () => {
+    // Each word alone is in several shops' names, introductions or goods; together only in the school's.
+    const cases = [
+      { locale: 'zh-Hans', keyword: '中文 金边', name: '金边华文学校', shot: 'shops-search-words-zh' },
+      { locale: 'km', keyword: 'ភ្នំពេញ ភាសាចិន', name: 'សាលា\u200Bភាសា\u200Bចិន\u200Bភ្នំពេញ', shot: 'shops-search-words-km' },
+    ] as const
+    for (const { locale, keyword, name, shot } of cases) {
+      const page = await newPage()
+      if (locale === 'km') await page.context().addInitScript(() => localStorage.setItem('velmora.platform:locale', 'km'))
+      await page.goto(env.server.url + '/#/pages/goods/index')
+      const directory = screen(page, 'pages/goods/index')
+      const rows = directory.locator('[data-test="shop-row"] h3')
+      await rows.first().waitFor()
+      const searchFor = async (text: string) => {
+        await directory.locator('[data-test="search-input"]').fill(text)
+        const replied = page.waitForResponse((r) => r.url().endsWith('/api/lists/getAllGoodsList'))
+        await directory.locator('[data-test="search-button"]').click()
+        await replied
+        await settled(page)
+        return rows.allInnerTexts()
+      }
+      // each word alone: more than one shop
+      for (const word of keyword.split(' ')) expect((await searchFor(word)).length).toBeGreaterThan(1)
+      expect(await searchFor(keyword)).toEqual([name])
+      await snap(page, shot)
+      await page.context().close()
+    }
+  })
+
   it('a user finds a shop by a dish from the home search, calls a number from the sheet, saves the poster, copies the link and files a complaint the operator lists', async () => {
     const page = await newPage({ clipboard: true })
     await loginAs(page, env.server.url, env.server.seed.user.phone, DEMO_PASSWORD)
-    const shopId = await shopIdOf(NOODLES.zn)
+    const shopId = await shopIdOf(NOODLES.owner)
 
     // home search → directory with the keyword
     const home = screen(page, 'pages/index/index')
@@ -178,13 +208,13 @@ describe('shops', () => {
     await expect.poll(() => shop.locator('[data-test="shop-name"]').innerText()).toBe(NOODLES.name)
     expect(await idInAddress(page)).toBe(String(shopId))
 
-    // call: a sheet of the shop's numbers, one a language; the chosen one is dialled
+    // call: a sheet of the shop's numbers, each distinct one once with the languages it is for; the chosen one is dialled
     await shop.locator('[data-test="action-call"]').click()
     const sheet = page.locator('.van-action-sheet:visible')
     await sheet.waitFor()
     const choices = await sheet.locator('.van-action-sheet__item').allInnerTexts()
-    expect(choices).toEqual([zh['app.zn'] + NOODLES.zn, zh['app.km'] + NOODLES.km])
-    await sheet.locator('.van-action-sheet__item').nth(1).click()
+    expect(choices).toEqual([`中文、${zh['app.km']}020 500 501`])
+    await sheet.locator('.van-action-sheet__item').first().click()
     await expect.poll(() => page.evaluate(() => (window as unknown as { __dialled: string[] }).__dialled)).toEqual([`tel:${NOODLES.km}`])
 
     // the poster: saved as a JPEG that decodes, 750 units at the phone's scale of 2
@@ -237,6 +267,52 @@ describe('shops', () => {
   })
 })
 
+describe('a shop the operator took down', () => {
+  /** The demo's pharmacy: no other journey of this file opens it. */
+  const PHARMACY_OWNER = '010000503'
+
+  it.each(['zh', 'km'] as const)('in %s: opens with the notice, dimmed once with its actions, and a tap on favourite, call, share or complaint does nothing', async (lang) => {
+    const page = await newPage()
+    if (lang === 'km') await page.context().addInitScript(() => localStorage.setItem('velmora.platform:locale', 'km'))
+    await loginAs(page, env.server.url, env.server.seed.user.phone, DEMO_PASSWORD)
+    const shopId = await shopIdOf(PHARMACY_OWNER)
+    await admin(env.server.dataDir, 'takedown', 'shop', String(shopId))
+    try {
+      const stars = requests(page, '/api/store/toggleStore')
+      await page.evaluate((id) => (location.hash = `#/pages/goods/shop?id=${id}`), shopId)
+      const shop = screen(page, 'pages/goods/shop')
+      await page.getByText(catalogues[lang === 'km' ? 'km' : 'zh-Hans'].xiajia).waitFor()
+      await expect.poll(() => shop.locator('[data-test="shop-name"]').innerText()).not.toBe('')
+
+      // the page at 40 % once, the action row and the links inside it, and inert
+      const seen = await shop.locator('[data-test="action-favourite"], [data-test="action-share"], [data-test="action-call"], [data-test="complain"]').evaluateAll((els) =>
+        els.map((el) => {
+          let opacity = 1
+          for (let e: Element | null = el; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity)
+          return { what: el.getAttribute('data-test'), opacity: Math.round(opacity * 100) / 100, inert: !!el.closest('[inert]') }
+        }),
+      )
+      expect(seen).toEqual(['action-favourite', 'action-share', 'action-call', 'complain'].map((what) => ({ what, opacity: 0.4, inert: true })))
+      await snap(page, `shop-taken-down-${lang}`)
+
+      // a finger on each of them: no request, no sheet, no poster, no other screen
+      for (const what of ['action-favourite', 'action-call', 'action-share', 'complain']) {
+        const box = (await shop.locator(`[data-test="${what}"]`).boundingBox())!
+        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+      }
+      await page.waitForTimeout(500)
+      expect(stars).toEqual([])
+      expect(await page.locator('.van-action-sheet:visible').count()).toBe(0)
+      expect(await page.locator('[data-test="poster-popup"]:visible').count()).toBe(0)
+      expect(await page.evaluate(() => (window as unknown as { __dialled: string[] }).__dialled)).toEqual([])
+      expect(await topPage(page).getAttribute('data-page')).toBe('pages/goods/shop')
+    } finally {
+      await admin(env.server.dataDir, 'restore', 'shop', String(shopId))
+    }
+    await page.context().close()
+  })
+})
+
 /** Han characters: none of ours belong on a Khmer screen but the fixed language-switch label. */
 const HAN = /[\u3400-\u9FFF]/
 
@@ -276,7 +352,7 @@ describe.each(['zh', 'km'] as const)('the shop screens at phone size in %s', (la
   it('the directory with its type picker, the shop page with a panel and the call sheet, the poster, the complaint form', async () => {
     const page = await small()
     await loginAs(page, env.server.url, env.server.seed.user.phone, DEMO_PASSWORD)
-    const shopId = await shopIdOf(NOODLES.zn)
+    const shopId = await shopIdOf(NOODLES.owner)
     const chinese: Record<string, string[]> = {}
     const targets: string[] = []
 
@@ -341,13 +417,28 @@ describe.each(['zh', 'km'] as const)('the shop screens at phone size in %s', (la
     await page.context().close()
   })
 
-  it('goods management with a dialog open and the shop profile', async () => {
+  it('goods management, with an item and a category the operator took down, a dialog open, and the shop profile', async () => {
     const page = await small()
     await loginAs(page, env.server.url, env.server.seed.merchant.phone, DEMO_PASSWORD)
     const chinese: Record<string, string[]> = {}
+    const goods = await env.server.db
+      .selectFrom('goods')
+      .innerJoin('shops', 'shops.id', 'goods.shop_id')
+      .select(['goods.id', 'goods.pid'])
+      .where('shops.id', '=', await shopIdOf(env.server.seed.merchant.phone))
+      .orderBy('goods.pid')
+      .orderBy('goods.sort_order')
+      .execute()
+    const [first, second] = goods.filter((g) => g.pid === 0)
+    const taken = [goods.find((g) => g.pid === first!.id)!.id, second!.id].map(Number)
+    for (const id of taken) await admin(env.server.dataDir, 'takedown', 'goods', String(id))
     await openGoods(page)
     await look(page, 'goods')
     chinese.goods = await chineseOn(page)
+    const stamps = await screen(page, 'pages/goods/goods').locator('[data-test="drag-stamp"], [data-test="goods-stamp"]').allInnerTexts()
+    const stamp = lang === 'km' ? 'បាន\u200Bដក\u200Bចេញ' : '已下架'
+    expect(stamps).toEqual([stamp, stamp])
+    for (const id of taken) await admin(env.server.dataDir, 'restore', 'goods', String(id))
     const targets = await smallTargets(page, '[data-test^="category-"]:is(button), [data-test="drag-edit"], [data-test="drag-del"], [data-test="drag-handle"]')
     await screen(page, 'pages/goods/goods').locator('[data-test="category-add"]').first().click()
     await dialog(page).waitFor()

@@ -12,7 +12,7 @@ import type { Database } from '../src/db/schema.js'
 import { kinds } from '../src/listings/kinds/index.js'
 import type { ListingKind } from '../src/listings/kind.js'
 import { boardIds, countOfBoard, listBoardPage, type Bounds, type Chosen, type Page } from '../src/listings/repository.js'
-import { keywordOf } from '../src/search/index.js'
+import { keywordOf, type Keyword } from '../src/search/index.js'
 import { typeCondition } from '../src/db/shops.js'
 import { createAccount } from '../src/services/accounts.js'
 import { loadSettings } from '../src/settings.js'
@@ -95,7 +95,7 @@ interface BoardBench {
 }
 
 /** A board's own queries for one page: its ids, and the count its total is kept from. */
-async function boardQueries(kind: ListingKind, db: Kysely<Database>, chosen: Chosen, page: Page, bounds?: Bounds, keyword?: string): Promise<void> {
+async function boardQueries(kind: ListingKind, db: Kysely<Database>, chosen: Chosen, page: Page, bounds?: Bounds, keyword?: Keyword): Promise<void> {
   await boardIds(kind, db, chosen, page, bounds, keyword)
   await countOfBoard(kind, db, chosen, bounds, keyword)
 }
@@ -250,6 +250,7 @@ const forumBoard = () =>
       ['forum, no keyword', forumPage2()],
       [`forum, a three-character keyword (${common.word}, the trigram index)`, forumPage2(common.word)],
       [`forum, a two-character keyword (${short.word}, the short index)`, forumPage2(short.word)],
+      [`forum, two words (${common.word} ${short.word}: the rows both indexes name)`, forumPage2(`${common.word} ${short.word}`)],
     ],
     requests: [
       ['page 1, no keyword', forum, forumPage(1)],
@@ -263,6 +264,10 @@ const forumBoard = () =>
       [`page 1, 2 characters (${short.word}, short index)`, forum, forumPage(1, short.word)],
       [`page 50, 2 characters (${short.word}, short index)`, forum, forumPage(50, short.word)],
       [`page 1, rare 2 characters (${rareShort}, short index)`, forum, forumPage(1, rareShort)],
+      [`page 1, two words (${common.word} ${short.word})`, forum, forumPage(1, `${common.word} ${short.word}`)],
+      [`page 1, two words the other way round (${short.word} ${common.word})`, forum, forumPage(1, `${short.word} ${common.word}`)],
+      [`page 1, two trigram words (${common.word} ${long.word})`, forum, forumPage(1, `${common.word} ${long.word}`)],
+      [`page 1, two short words (${short.word} ${rareShort})`, forum, forumPage(1, `${short.word} ${rareShort}`)],
     ],
     found: 'posts found',
     barred: false,
@@ -288,6 +293,7 @@ const shopDirectory = () =>
       [`shops, a goods keyword (${SHOP_WORDS.common})`, directoryPage(SHOP_WORDS.common)],
       ['shops, a top-level type', directoryPage(undefined, { id: Number(TOP), withSubTypes: true })],
       [`shops, a sub-type and a keyword (${SHOP_WORDS.short})`, directoryPage(SHOP_WORDS.short, { id: Number(SUB), withSubTypes: false })],
+      [`shops, two words (${SHOP_WORDS.common} ${SHOP_WORDS.short})`, directoryPage(`${SHOP_WORDS.common} ${SHOP_WORDS.short}`)],
     ],
     requests: [
       ['page 1, no keyword, no type', paths.getAllGoodsList, shopPage(1)],
@@ -295,6 +301,7 @@ const shopDirectory = () =>
       [`page 1, a rare goods name (${SHOP_WORDS.rare.word})`, paths.getAllGoodsList, shopPage(1, { keyword: SHOP_WORDS.rare.word })],
       [`page 1, a Khmer goods name (${SHOP_WORDS.khmer})`, paths.getAllGoodsList, shopPage(1, { keyword: SHOP_WORDS.khmer })],
       [`page 1, 2 characters (${SHOP_WORDS.short}, short index)`, paths.getAllGoodsList, shopPage(1, { keyword: SHOP_WORDS.short })],
+      [`page 1, two words (${SHOP_WORDS.common} ${SHOP_WORDS.short})`, paths.getAllGoodsList, shopPage(1, { keyword: `${SHOP_WORDS.common} ${SHOP_WORDS.short}` })],
       ['page 1, a top-level type', paths.getAllGoodsList, shopPage(1, { itype: [TOP] })],
       ['page 1, a sub-type', paths.getAllGoodsList, shopPage(1, { itype: [TOP, SUB] })],
       [`page 1, a sub-type and a keyword (${SHOP_WORDS.short})`, paths.getAllGoodsList, shopPage(1, { itype: [TOP, SUB], keyword: SHOP_WORDS.short })],

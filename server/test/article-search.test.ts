@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { dialectOf } from '../src/db/dialect.js'
 import { kinds } from '../src/listings/kinds/index.js'
 import { setListingStatus } from '../src/listings/repository.js'
-import { searchText, shadowColumn, textSearch } from '../src/search/index.js'
+import { keywordOf, searchText, shadowColumn, textSearch } from '../src/search/index.js'
 import { createTranslations } from '../src/services/translations.js'
 import { checkSearchIndex, insertArticle, type ArticleFields } from './articles-fixture.js'
 import { FAST_SCRYPT, makeTestApp, testClock, type TestApp } from './helpers.js'
@@ -149,12 +149,14 @@ describe('a keyword finds the posts holding it, newest first', () => {
 
 describe('the indexes find what a scan of the texts finds', () => {
   // Every run of one, two and three characters of the board's texts, looked for through the
-  // indexes and by instr() (strpos()) over the shadow columns: the same posts, newest first, counted alike.
+  // indexes and by instr() (strpos()) over the shadow columns: the same posts, newest first, counted
+  // alike. A run with a space in it is two words, each of which the scan looks for.
   test('for every substring of one to three characters the board holds', async () => {
     const target = kinds.article.searched!
     // where a text first appears in a column, 0 when it does not: SQLite's instr, PostgreSQL's strpos
     const position = sql.raw(dialectOf(t.db) === 'postgres' ? 'strpos' : 'instr')
-    const holds = (keyword: string) => sql.join(target.fields.map((f) => sql`${position}(${sql.ref(shadowColumn(f))}, ${keyword}) > 0`), sql` or `)
+    const holdsWord = (word: string) => sql`(${sql.join(target.fields.map((f) => sql`${position}(${sql.ref(shadowColumn(f))}, ${word}) > 0`), sql` or `)})`
+    const holds = (keyword: string) => sql.join(keyword.split(' ').map(holdsWord), sql` and `)
     const keywords = new Set<string>()
     for (const post of Object.values(posts) as Record<string, string>[]) {
       for (const text of Object.values(post)) {
@@ -169,8 +171,8 @@ describe('the indexes find what a scan of the texts finds', () => {
     const differ: string[] = []
     for (const keyword of keywords) {
       const scanned = (await sql<{ id: number }>`select id from articles where status = 1 and (${holds(keyword)}) order by id desc`.execute(t.db)).rows.map((r) => r.id)
-      const found = await search.page(t.db, target, keyword, narrowing, { offset: 0, limit: 100 })
-      const counted = await search.count(t.db, target, keyword, narrowing)
+      const found = await search.page(t.db, target, keywordOf(keyword)!, narrowing, { offset: 0, limit: 100 })
+      const counted = await search.count(t.db, target, keywordOf(keyword)!, narrowing)
       if (JSON.stringify(found) !== JSON.stringify(scanned) || counted !== scanned.length) differ.push(keyword)
     }
     expect(differ).toEqual([])

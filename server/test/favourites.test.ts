@@ -97,7 +97,7 @@ describe('refusals', () => {
 
   test.each([
     ['a vacancy that does not exist', 4, 999_999, 'zh-Hans', '该数据不存在'],
-    ['a job seeker that does not exist', 3, 999_999, 'km', 'រក\u200Bមិន\u200Bឃើញ\u200Bទិន្នន័យ\u200Bនេះ\u200Bទេ'],
+    ['a job seeker that does not exist', 3, 999_999, 'km', 'រក\u200Bមិន\u200Bឃើញ\u200Bព័ត៌មាន\u200Bនេះ\u200Bទេ'],
     ['a job seeker id that names a vacancy only', 3, 2, 'zh-Hans', '该数据不存在'],
     ['a shop that does not exist', 1, 999_999, 'zh-Hans', '该数据不存在'],
     ['a house that does not exist', 2, 1, 'zh-Hans', '该数据不存在'],

@@ -1,17 +1,19 @@
-import { endpoints, type Endpoint } from '@velmora/contract'
-import type { TSchema } from '@sinclair/typebox'
-import { Value } from '@sinclair/typebox/value'
+import { paths } from '@velmora/contract'
 import sharp from 'sharp'
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import { FAST_SCRYPT, makeTestApp, multipart, type TestApp } from './helpers.js'
 
-// Fuzzed requests over every endpoint of the contract (so that a new endpoint is fuzzed as soon
-// as it is declared): mutated and random JSON, cut-off text, wrong content types, mutated
-// multipart forms, mangled query strings. Whatever comes in, the server refuses it; it never
-// fails. The generator is seeded, so a failure names a case that can be run again.
+// Fuzzed requests over every endpoint of the OpenAPI document the server serves (so that a new
+// endpoint is fuzzed as soon as it is declared): bodies made from each endpoint's schema, of the
+// right shape with hostile values (U+0000, lone surrogates, control characters, texts at and past
+// their length, huge numbers) or with a field of the wrong type, a missing one, an extra one;
+// mutated and random JSON, cut-off text, wrong content types, mutated multipart forms, mangled
+// query strings. Whatever comes in, the server refuses it or does it; it never fails. The
+// generator is seeded, so a failure names a case that can be run again.
 
-const RUNS = 10_000
-const SEED = 0x9e3779b9
+/** 20 000 on each database the suite runs on; VELMORA_FUZZ_RUNS sets another count (more for a long hunt, fewer while working). */
+const RUNS = Number(process.env.VELMORA_FUZZ_RUNS ?? 20_000)
+const SEED = Number(process.env.VELMORA_FUZZ_SEED ?? 0x9e3779b9)
 
 /** mulberry32: small, fast and good enough to pick mutations */
 function prng(seed: number) {
@@ -54,6 +56,10 @@ const STRINGS = [
   'https://elsewhere.example/p.jpg',
 ]
 const NUMBERS = [0, -0, 1, -1, 2, 3, 4, 5, 10, 99, 2 ** 31, 2 ** 53, -(2 ** 53), 1e308, 1.5, -0.0001, Number.MAX_VALUE, 90.0001, -180.5]
+/** Pieces of text no person types, and some they do, put inside otherwise plausible texts. */
+const HOSTILE = ['\u0000', '\uD800', '\uDFFF', '\uDBFF\uDBFF', '\uFEFF', '\u0007', '\u001B', '\u007F', '\u0085', '\u009F', '\uFFFE', '\uFFFF', '\r\n', '\t', '\u200B', '😀', '%00', '\\u0000']
+/** Texts people type, in the app's languages. */
+const WORDS = ['金边', '厨师', '全职', 'ពេញ\u200Bម៉ោង', 'ភ្នំពេញ', 'Phnom Penh', '012345678', '1', '3.5', '11.56,104.92', 'enum.nature1', '/uploads/x.jpg']
 const KEYS = ['__proto__', 'constructor', 'prototype', 'id', 'pageNo', 'pageSize', 'phone', 'password', 'type', 'token', '', 'x'.repeat(300)]
 
 function randomValue(r: Rng, depth = 0): unknown {
@@ -112,6 +118,102 @@ function damage(r: Rng, text: string): string {
   }
 }
 
+type Schema = {
+  type?: string
+  anyOf?: Schema[]
+  const?: unknown
+  properties?: Record<string, Schema>
+  required?: string[]
+  items?: Schema
+  minLength?: number
+  maxLength?: number
+  pattern?: string
+  minimum?: number
+  maximum?: number
+  maxItems?: number
+  default?: unknown
+  format?: string
+}
+
+/** A plausible text for a schema's string, with something hostile in it often, at or past its length sometimes. */
+function textFor(r: Rng, s: Schema): string {
+  if (s.pattern && r.chance(0.7)) return String(1 + r.int(r.chance(0.9) ? 40 : 1e15))
+  const max = s.maxLength ?? 64
+  let text = Array.from({ length: 1 + r.int(3) }, () => r.pick(WORDS)).join(r.pick(['', ' ', ',']))
+  switch (r.int(8)) {
+    case 0:
+    case 1:
+    case 2: {
+      const at = r.int(text.length + 1)
+      text = text.slice(0, at) + r.pick(HOSTILE) + text.slice(at)
+      break
+    }
+    case 3:
+      text = r.pick(HOSTILE).repeat(1 + r.int(3))
+      break
+    case 4:
+      // exactly the limit, or one past it, counted in UTF-16 units
+      text = (r.pick(['x', '金', 'ក', '😀']).repeat(max + 2)).slice(0, max + r.int(2))
+      break
+    case 5:
+      text = r.chance(0.05) ? 'x'.repeat(300_000) : r.pick(STRINGS)
+      break
+    default:
+  }
+  return text
+}
+
+function numberFor(r: Rng, s: Schema, integer: boolean): number {
+  if (r.chance(0.25)) return r.pick(NUMBERS)
+  const lo = s.minimum ?? -1000
+  const hi = s.maximum ?? 1000
+  const n = lo + r.next() * (Math.min(hi, lo + 2000) - lo)
+  return integer ? Math.round(n) : n
+}
+
+/**
+ * A value for a schema: mostly of its shape (some optional fields left out, a required one now and
+ * then too, an extra field, an array one past its limit), with a value of another type here and there.
+ */
+function fromSchema(r: Rng, s: Schema, depth = 0): unknown {
+  if (r.chance(0.02) || depth > 8) return randomValue(r, depth)
+  if (s.anyOf) return fromSchema(r, r.pick(s.anyOf), depth)
+  if ('const' in s) return s.const
+  switch (s.type) {
+    case 'string':
+      return textFor(r, s)
+    case 'integer':
+      return numberFor(r, s, true)
+    case 'number':
+      return numberFor(r, s, false)
+    case 'boolean':
+      return r.chance(0.5)
+    case 'null':
+      return null
+    case 'array': {
+      const max = s.maxItems ?? 4
+      const length = r.chance(0.05) ? max + 1 : r.int(Math.min(max, 4) + 1)
+      return Array.from({ length }, () => fromSchema(r, s.items ?? {}, depth + 1))
+    }
+    case 'object': {
+      const required = new Set(s.required ?? [])
+      const out: Record<string, unknown> = {}
+      for (const [key, property] of Object.entries(s.properties ?? {})) {
+        if (r.chance(required.has(key) ? 0.97 : 0.7)) out[key] = fromSchema(r, property, depth + 1)
+      }
+      if (r.chance(0.1)) out[r.pick(KEYS)] = r.chance(0.5) ? textFor(r, {}) : randomValue(r, depth + 1)
+      return out
+    }
+    default:
+      return randomValue(r, depth)
+  }
+}
+
+/** JSON text with one of its numbers written as JSON can but a double cannot hold. */
+function hugeNumbers(r: Rng, text: string): string {
+  return text.replace(/-?\d+(\.\d+)?/, r.pick(['1e400', '-1e400', '123456789012345678901234567890', '0.0000000000000000000000001', '-0', '1E+2', '9007199254740993']))
+}
+
 const JSON_TYPES = ['application/json', 'application/json', 'application/json', 'application/json; charset=utf-8', 'text/plain', 'application/x-www-form-urlencoded', 'multipart/form-data', 'multipart/form-data; boundary=zz', 'application/octet-stream', '']
 
 interface Case {
@@ -122,13 +224,39 @@ interface Case {
   note: string
 }
 
+/** An operation of the OpenAPI document, as the fuzz needs it. */
+interface Operation {
+  name: string
+  method: 'GET' | 'POST'
+  path: string
+  /** the JSON body's schema, the multipart form's, or the query's parameters */
+  json?: Schema
+  form?: Schema
+  query?: { name: string; schema: Schema }[]
+}
+
 let t: TestApp
 let merchantId: number
+let userId: number
 let png: Buffer
+let operations: Operation[]
 beforeAll(async () => {
   t = await makeTestApp({ scrypt: FAST_SCRYPT })
   merchantId = await t.addUser('098765432', 'fuzz-password', 2, { shopname: '测试商家' })
+  userId = await t.addUser('012345678', 'fuzz-password')
   png = await sharp({ create: { width: 2, height: 2, channels: 3, background: '#ff0000' } }).png().toBuffer()
+  type Op = { operationId: string; requestBody?: { content: Record<string, { schema: Schema }> }; parameters?: { name: string; schema: Schema }[] }
+  const doc = (await t.app.inject({ method: 'GET', url: paths.apiDocs })).json() as { paths: Record<string, Record<string, Op>> }
+  operations = Object.entries(doc.paths).flatMap(([path, methods]) =>
+    Object.entries(methods).map(([method, op]) => ({
+      name: op.operationId,
+      method: method.toUpperCase() as 'GET' | 'POST',
+      path,
+      json: op.requestBody?.content['application/json']?.schema,
+      form: op.requestBody?.content['multipart/form-data']?.schema,
+      query: op.parameters,
+    })),
+  )
 })
 afterAll(() => t.close())
 
@@ -142,23 +270,26 @@ async function tokenFor(r: Rng, name: string): Promise<Record<string, string>> {
     const id = await t.addUser(`0${String(70_000_000 + spareAccounts).padStart(8, '0')}`, 'spare-password')
     return { authorization: await t.app.services.sessions.issue(id) }
   }
-  return { authorization: await t.app.services.sessions.issue(merchantId) }
+  // Mostly the merchant, who may do everything; a plain user now and then (a merchant application, a complaint about a shop).
+  return { authorization: await t.app.services.sessions.issue(r.chance(0.75) ? merchantId : userId) }
 }
 
-function seedOf(schema: TSchema): unknown {
-  try {
-    return Value.Create(schema)
-  } catch {
-    return {}
-  }
-}
-
-async function jsonCase(r: Rng, name: string, e: Extract<Endpoint, { kind: 'json' }>): Promise<Case> {
-  const headers = { ...(await tokenFor(r, name)), 'accept-language': r.pick(['zh-Hans', 'km', '']) }
-  const seed = seedOf(e.body)
+async function jsonCase(r: Rng, op: Operation, schema: Schema): Promise<Case> {
+  const headers = { ...(await tokenFor(r, op.name)), 'accept-language': r.pick(['zh-Hans', 'km', '']) }
+  const seed = fromSchema(r, schema)
   let payload: string
   let note: string
-  switch (r.int(4)) {
+  switch (r.int(8)) {
+    case 4:
+    case 5:
+    case 6:
+      payload = JSON.stringify(seed) ?? ''
+      note = 'from the schema'
+      break
+    case 7:
+      payload = hugeNumbers(r, JSON.stringify(seed) ?? '')
+      note = 'huge numbers'
+      break
     case 0:
       payload = JSON.stringify(mutate(r, seed)) ?? ''
       note = 'mutated'
@@ -173,19 +304,25 @@ async function jsonCase(r: Rng, name: string, e: Extract<Endpoint, { kind: 'json
       break
     default:
       payload = JSON.stringify(seed) ?? ''
-      note = 'as created'
+      note = 'as made'
   }
-  const type = r.chance(0.3) ? r.pick(JSON_TYPES) : 'application/json'
-  return { method: 'POST', url: e.path, headers: type ? { ...headers, 'content-type': type } : headers, payload, note: `${note} ${type}` }
+  const type = r.chance(0.15) ? r.pick(JSON_TYPES) : 'application/json'
+  return { method: 'POST', url: op.path, headers: type ? { ...headers, 'content-type': type } : headers, payload, note: `${note} ${type}` }
 }
 
-async function uploadCase(r: Rng, name: string, path: string): Promise<Case> {
-  const auth = await tokenFor(r, name)
+async function uploadCase(r: Rng, op: Operation, schema: Schema): Promise<Case> {
+  const auth = await tokenFor(r, op.name)
   const fields: Record<string, string> = { lang: r.pick(['zh-Hans', 'km', 'xx']) }
   if (auth.authorization) fields.token = auth.authorization
   if (r.chance(0.5)) fields.type = r.pick(['avatar', 'logo', 'banner', ''])
+  // a text field of the form's schema with a generated value, hostile ones among them
+  if (r.chance(0.3)) {
+    const [field, property] = r.pick(Object.entries(schema.properties ?? {}).filter(([, p]) => p.format !== 'binary'))
+    fields[field] = textFor(r, property).slice(0, 2000)
+  }
   const data = r.chance(0.5) ? png : Buffer.from(Array.from({ length: r.int(3000) }, () => r.int(256)))
-  const form = await multipart(fields, { data, name: r.pick(['p.png', 'p.jpg', '', '../x']), type: r.pick(['image/png', 'text/plain', '']) }, r.chance(0.5))
+  const name = r.pick(['p.png', 'p.jpg', '', '../x', `p${r.pick(HOSTILE)}.png`])
+  const form = await multipart(fields, { data, name, type: r.pick(['image/png', 'text/plain', '']) }, r.chance(0.5))
   // undici picks a random boundary; a fixed one keeps the bytes, and so the case, repeatable
   const random = form.headers['content-type']!.split('boundary=')[1]!
   const fixed = `fuzz-boundary-${r.int(1e6)}`
@@ -223,7 +360,7 @@ async function uploadCase(r: Rng, name: string, path: string): Promise<Case> {
     }
     default:
   }
-  return { method: 'POST', url: path, headers: { 'content-type': type }, payload: body, note }
+  return { method: 'POST', url: op.path, headers: { 'content-type': type }, payload: body, note }
 }
 
 /** URL escapes of a text; a lone surrogate becomes the escape of its raw bytes, as a broken client would send it */
@@ -238,9 +375,10 @@ const escaped = (text: string) =>
     })
     .join('')
 
-function queryCase(r: Rng, e: Extract<Endpoint, { kind: 'query' }>): Case {
+function queryCase(r: Rng, op: Operation, parameters: { name: string; schema: Schema }[]): Case {
   const value = () =>
     r.pick([
+      escaped(textFor(r, {}).slice(0, 200)),
       '11.56,104.92',
       '1,2,3',
       'a,b',
@@ -254,25 +392,39 @@ function queryCase(r: Rng, e: Extract<Endpoint, { kind: 'query' }>): Case {
       'distance',
       'prominence',
     ])
-  const keys = ['location', 'radius', 'rankby', 'type', 'keyword', 'query', 'language', 'key', 'location[]', 'radius[x]', '__proto__']
+  const keys = [...parameters.map((p) => p.name), 'location[]', 'radius[x]', '__proto__']
   const query = Array.from({ length: r.int(6) }, () => `${r.pick(keys)}=${value()}`).join('&')
   const tail = r.chance(0.1) ? r.pick(['%', '%zz', '/x', '?']) : ''
   return {
     method: r.chance(0.9) ? 'GET' : 'POST',
-    url: `${e.path}${tail}?${query}`,
+    url: `${op.path}${tail}?${query}`,
     headers: r.chance(0.2) ? { 'content-type': r.pick(JSON_TYPES) || 'application/json' } : {},
     payload: r.chance(0.2) ? damage(r, '{"location":"1,2"}') : undefined,
     note: 'query',
   }
 }
 
-test(`${RUNS} fuzzed requests over every endpoint get no server error`, { timeout: 120_000 }, async () => {
+function caseFor(r: Rng, op: Operation): Promise<Case> | Case {
+  if (op.json) return jsonCase(r, op, op.json)
+  if (op.form) return uploadCase(r, op, op.form)
+  if (op.query) return queryCase(r, op, op.query)
+  throw new Error(`${op.name}: the document gives it neither a body nor parameters`)
+}
+
+test('the document lists every endpoint the fuzz is meant to reach', () => {
+  // the JSON endpoints, the upload and the two place searches; a change of the table shows here
+  expect(operations.filter((o) => o.json).length).toBeGreaterThan(50)
+  expect(operations.filter((o) => o.form).map((o) => o.path)).toEqual([paths.upload])
+  expect(operations.filter((o) => o.query).map((o) => o.path).sort()).toEqual([paths.placesNearby, paths.placesText].sort())
+})
+
+test(`${RUNS} fuzzed requests over every endpoint get no server error`, { timeout: 600_000 }, async () => {
   const r = prng(SEED)
-  const list = Object.entries(endpoints) as [string, Endpoint][]
   const failures: string[] = []
   for (let i = 0; i < RUNS; i++) {
-    const [name, e] = list[i % list.length]!
-    const c = e.kind === 'json' ? await jsonCase(r, name, e) : e.kind === 'upload' ? await uploadCase(r, name, e.path) : queryCase(r, e)
+    const op = operations[i % operations.length]!
+    const name = op.name
+    const c = await caseFor(r, op)
     const res = await t.app.inject({ method: c.method, url: c.url, headers: c.headers, payload: c.payload })
     let status: unknown
     if (String(res.headers['content-type'] ?? '').startsWith('application/json')) {

@@ -117,4 +117,16 @@ describe('ids no record can have', () => {
       expect(reply.status, `${url} ${id}`).toBe(400)
     }
   })
+
+  test.each([
+    ['the shop directory, as a top-level type', paths.getAllGoodsList, (id: number) => ({ itype: [id] })],
+    ['the shop directory, as a sub-type', paths.getAllGoodsList, (id: number) => ({ itype: ['1', String(id)] })],
+    ['the shop map, as one number', paths.getMapShop, (id: number) => ({ platform: 'h5', itype: id })],
+    ['the shop map, in its one text', paths.getMapShop, (id: number) => ({ platform: 'h5', itype: `1,${id}` })],
+  ])('as a shop type on %s find nothing, like any unknown type', async (_name, url, body) => {
+    for (const id of [2147483648, 9999999999]) {
+      const reply = await t.post(url, body(id))
+      expect(reply, `${url} ${id}`).toMatchObject({ http: 200, status: 200, data: [] })
+    }
+  })
 })

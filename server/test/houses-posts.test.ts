@@ -85,7 +85,7 @@ describe('publishing and review', () => {
     if (state !== ReviewState.waiting) await reviewHouse(t.db, id, state, clock.now(), '照片与房屋不符')
     expect((await as('user', paths.getHouseDetail, { id })).data).toMatchObject({ id, state })
     expect(await as(null, paths.getHouseDetail, { id })).toMatchObject({ status: 400, msg: NOT_THERE, data: null })
-    expect(await as('other', paths.getHouseDetail, { id }, 'km')).toMatchObject({ status: 400, msg: 'រក\u200Bមិន\u200Bឃើញ\u200Bទិន្នន័យ\u200Bនេះ\u200Bទេ' })
+    expect(await as('other', paths.getHouseDetail, { id }, 'km')).toMatchObject({ status: 400, msg: 'រក\u200Bមិន\u200Bឃើញ\u200Bព័ត៌មាន\u200Bនេះ\u200Bទេ' })
     expect(await as('other', paths.toggleStore, { cid: id, type: FavouriteType.house })).toMatchObject({ status: 400, msg: NOT_THERE })
     expect(await t.db.selectFrom('favourites').select('id').where('cid', '=', id).where('type', '=', FavouriteType.house).execute()).toEqual([])
     expect(await onBoard()).not.toContain(id)

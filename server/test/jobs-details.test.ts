@@ -77,7 +77,7 @@ describe('an id that names nothing', () => {
   test.each([
     [paths.getRecruitDetail, 'zh-Hans', '该数据不存在'],
     [paths.getJobhuntDetail, 'zh-Hans', '该数据不存在'],
-    [paths.getRecruitDetail, 'km', 'រក\u200Bមិន\u200Bឃើញ\u200Bទិន្នន័យ\u200Bនេះ\u200Bទេ'],
+    [paths.getRecruitDetail, 'km', 'រក\u200Bមិន\u200Bឃើញ\u200Bព័ត៌មាន\u200Bនេះ\u200Bទេ'],
   ])('%s in %s is refused with a message', async (path, locale, msg) => {
     const reply = await detail(path, 999_999, { 'accept-language': locale })
     expect(reply).toMatchObject({ http: 200, status: 400, msg, data: null })

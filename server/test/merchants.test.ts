@@ -163,7 +163,7 @@ describe('merchant:approve', () => {
     expect(row).toEqual({ type: 2, shopname: '独一家' })
   })
 
-  test('refuses when several sent without a login give the number, naming them; --application picks one', async () => {
+  test('refuses when several sent without a login give the number, naming them; --application picks one and closes the other as settled', async () => {
     await applyAnonymously({ shopname: '第一家', phone: '019 222 333' })
     await applyAnonymously({ shopname: '第二家', phone: '+855 19 222 333' })
     const ids = (await pending()).filter((a) => nationalDigits(a.phone) === '019222333').map((a) => a.id)
@@ -178,7 +178,27 @@ describe('merchant:approve', () => {
     expect(picked).toMatchObject({ code: 0, out: expect.stringContaining(`Approved application #${ids[1]}:`) })
     const row = await t.db.selectFrom('users').leftJoin('shops', 'shops.uid', 'users.id').select(['type', 'shops.shopname']).where('phone', '=', '019222333').executeTakeFirstOrThrow()
     expect(row).toEqual({ type: 2, shopname: '第二家' })
-    expect((await pending()).map((a) => a.id)).toContain(ids[0])
+    // The other can never be approved now that the number's account is a merchant: it is closed, and said to be.
+    expect(picked.out).toContain(`Closed as settled (they leave merchant:list): application #${ids[0]}`)
+    expect(await t.db.selectFrom('merchant_applications').select(['state', 'decided_at']).where('id', '=', ids[0]!).executeTakeFirstOrThrow()).toEqual({ state: 'settled', decided_at: clock.now() })
+    expect((await pending()).map((a) => a.id)).not.toContain(ids[0])
+    expect((await admin(['merchant:list'])).out).not.toContain('第一家')
+  })
+
+  test("approving an account's own application settles those sent without a login with its number; another account's stays pending", async () => {
+    await t.addUser('015444555', 'owner-pass')
+    await t.addUser('015666777', 'neighbour-pass')
+    await t.post(APPLY, application({ shopname: '自己的店', phone: '015 444 555' }), { authorization: await t.login('015444555', 'owner-pass') })
+    // A neighbour's account gives the same contact number: it is their own application all the same.
+    await t.post(APPLY, application({ shopname: '邻居的店', phone: '015 444 555' }), { authorization: await t.login('015666777', 'neighbour-pass') })
+    await applyAnonymously({ shopname: '没登录的店', phone: '+855 15 444 555' })
+    const byName = async (name: string) => (await t.db.selectFrom('merchant_applications').select(['id', 'state']).where('shopname', '=', name).executeTakeFirstOrThrow())
+    const anonymous = await byName('没登录的店')
+
+    const approved = await admin(['merchant:approve', '015444555'])
+    expect(approved.out).toContain(`Closed as settled (they leave merchant:list): application #${anonymous.id}`)
+    expect(await Promise.all(['自己的店', '邻居的店', '没登录的店'].map(async (n) => (await byName(n)).state))).toEqual(['approved', 'pending', 'settled'])
+    expect((await admin(['merchant:approve', '015666777'])).code).toBe(0)
   })
 
   test('--application takes only a pending application of the account, or one without a login with its number', async () => {

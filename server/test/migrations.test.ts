@@ -117,3 +117,39 @@ describe('0017: shops move from the account rows to a table of their own', () =>
     expect(await db.selectFrom('shops').select(['uid', 'shopname']).execute()).toEqual([{ uid: 1, shopname: '金边好味餐厅' }])
   })
 })
+
+describe('0023: an application can be closed as settled', () => {
+  const sent = (id: number, state: 'pending' | 'approved' | 'settled', user_id: number | null) => ({
+    id,
+    user_id,
+    shopname: `店${id}`,
+    contacts: '陈先生',
+    phone: '012 888 999',
+    address: 'Street 1',
+    address_abbr: '',
+    lat: 11.5,
+    lon: 104.9,
+    state,
+    created_at: 10 + id,
+    decided_at: state === 'pending' ? null : 20 + id,
+    client: user_id === null ? '10.0.0.1' : null,
+  })
+
+  test('before it the state is refused; after it the rows are there as they were, with their indexes, and a new one goes on after them', async () => {
+    const db = await databaseAt('0022_favourites_order')
+    await db.insertInto('users').values({ id: 4, phone: '012888999', password_hash: 'x', type: 2, nickname: '', created_at: 1, updated_at: 1, deleted_at: null }).execute()
+    await db.insertInto('merchant_applications').values([sent(1, 'approved', 4), sent(2, 'pending', null)]).execute()
+    await expect(db.insertInto('merchant_applications').values(sent(3, 'settled', null)).execute()).rejects.toThrow(/CHECK/)
+    const before = await db.selectFrom('merchant_applications').selectAll().orderBy('id').execute()
+
+    await migrateToLatest(db)
+    expect(await db.selectFrom('merchant_applications').selectAll().orderBy('id').execute()).toEqual(before)
+    await db.updateTable('merchant_applications').set({ state: 'settled', decided_at: 30 }).where('id', '=', 2).execute()
+    await expect(db.updateTable('merchant_applications').set({ state: 'lost' as 'settled' }).where('id', '=', 2).execute()).rejects.toThrow(/CHECK/)
+    const { id: _none, ...next } = sent(0, 'pending', 4)
+    const { id } = await db.insertInto('merchant_applications').values(next).returning('id').executeTakeFirstOrThrow()
+    expect(id).toBe(3)
+    const indexes = await sql<{ name: string }>`select name from sqlite_master where type = 'index' and tbl_name = 'merchant_applications' and name not like 'sqlite_%' order by name`.execute(db)
+    expect(indexes.rows.map((r) => r.name)).toEqual(['merchant_applications_client', 'merchant_applications_state', 'merchant_applications_user'])
+  })
+})

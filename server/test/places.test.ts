@@ -25,7 +25,7 @@ const fixture: PlaceRow[] = [
   row('cafe', 'restaurant', 100, ['Market Cafe', 'ហាង\u200Bកាហ្វេ\u200Bផ្សារ', '市场咖啡馆'], ['Street 9, near Central Market', 'ផ្លូវ\u200Bលេខ​៩', '隆边区9号街']),
   row('market', 'market', 800, ['Central Market', 'ផ្សារ\u200Bធំ\u200Bថ្មី', '中央市场'], STREET_9),
   row('kandal', 'other', 10_000, ['Ta Khmau Town', 'ក្រុង\u200Bតាខ្មៅ', '达克茂市'], ['Ta Khmau, Kandal Province', 'ក្រុង\u200Bតាខ្មៅ ខេត្ត\u200Bកណ្ដាល', '干丹省达克茂市']),
-  row('street-278', 'street', 2000, ['Street 278', 'ផ្លូវលេខ២៧៨', '278号街'], ['Khan Boeng Keng Kang', 'ខណ្ឌ\u200Bបឹងកេងកង', '万景岗区']),
+  row('street-278', 'street', 2000, ['Street 278', 'ផ្លូវលេខ 278', '278号街'], ['Khan Boeng Keng Kang', 'ខណ្ឌ\u200Bបឹងកេងកង', '万景岗区']),
 ]
 const search = createPlaceSearch(fixture, { apiKey: undefined })
 const here = `${CENTRE.lat},${CENTRE.lng}`
@@ -120,6 +120,10 @@ describe('text search', () => {
     ['any case, extra spaces', '  CENTRAL   Market ', ['market', 'market-far', 'cafe']],
     ['words in any order', 'market central', ['market', 'market-far', 'cafe']],
     ['Khmer digits for a street number', '២៧៨', ['street-278']],
+    // the table writes "ផ្លូវលេខ 278"; people type the number glued to the word, in either digits
+    ['a Khmer street name with Khmer digits glued to it', 'ផ្លូវលេខ២៧៨', ['street-278']],
+    ['a Khmer street name with Latin digits glued to it', 'ផ្លូវលេខ278', ['street-278']],
+    ['a Khmer street name as the table writes it', 'ផ្លូវលេខ 278', ['street-278']],
     ['an address word', 'kandal', ['kandal']],
   ])('%s', (_name, query, expected) => {
     expect(ids(search.text({ query, location: here }))).toEqual(expected)

@@ -116,6 +116,29 @@ describe('the operator\'s queue', () => {
     expect((await t.db.selectFrom('complaints').select('resolved_at').executeTakeFirstOrThrow()).resolved_at).toBeNull()
   })
 
+  test('resolving a resolved complaint is refused, and the first note and time stay', async () => {
+    await post('user', paths.addTousu, complaint())
+    const { id } = await t.db.selectFrom('complaints').select('id').executeTakeFirstOrThrow()
+    expect((await runAdmin(t, ['complaint:resolve', String(id), '--note', '已电话联系商家'])).code).toBe(0)
+    const first = await t.db.selectFrom('complaints').select(['resolved_at', 'note']).where('id', '=', id).executeTakeFirstOrThrow()
+    clock.advance(DAY)
+    const again = await runAdmin(t, ['complaint:resolve', String(id), '--note', '店铺已下架'])
+    expect(again.code).not.toBe(0)
+    expect(again.out).toContain(`complaint #${id} was resolved already on ${new Date(first.resolved_at!).toISOString().slice(0, 16).replace('T', ' ')} (已电话联系商家)`)
+    expect(await t.db.selectFrom('complaints').select(['resolved_at', 'note']).where('id', '=', id).executeTakeFirstOrThrow()).toEqual(first)
+  })
+
+  test("complaint:list prints each picture's address under its complaint", async () => {
+    const pics = [await storedPicture(t.db, uid.user, clock.now()), await storedPicture(t.db, uid.user, clock.now())]
+    await post('user', paths.addTousu, complaint({ content: '有图', pics }))
+    clock.advance(MINUTE)
+    await post('other', paths.addTousu, complaint({ content: '没图' }))
+    const lines = (await runAdmin(t, ['complaint:list'])).out.split('\n')
+    const withPictures = lines.findIndex((l) => l.includes('\t有图\t'))
+    expect(lines[withPictures]).toMatch(/\t有图\t2\topen$/)
+    expect(lines.slice(withPictures + 1, withPictures + 4)).toEqual([`  picture: ${pics[0]}`, `  picture: ${pics[1]}`, expect.stringMatching(/\t没图\t0\topen$/)])
+  })
+
   test('with none waiting, --open says so', async () => {
     expect((await runAdmin(t, ['complaint:list', '--open'])).out).toBe('No complaints wait.')
   })

@@ -261,15 +261,18 @@ describe('the shop page', () => {
     expect(await post(paths.getGoodsDetail, { id: 999_999 })).toMatchObject({ status: 400, msg: '该数据不存在' })
   })
 
-  test('an item the operator takes down leaves the page and the search, not the merchant\'s own list; restored, it is back', async () => {
+  test('an item the operator takes down leaves the page and the search, not the merchant\'s own list, where it is marked; restored, it is back', async () => {
     const [, item] = (await post(paths.getGoodsList, {}, tokenOf.pharmacy)).data
     expect((await runAdmin(t, ['takedown', 'goods', String(item.id)])).code).toBe(0)
     expect((await post(paths.getGoodsDetail, { id: shop.pharmacy })).data.goods.map((g: { id: number }) => g.id)).not.toContain(item.id)
-    expect((await post(paths.getGoodsList, {}, tokenOf.pharmacy)).data.map((g: { id: number }) => g.id)).toContain(item.id)
+    const own = (await post(paths.getGoodsList, {}, tokenOf.pharmacy)).data as { id: number; status: number }[]
+    expect(own.map((g) => [g.id, g.status])).toEqual(own.map((g) => [g.id, g.id === item.id ? 0 : 1]))
+    expect(own.map((g) => g.id)).toContain(item.id)
     expect(await directory({ keyword: 'ប៉ារ៉ាសេ' })).toEqual([])
     expect((await runAdmin(t, ['restore', 'goods', String(item.id)])).code).toBe(0)
     expect(await directory({ keyword: 'ប៉ារ៉ាសេ' })).toEqual(['仁爱药房'])
     expect((await post(paths.getGoodsDetail, { id: shop.pharmacy })).data.goods.map((g: { id: number }) => g.id)).toContain(item.id)
+    expect((await post(paths.getGoodsList, {}, tokenOf.pharmacy)).data.find((g: { id: number }) => g.id === item.id).status).toBe(1)
   })
 })
 

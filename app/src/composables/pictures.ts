@@ -19,8 +19,38 @@ export interface GridEntry {
   preview?: string
 }
 
+/**
+ * The pictures on their way, for the whole app. From the moment an upload starts until its result
+ * has been taken (the grid's pause after each reply included) the screen takes no tap, and a form
+ * asks `pending()` before it sends, so that nothing is published without the pictures picked for it.
+ */
+export interface UploadGuard {
+  /** runs an upload with the taps held throughout; they are held before `work` takes its first step */
+  run<T>(work: () => Promise<T>): Promise<T>
+  /** some upload has not ended yet */
+  pending(): boolean
+}
+
+export function createUploadGuard(ui: Pick<Feedback, 'holdTaps'>): UploadGuard {
+  let running = 0
+  return {
+    async run(work) {
+      running += 1
+      const release = ui.holdTaps()
+      try {
+        return await work()
+      } finally {
+        running -= 1
+        release()
+      }
+    },
+    pending: () => running > 0,
+  }
+}
+
 export interface PictureDeps {
   api: Pick<ApiClient, 'uploadPicture'>
+  uploads: UploadGuard
   feedback: Feedback
   device: Pick<Device, 'choosePictures'>
   t: Translate
@@ -30,8 +60,8 @@ export interface PictureDeps {
 }
 
 /** What a screen's services give the picture helpers. */
-export function pictureDepsOf(s: { api: ApiClient; ui: Feedback; device: Device; t: Translate; localeHolder: { get: () => Locale } }): PictureDeps {
-  return { api: s.api, feedback: s.ui, device: s.device, t: s.t, locale: s.localeHolder.get }
+export function pictureDepsOf(s: { api: ApiClient; uploads: UploadGuard; ui: Feedback; device: Device; t: Translate; localeHolder: { get: () => Locale } }): PictureDeps {
+  return { api: s.api, uploads: s.uploads, feedback: s.ui, device: s.device, t: s.t, locale: s.localeHolder.get }
 }
 
 function firstAddress(data: unknown): string | undefined {
@@ -53,6 +83,11 @@ export function createPictureGrid(deps: PictureDeps, initial: string[] = []) {
     const fitting = picked.filter((f) => f.size <= MAX_PICTURE_BYTES)
     if (fitting.length < picked.length) deps.feedback.toast(deps.t('upload.sizemax'))
     if (!fitting.length) return
+    await deps.uploads.run(() => upload(fitting))
+  }
+
+  /** The accepted files' uploads, the taps held until the last one's result is in the grid. */
+  async function upload(fitting: File[]): Promise<void> {
     deps.feedback.showLoading(deps.t('showLoading.up'))
     const mine = fitting.map((file) => {
       const entry: GridEntry = { state: 'uploading', message: fixedText(deps.locale(), 'uploading'), url: '', preview: deps.preview?.(file) }
@@ -126,6 +161,10 @@ export async function uploadSinglePicture(deps: PictureDeps, kind: 'avatar' | 'l
     deps.feedback.toast(deps.t('upload.sizemax'))
     return undefined
   }
+  return deps.uploads.run(() => uploadOne(deps, file, kind))
+}
+
+async function uploadOne(deps: PictureDeps, file: File, kind: 'avatar' | 'logo'): Promise<string | undefined> {
   deps.feedback.showLoading(deps.t('showLoading.up'))
   try {
     const reply = await deps.api.uploadPicture(file, file.name || 'picture.jpg', { type: kind })

@@ -4,6 +4,7 @@ import type { LocalStore } from '../services/localStore'
 import type { Navigator } from '../services/navigator'
 import { LOGIN_PAGE } from '../services/appConfig'
 import { fixedText } from '../locale/fixed'
+import { groupedPhone } from './phone'
 
 export const BAD_PARAM_FALLBACK_MS = 800
 export const TAKEN_DOWN_TOAST_MS = 5000
@@ -57,15 +58,43 @@ export const SHOP_NUMBER_LABELS = [
   ['en_phone', 'app.en'],
 ] as const
 
+/** A number as numbers are told apart: without spaces or dashes ("012 345-678" is 012345678). */
+const numberKey = (number: string) => number.replace(/[\s-]/g, '')
+
 /**
- * The rows of a shop's call sheet: each number it gives by language, labelled. Khmer leaves a space
- * between the label's "៖" and the number; Chinese writes them together.
+ * The numbers a shop gives by language, each distinct one once, in the order Chinese, Khmer,
+ * English, with the label keys of the languages it is given for (as first written). An approved
+ * merchant's contact number stands in all three fields until the merchant changes them, and a
+ * caller choosing among three rows of the same number is choosing nothing.
+ */
+export function distinctShopNumbers(shop: ShopNumbers): { number: string; labels: (typeof SHOP_NUMBER_LABELS)[number][1][] }[] {
+  const found = new Map<string, { number: string; labels: (typeof SHOP_NUMBER_LABELS)[number][1][] }>()
+  for (const [field, label] of SHOP_NUMBER_LABELS) {
+    const number = shop[field]
+    if (typeof number !== 'string' || number.trim() === '') continue
+    const key = numberKey(number)
+    const known = found.get(key)
+    if (known) known.labels.push(label)
+    else found.set(key, { number, labels: [label] })
+  }
+  return [...found.values()]
+}
+
+/** What ends a label before its number, in either language. */
+const LABEL_END = /[：៖:]$/
+
+/**
+ * The rows of a shop's call sheet: each distinct number it gives by language, labelled with the
+ * languages it is for ("中文、柬文：", "ភាសា​ចិន, ភាសា​ខ្មែរ៖"). Khmer leaves a space between the
+ * label's "៖" and the number; Chinese writes them together.
  */
 export function shopNumberRows(shop: ShopNumbers, t: PageContext['t'], locale: string): { row: string; number: string }[] {
   const gap = locale === 'km' ? ' ' : ''
-  return SHOP_NUMBER_LABELS.flatMap(([field, label]) => {
-    const number = shop[field]
-    return typeof number === 'string' && number.trim() !== '' ? [{ row: t(label) + gap + number, number }] : []
+  return distinctShopNumbers(shop).map(({ number, labels }) => {
+    const texts = labels.map((key) => t(key))
+    const end = texts.at(-1)!.match(LABEL_END)?.[0] ?? ''
+    const label = texts.map((text) => text.replace(LABEL_END, '')).join(locale === 'km' ? ', ' : '、') + end
+    return { row: label + gap + groupedPhone(number), number }
   })
 }
 

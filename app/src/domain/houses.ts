@@ -1,6 +1,8 @@
 import type { HouseRecord } from '@velmora/contract'
 import { ReviewState } from '@velmora/contract/paths'
 import type { MessageKey } from '../locale/i18n'
+import { catalogueOf } from '../locale/i18n'
+import { fixedText } from '../locale/fixed'
 import { freeText, localised, twin, type Lang } from './jobs'
 
 // Houses as the screens show them. Readers see only the twins of their language (the plain option
@@ -55,6 +57,16 @@ export function houseCard(r: HouseRecord, lang: Lang): HouseCard {
     addressAbbr: r.address_abbr ?? '',
     imgList: rowPictures(r.pics),
   }
+}
+
+/**
+ * A house's price as shown: dollars, and a rent per month ("$650/ខែ", "$650/月"); a sale or a
+ * transfer is one sum. The rental way is read from the Chinese twin, the one text per entry.
+ */
+export function housePriceText(r: { price?: string | number | null; zh_rentalway?: string | null }, lang: Lang): string {
+  const price = String(r.price ?? '')
+  const rent = r.zh_rentalway === catalogueOf('zh-Hans')['enum.rentalway1']
+  return rent && price !== '' ? `$${price}${fixedText(lang === 'km' ? 'km' : 'zh-Hans', 'perMonth')}` : `$${price}`
 }
 
 /** The card's bracket after the type: rental way and room count, "(出租-2居室)"; nothing when both are missing. */

@@ -1,5 +1,7 @@
 import type { RecruitRecord, JobhuntRecord } from '@velmora/contract'
 import type { Translate } from '../locale/i18n'
+import { fixedText } from '../locale/fixed'
+import { withNumbers } from '../locale/compose'
 import { avatarOf } from './avatar'
 import { latinDigits } from './digits'
 
@@ -71,6 +73,15 @@ export function splitTags(text: string | undefined): string[] {
   return (text ?? '').split(',').map((s) => s.trim()).filter(Boolean)
 }
 
+/**
+ * Several choices of a field in one line, as stored ("ភាសាចិន,ភាសាខ្មែរ"): Khmer reads them with a
+ * space after each comma, where the joined text gives the line no place to break; Chinese keeps
+ * them as stored.
+ */
+export function choiceList(text: string | undefined, lang: Lang): string {
+  return lang === 'km' ? splitTags(text).join(', ') : (text ?? '')
+}
+
 /** What a vacancy card shows. */
 export interface RecruitCard {
   post_id: number
@@ -101,7 +112,7 @@ export function recruitCard(r: RecruitRecord, lang: Lang): RecruitCard {
     salary: r.salary ?? '',
     demand_experience: latinDigits(r.demand_experience ?? ''),
     demand_gender: r.demand_gender ?? '',
-    proficient_in_languages: r.proficient_in_languages ?? '',
+    proficient_in_languages: choiceList(r.proficient_in_languages, lang),
     demand_age: r.demand_age ?? '',
     demand_education: r.demand_education ?? '',
     job_seeking_nature: r.job_seeking_nature ?? '',
@@ -135,11 +146,28 @@ export function jobCard(r: JobhuntRecord, lang: Lang): JobCard {
     salary_expectation: twin(r, 'salary_expectation', lang),
     education: twin(r, 'education', lang),
     job_seeking_nature: twin(r, 'job_seeking_nature', lang),
-    proficient_in_languages: twin(r, 'proficient_in_languages', lang),
+    proficient_in_languages: choiceList(twin(r, 'proficient_in_languages', lang), lang),
     self_introduction: freeText(r, 'self_introduction', lang),
     position: freeText(r, 'position', lang),
     age: String(r.age ?? ''),
     hands_on: String(r.hands_on ?? ''),
     hearImg: avatarOf(r.hearImg),
   }
+}
+
+/**
+ * The facts under a job seeker's name: age, education, kind of work, experience, languages. In
+ * Chinese the units tell age (岁) and years of experience (年) apart; Khmer writes ឆ្នាំ for both,
+ * so each number there carries its label ("អាយុ 32 ឆ្នាំ", "បទពិសោធន៍ 8 ឆ្នាំ").
+ */
+export function jobCardFacts(card: JobCard, t: Translate, lang: Lang): string[] {
+  const labelled = (label: string) => (lang === 'km' ? [label] : [])
+  const locale = lang === 'km' ? 'km' : 'zh-Hans'
+  return [
+    card.age ? withNumbers(locale, [...labelled(t('jobHunt.age')), card.age, t('jobHunt.sui')]) : '',
+    card.education,
+    card.job_seeking_nature,
+    card.hands_on ? withNumbers(locale, [...labelled(fixedText(locale, 'experience')), card.hands_on, t('jobHunt.year')]) : '',
+    card.proficient_in_languages,
+  ].filter(Boolean)
 }

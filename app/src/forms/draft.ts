@@ -57,11 +57,6 @@ export interface DraftSpec<B, G extends LabelGroup> {
   multi: Partial<Record<TwinField<B>, MultiSpec>>
   /** fields the form keeps for its own work and never sends */
   working?: readonly string[]
-  /**
-   * typed fields kept exactly as written, neither trimmed nor checked for blanks: a text of
-   * blanks passes the required check (the article form leaves that to the server)
-   */
-  asWritten?: readonly (keyof B & string)[]
 }
 
 /** The publisher's name and avatar come back with a loaded record; they are the server's, never sent. */
@@ -79,7 +74,6 @@ interface AnySpec {
   typed: Names
   required: Names
   working?: Names
-  asWritten?: Names
 }
 
 export function emptyDraft(plan: AnySpec): Draft {
@@ -97,12 +91,13 @@ export function trimTyped(draft: Draft, plan: AnySpec): void {
   }
 }
 
-const isEmpty = (value: unknown, blanksFill: boolean) => value === undefined || value === null || (blanksFill ? String(value) : String(value).trim()) === ''
+// Blanks count as empty, as the server counts them: a required text of spaces is told here, with
+// the field's prompt, rather than sent to be refused.
+const isEmpty = (value: unknown) => value === undefined || value === null || String(value).trim() === ''
 
 /** The placeholder of the first required field left empty, or null when all are filled. */
 export function firstMissing(draft: Draft, plan: AnySpec): MessageKey | null {
-  const asWritten = plan.asWritten ?? []
-  const field = plan.required.find((name) => isEmpty(draft[name], asWritten.includes(name)))
+  const field = plan.required.find((name) => isEmpty(draft[name]))
   return field === undefined ? null : placeholderKey(plan.labels, field)
 }
 

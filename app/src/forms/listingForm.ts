@@ -3,6 +3,8 @@ import type { BodyOf } from '@velmora/contract'
 import type { PageContext } from '../shell/context'
 import type { OptionEntry } from '../locale/options'
 import { recordIdOf } from '../domain/detail'
+import { isLoggedIn } from '../services/localStore'
+import { LOGIN_PAGE } from '../services/appConfig'
 import { parsePics } from '../domain/jobs'
 import { createPictureGrid, pictureDepsOf, type PictureGrid } from '../composables/pictures'
 import { followChosenPlace } from '../pageWork/map/chosenPlace'
@@ -43,6 +45,12 @@ export interface ListingFormSetup<K extends ListingKind, G extends LabelGroup, D
    * where going back finds the form as it was sent.
    */
   afterSave: 'redirect' | 'navigate'
+  /**
+   * The form can be opened without a login (the publish menu asks for none, and its address may
+   * be opened directly): a visitor is sent to the login page in the form's place, before typing
+   * anything the server would refuse.
+   */
+  loginFirst?: boolean
 }
 
 export interface FormState<D> {
@@ -99,6 +107,10 @@ export function createListingForm<K extends ListingKind, G extends LabelGroup, D
   // Asked through the union of the detail paths; the record is the one of this form's kind.
   const detailPath: DetailPath = kind.detail
   ctx.onLoad(async () => {
+    if (setup.loginFirst && !isLoggedIn(ctx.store)) {
+      ctx.nav.navigateByMode(LOGIN_PAGE, 'redirect')
+      return
+    }
     relabel()
     markChoices()
     if (id === null) return

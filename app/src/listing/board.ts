@@ -5,6 +5,8 @@ import type { MessageKey, Translate } from '../locale/i18n'
 import type { PageContext } from '../shell/context'
 import { buildRoute } from '../platform/route'
 import { latinDigits } from '../domain/digits'
+import { fixedText } from '../locale/fixed'
+import type { Locale } from '../platform/bus'
 import { createPagedList } from '../composables/pagedList'
 import { isLoggedIn, isMerchant } from '../services/localStore'
 import { LOGIN_PAGE } from '../services/appConfig'
@@ -35,8 +37,11 @@ function options(t: Translate, keys: readonly string[]): DropdownOption[] {
 /** The panel's name of a range section: both the fields it fills. */
 const rangeName = (bounds: readonly [string, string]) => bounds.join('..')
 
-function section(t: Translate, s: Section): DropdownFilterChild {
-  if (s.kind === 'range') return { name: rangeName(s.bounds), title: t(s.title), type: 'input', value1: '', value2: '' }
+function section(t: Translate, s: Section, locale: Locale): DropdownFilterChild {
+  if (s.kind === 'range') {
+    const hints = { placeholder1: fixedText(locale, 'rangeLow'), placeholder2: fixedText(locale, 'rangeHigh') }
+    return { name: rangeName(s.bounds), title: t(s.title), type: 'input', value1: '', value2: '', ...hints }
+  }
   const keys = optionKeys[s.list]
   return s.kind === 'radio'
     ? { name: s.name, title: t(s.title), type: 'radio', value: '', options: [{ label: t('app.all'), value: '' }, ...options(t, keys)] }
@@ -49,10 +54,10 @@ export function hasMoneyRange(sections: readonly Section[]): boolean {
 }
 
 /** The bar: the lead entry, then the filter panel built from the sections. */
-export function boardMenu(t: Translate, lead: BoardLead, sections: readonly Section[]): DropdownMenuItem[] {
+export function boardMenu(t: Translate, lead: BoardLead, sections: readonly Section[], locale: Locale): DropdownMenuItem[] {
   return [
     lead ? { title: t(lead.title), type: 'click' } : { title: '', type: 'null' },
-    { title: t('app.filter'), type: 'filter', confirmText: t('modal.confirmText'), resetText: t('modal.resetText'), children: sections.map((s) => section(t, s)) },
+    { title: t('app.filter'), type: 'filter', confirmText: t('modal.confirmText'), resetText: t('modal.resetText'), children: sections.map((s) => section(t, s, locale)) },
   ]
 }
 
@@ -141,7 +146,7 @@ export function createBoard<K extends ListingKind, C>(ctx: PageContext, setup: B
   const { kind } = setup
   const sections: readonly Section[] = kind.filters
   // A searched board has no filter bar to draw.
-  const state = reactive({ menu: kind.search ? [] : boardMenu(ctx.t, setup.lead, sections) })
+  const state = reactive({ menu: kind.search ? [] : boardMenu(ctx.t, setup.lead, sections, ctx.locale.value) })
   const searchData = reactive(emptyFilters<K>(sections)) as Filters<K>
   const search = kind.search ? createBoardSearch(kind.search) : null
 

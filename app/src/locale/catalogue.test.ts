@@ -183,8 +183,8 @@ const groups: ReadonlyArray<readonly [group: string, count: number, keys: readon
   ['map', 2, [
     'map.index', 'map.notify',
   ]],
-  ['upload', 1, [
-    'upload.sizemax',
+  ['upload', 2, [
+    'upload.sizemax', 'upload.pending',
   ]],
   ['enum', 73, [
     'enum.sex1', 'enum.sex2', 'enum.sex3', 'enum.education1', 'enum.education2', 'enum.education3',
@@ -231,10 +231,10 @@ const kmEntries = Object.entries(km)
 const kmWords = kmEntries.filter(([key]) => !key.startsWith('enum.') && KHMER.test(km[key as keyof typeof km]))
 
 describe('catalogue keys', () => {
-  it('the fixture itself matches the stated group sizes and holds 403 distinct keys', () => {
+  it('the fixture itself matches the stated group sizes and holds 404 distinct keys', () => {
     for (const [group, count, keys] of groups) expect(keys, group).toHaveLength(count)
-    expect(fixtureKeys).toHaveLength(403)
-    expect(new Set(fixtureKeys).size).toBe(403)
+    expect(fixtureKeys).toHaveLength(404)
+    expect(new Set(fixtureKeys).size).toBe(404)
   })
 
   it('the Chinese catalogue holds exactly the listed keys, in the listed order', () => {
@@ -350,15 +350,18 @@ describe('fixed texts', () => {
   it.each([
     ['enum.sex3', 'មិនកំណត់ភេទ'],
     ['enum.education1', 'ក្រោមបឋមសិក្សា'],
-    ['enum.education9', 'ការសម្ងាត់'],
+    ['enum.education9', 'មិនបញ្ជាក់'],
     ['enum.education10', 'កម្រិតសិក្សាមិនកំណត់'],
     ['enum.work2', '១- ៣ ឆ្នាំ'],
     ['enum.work5', 'ច្រើនជាង ១០ ឆ្នាំ'],
     ['enum.nature2', 'ការងារក្រៅម៉ោង'],
-    ['enum.housetype3', 'ផ្ទះជួល'],
-    ['enum.rentalway3', 'ផ្ទេរការផ្ទេរ'],
+    ['enum.housetype2', 'អាផាតមិន'],
+    ['enum.housetype3', 'ផ្ទះល្វែង'],
+    ['enum.rentalway3', 'ផ្ទេរហាង'],
     ['enum.roomcount3', '3 បន្ទប់គេង'],
-    ['enum.characteristic7', 'ការផ្ទាំងយ៉ាងងាយស្រួល'],
+    ['enum.characteristic3', 'តុបតែងរួច'],
+    ['enum.characteristic5', 'មានគ្រឿងសង្ហារិម'],
+    ['enum.characteristic7', 'មានចំណតរថយន្តងាយស្រួល'],
     ['enum.languages2', 'ភាសាខ្មែរ'],
     ['enum.education3', 'សាលាវិជ្ជាជីវៈ'],
     ['enum.education4', 'វិទ្យាល័យ'],
@@ -367,6 +370,8 @@ describe('fixed texts', () => {
     ['enum.welfare9', 'ឧបត្ថម្ភការជិះឡានក្រុង'],
     ['enum.welfare10', 'ដំណើរកម្សាន្តសម្រាប់បុគ្គលិក'],
     ['enum.welfare12', 'មិនថែមម៉ោង'],
+    ['enum.welfare2', 'ឈប់សម្រាកចុងសប្ដាហ៍ 2 ថ្ងៃ'],
+    ['enum.welfare13', 'ផ្ដល់ការពិនិត្យសុខភាព'],
   ] as const)('km %s', (key, text) => {
     expect(km[key]).toBe(text)
   })

@@ -12,12 +12,19 @@ export const fixedTexts = {
   listFailed: { 'zh-Hans': '加载失败', km: 'ផ្ទុក\u200Bមិន\u200Bបាន\u200Bសម្រេច' },
   retry: { 'zh-Hans': '点击重试', km: 'ចុច\u200Bដើម្បី\u200Bព្យាយាម\u200Bម្ដង\u200Bទៀត' },
   navigate: { 'zh-Hans': '导航', km: 'រុករក' },
-  /** the stamp over a favourite whose record the operator has taken down */
+  /** the stamp over a favourite whose record the operator has taken down, and over a goods entry of the merchant's own list */
   offShelf: { 'zh-Hans': '已下架', km: 'បាន\u200Bដក\u200Bចេញ' },
   /** a detail screen opened without a record id */
   badParam: { 'zh-Hans': '参数错误', km: 'ព័ត៌មាន\u200Bមិន\u200Bត្រឹមត្រូវ' },
   /** what ends a label before its value: Khmer has its own sign */
   labelColon: { 'zh-Hans': '：', km: '៖' },
+  /** the two fields of a range filter, told apart */
+  rangeLow: { 'zh-Hans': '最低', km: 'អប្បបរមា' },
+  rangeHigh: { 'zh-Hans': '最高', km: 'អតិបរមា' },
+  /** the job-seeker card's label before the years of experience, where Khmer has no unit of its own for them */
+  experience: { 'zh-Hans': '经验', km: 'បទពិសោធន៍' },
+  /** after a rent: it is paid per month */
+  perMonth: { 'zh-Hans': '/月', km: '/ខែ' },
   // the API client
   noConnection: { 'zh-Hans': '无法连接到服务器', km: 'មិន\u200Bអាច\u200Bភ្ជាប់\u200Bទៅ\u200Bម៉ាស៊ីន\u200Bមេ\u200Bបាន\u200Bទេ' },
   serverError: { 'zh-Hans': '服务器错误', km: 'ម៉ាស៊ីន\u200Bមេ\u200Bមាន\u200Bបញ្ហា' },
@@ -37,7 +44,7 @@ export const fixedTexts = {
   streetLayer: { 'zh-Hans': '街道', km: 'ផ្លូវ' },
   satelliteLayer: { 'zh-Hans': '卫星', km: 'ផ្កាយរណប' },
   /** the glossary's spelling of "phone" */
-  callPhone: { 'zh-Hans': '拨打电话', km: 'ធ្វើ\u200Bការ\u200Bហៅ\u200Bទូរស័ព្ទ' },
+  callPhone: { 'zh-Hans': '拨打电话', km: 'ហៅ\u200Bទូរស័ព្ទ' },
   seeDetails: { 'zh-Hans': '点击查看详情', km: 'ចុច\u200Bដើម្បី\u200Bមើល\u200Bព័ត៌មាន\u200Bលម្អិត' },
   goBack: { 'zh-Hans': '返回', km: 'ត្រឡប់\u200Bក្រោយ' },
   locate: { 'zh-Hans': '回到我的位置', km: 'ត្រឡប់\u200Bទៅ\u200Bទីតាំង\u200Bខ្ញុំ' },

@@ -4,7 +4,9 @@ import { DEFAULT_TOAST_MS, type ConfirmOptions, type Feedback, type ToastOptions
 // whichever screen opens or request starts after it. The loading indicator is the one thing that
 // yields: it waits until a toast's time is up, and it only appears for a request that is still
 // running after a short delay, so fast requests (the home screen's start-up call, a list that
-// reloads under a "published" message) never flash it over the screen or wipe a message.
+// reloads under a "published" message) never flash it over the screen or wipe a message. What must
+// not be tapped meanwhile (a form whose pictures are on their way) holds the taps instead: an
+// invisible mask stands from the first moment, whatever the indicator and the toasts do.
 
 /** What actually draws: one toast or loading indicator at a time, and the modal pickers. */
 export interface FeedbackDrawer {
@@ -12,6 +14,8 @@ export interface FeedbackDrawer {
   loading(text: string): void
   /** closes the toast or indicator on screen */
   close(): void
+  /** raises (true) or takes down (false) the invisible mask that takes every tap; drawn at once */
+  mask(on: boolean): void
   confirm(options: ConfirmOptions): Promise<boolean>
   actionSheet(actions: string[], cancelText: string): Promise<number | null>
 }
@@ -25,6 +29,7 @@ export function createFeedback(drawer: FeedbackDrawer, now: () => number = Date.
   let loadingDrawn = false
   let toastUntil = 0
   let timer: ReturnType<typeof setTimeout> | undefined
+  let holds = 0
 
   function schedule(delay: number) {
     clearTimeout(timer)
@@ -60,6 +65,17 @@ export function createFeedback(drawer: FeedbackDrawer, now: () => number = Date.
       if (!loadingDrawn) return
       loadingDrawn = false
       drawer.close()
+    },
+    holdTaps() {
+      holds += 1
+      if (holds === 1) drawer.mask(true)
+      let released = false
+      return () => {
+        if (released) return
+        released = true
+        holds -= 1
+        if (holds === 0) drawer.mask(false)
+      }
     },
     confirm: (options) => drawer.confirm(options),
     actionSheet: (actions, cancelText) => drawer.actionSheet(actions, cancelText),

@@ -14,7 +14,8 @@ import { openActionSheet } from './action-sheet'
 type ToastCall = typeof showToast
 const spoken = { role: 'status', 'aria-live': 'polite' } as unknown as Parameters<ToastCall>[0] & object
 
-export const vantDrawer: FeedbackDrawer = {
+/** Everything but the tap mask, which stands before this module has arrived (tap-mask.ts). */
+export const vantDrawer: Omit<FeedbackDrawer, 'mask'> = {
   toast(text, options) {
     const { duration } = options
     if (options.icon === 'error') showFailToast({ ...spoken, message: text, duration })

@@ -20,6 +20,11 @@ export interface Feedback {
   showLoading(text: string): void
   /** hides the indicator if it is showing; a plain toast shown after it is left alone */
   hideLoading(): void
+  /**
+   * Takes every tap on the screen from this moment, before any indicator is drawn and while
+   * toasts come and go, until the returned release is called (once per hold; holds may overlap).
+   */
+  holdTaps(): () => void
   confirm(options: ConfirmOptions): Promise<boolean>
   /** resolves with the index chosen, or null when cancelled */
   actionSheet(actions: string[], cancelText: string): Promise<number | null>

@@ -18,9 +18,17 @@ export function routeOf(entry: { path: string; query: Record<string, string> }):
  * Mirrors the top page in the URL hash, one browser history entry per open page, so links to a
  * screen work and the browser's back button closes one page. Closing every page (reLaunch) starts
  * a new generation: going back past it does not bring the closed pages back.
+ *
+ * Inside a frame the hash is kept by replacing the one entry: a frame's entries join the history
+ * of the page that frames it, and each would cost that page's back button one press that only
+ * moved the frame.
  */
-export function syncWithHistory(stack: PageStack, win: Window = window): () => void {
+export function syncWithHistory(stack: PageStack, win: Window = window, opts: { framed?: boolean } = {}): () => void {
   const h = win.history
+  if (opts.framed) {
+    h.replaceState(null, '', stack.top ? '#' + routeOf(stack.top) : '#/')
+    return stack.onChange(() => h.replaceState(null, '', stack.top ? '#' + routeOf(stack.top) : '#/'))
+  }
   let gen = Date.now()
   let ignorePops = 0
   let applying = false

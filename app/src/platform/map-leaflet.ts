@@ -15,6 +15,16 @@ function iconOf(m: MapMarker): L.Icon {
   return L.icon({ iconUrl: m.icon, iconSize: [m.width, m.height], iconAnchor: anchor, tooltipAnchor: [0, m.anchor === 'centre' ? -m.height / 2 : -m.height] })
 }
 
+/**
+ * The zoom steps Leaflet rounds every zoom to: whole levels unless a limit or the opening zoom
+ * lies between two (the category maps stop zooming out at 4.5), which would otherwise be rounded
+ * away and leave the map one level short of its limit.
+ */
+export function zoomSnapFor(...zooms: (number | undefined)[]): number {
+  const given = zooms.filter((z): z is number => typeof z === 'number' && Number.isFinite(z))
+  return [1, 0.5, 0.25].find((step) => given.every((z) => Number.isInteger(z / step))) ?? 0
+}
+
 interface Shown {
   marker: L.Marker
   data: MapMarker
@@ -26,6 +36,7 @@ export const createLeafletMap: CreateMapView = (element, options) => {
     zoom: options.zoom,
     minZoom: options.minZoom,
     maxZoom: options.maxZoom,
+    zoomSnap: zoomSnapFor(options.zoom, options.minZoom, options.maxZoom),
     zoomControl: true,
     attributionControl: true,
   })
@@ -155,6 +166,7 @@ export const createLeafletMap: CreateMapView = (element, options) => {
       map.setView(toLeaflet(centre), opts.zoom ?? map.getZoom(), { animate: opts.animate ?? true })
     },
     setZoomLimits(min, max) {
+      map.options.zoomSnap = zoomSnapFor(min, max, map.getZoom())
       map.setMinZoom(min)
       map.setMaxZoom(max)
     },

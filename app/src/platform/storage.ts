@@ -63,3 +63,34 @@ export function memoryRawStorage(): RawStorage {
     },
   }
 }
+
+/**
+ * The app's storage as seen by a copy of the app that another page frames (the web map page
+ * frames the map screen's web build, from the same origin by default): it reads what the app has
+ * stored, but what it writes or removes stays with it, so the app around it keeps its language
+ * and settings.
+ */
+export function privateOverlay(base: RawStorage): RawStorage {
+  const own = new Map<string, string | null>()
+  const keys = () => {
+    const all = new Set<string>()
+    for (let i = 0; i < base.length; i++) {
+      const k = base.key(i)
+      if (k !== null) all.add(k)
+    }
+    for (const [k, v] of own) {
+      if (v === null) all.delete(k)
+      else all.add(k)
+    }
+    return [...all]
+  }
+  return {
+    getItem: (k) => (own.has(k) ? own.get(k)! : base.getItem(k)),
+    setItem: (k, v) => void own.set(k, String(v)),
+    removeItem: (k) => void own.set(k, null),
+    key: (i) => keys()[i] ?? null,
+    get length() {
+      return keys().length
+    },
+  }
+}

@@ -7,6 +7,7 @@ import type { EventBus, AppEvents, Locale } from '../platform/bus'
 import type { LocaleHolder } from '../platform/locale'
 import type { Translate } from '../locale/i18n'
 import type { ApiClient } from '../services/apiClient'
+import type { UploadGuard } from '../composables/pictures'
 import type { LocalStore } from '../services/localStore'
 import type { AppConfig } from '../services/appConfig'
 import type { AppSettings } from '../settings'
@@ -17,6 +18,8 @@ export interface AppServices {
   settings: AppSettings
   config: AppConfig
   api: ApiClient
+  /** the pictures on their way, whichever screen started them */
+  uploads: UploadGuard
   store: LocalStore
   t: Translate
   localeHolder: LocaleHolder

@@ -12,6 +12,7 @@ import { createAppConfig } from '../services/appConfig'
 import { createLocalStore, StorageKeys } from '../services/localStore'
 import { createApiClient } from '../services/apiClient'
 import { createNavigator } from '../services/navigator'
+import { createUploadGuard } from '../composables/pictures'
 import type { AppSettings } from '../settings'
 
 export interface PlatformParts {
@@ -45,7 +46,8 @@ export function createServices(settings: AppSettings, platform: PlatformParts, r
     push: (route) => void stack.push(route),
   })
   bus.on('onLocaleChange', relabelOptionLists)
-  const services: AppServices = { settings, config, api, store, t, localeHolder, ui: platform.ui, device: platform.device, bus }
+  const uploads = createUploadGuard(platform.ui)
+  const services: AppServices = { settings, config, api, uploads, store, t, localeHolder, ui: platform.ui, device: platform.device, bus }
   return { services, stack }
 }
 

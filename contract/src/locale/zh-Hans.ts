@@ -374,6 +374,7 @@ const zhHans = {
   'map.notify': '可视范围没找到店铺，请移动或缩放地图',
 
   'upload.sizemax': '图片过大，请上传小于10M的图片',
+  'upload.pending': '图片正在上传，请稍候',
 
   'enum.sex1': '男',
   'enum.sex2': '女',

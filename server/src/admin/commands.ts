@@ -370,6 +370,10 @@ export const commands: Command[] = [
           io.out(
             `Approved application #${result.application.id}: account #${result.userId} (${phone}) is now the merchant "${result.application.shopname}".`,
           )
+          if (result.settled.length > 0) {
+            const ids = result.settled.map((id) => `#${id}`).join(', ')
+            io.out(`Closed as settled (they leave merchant:list): ${result.settled.length === 1 ? 'application' : 'applications'} ${ids}, of the same account or number.`)
+          }
       }
     },
   },

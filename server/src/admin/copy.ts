@@ -58,6 +58,12 @@ export interface CopiedTable {
 const BATCH = 500
 
 /**
+ * Tables whose rows the migrations make (the write counters, one row per listing table): an empty
+ * database holds them too, and the copy puts the source's in their place.
+ */
+const MADE_BY_MIGRATIONS = new Set(['listing_versions'])
+
+/**
  * Copies every table of `from` (SQLite) into `to` (PostgreSQL, migrated to the same version and
  * empty), in one transaction: a copy that fails half way leaves the target as empty as it was.
  * The row counts of both sides are compared at the end; a difference fails the copy.
@@ -73,7 +79,8 @@ export async function copyDatabase(from: Db, to: Db, progress: (line: string) =>
     for (const table of tables) {
       const columns = await columnsOf(target, table)
       if (columns.size === 0) throw new CopyError(`the target has no table ${table}: is it migrated by this version?`)
-      if ((await count(target, table)) > 0) throw new CopyError(`the target's ${table} holds rows already: copy into an empty database`)
+      if (MADE_BY_MIGRATIONS.has(table)) await target.deleteFrom(table).execute()
+      else if ((await count(target, table)) > 0) throw new CopyError(`the target's ${table} holds rows already: copy into an empty database`)
       columnsByTable.set(table, columns)
     }
     const copied: CopiedTable[] = []

@@ -66,7 +66,7 @@ export const shopCommands: Command[] = [
   {
     name: 'complaint:list',
     usage: 'complaint:list [--open] [--limit N]',
-    summary: 'complaints about shops, oldest first; --open: only those not resolved yet',
+    summary: "complaints about shops, oldest first, each followed by its pictures' addresses; --open: only those not resolved yet",
     needsDatabase: true,
     options: { open: { type: 'boolean' }, limit: { type: 'string' } },
     async run({ values }, io, context) {
@@ -78,7 +78,10 @@ export const shopCommands: Command[] = [
       for (const c of rows) {
         const resolved = c.resolved_at === null ? 'open' : `${fmtTime(c.resolved_at)} ${cell(c.note)}`
         const shop = `#${c.shop_id} ${cell(c.shopname)}`
-        io.out([c.id, fmtTime(c.created_at), shop, c.complainant_phone ?? '(closed account)', cell(c.phone), cell(c.content), picturesOf(c.pics).length, resolved].join('\t'))
+        const pictures = picturesOf(c.pics)
+        io.out([c.id, fmtTime(c.created_at), shop, c.complainant_phone ?? '(closed account)', cell(c.phone), cell(c.content), pictures.length, resolved].join('\t'))
+        // Each picture's address whole, on a line of its own under its complaint, to be opened.
+        for (const address of pictures) io.out(`  picture: ${address}`)
       }
       if (rows.some((c) => c.resolved_at === null)) io.out('Resolve one with complaint:resolve <id> --note TEXT.')
     },
@@ -86,7 +89,7 @@ export const shopCommands: Command[] = [
   {
     name: 'complaint:resolve',
     usage: 'complaint:resolve <id> --note TEXT',
-    summary: 'mark a complaint resolved, with a note of what was done (a shop taken down, the merchant called, ...)',
+    summary: 'mark an open complaint resolved, with a note of what was done (a shop taken down, the merchant called, ...); a resolved one keeps its note',
     needsDatabase: true,
     options: { note: { type: 'string' } },
     positionals: { min: 1, max: 1 },
@@ -95,7 +98,11 @@ export const shopCommands: Command[] = [
       const id = listingId(positionals[0]!)
       const note = str(values.note)?.trim() ?? ''
       if (note === '') throw new UsageError('--note must say what was done')
-      if (!(await resolveComplaint(ctx.db, id, note, ctx.now()))) throw new UsageError(`there is no complaint #${id}`)
+      const result = await resolveComplaint(ctx.db, id, note, ctx.now())
+      if (!result) throw new UsageError(`there is no complaint #${id}`)
+      if (!result.resolved) {
+        throw new UsageError(`complaint #${id} was resolved already on ${fmtTime(result.at)} (${result.note}); its note and time stay as they are`)
+      }
       io.out(`Complaint #${id} is resolved (${note}).`)
     },
   },

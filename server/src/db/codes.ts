@@ -53,8 +53,10 @@ export async function countFailedAttempt(db: Db, id: number): Promise<number> {
   return row.failed_attempts
 }
 
-export async function markCodeUsed(db: Db, id: number, now: number): Promise<void> {
-  await db.updateTable('verification_codes').set({ used_at: now }).where('id', '=', id).execute()
+/** False when the code was used meanwhile (by a check that ran at the same time). */
+export async function markCodeUsed(db: Db, id: number, now: number): Promise<boolean> {
+  const result = await db.updateTable('verification_codes').set({ used_at: now }).where('id', '=', id).where('used_at', 'is', null).executeTakeFirst()
+  return result.numUpdatedRows > 0n
 }
 
 export async function deleteCode(db: Db, id: number): Promise<void> {

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, PostgresDialect, PostgresQueryCompiler, SqliteDialect, type DataTypeNode, type SqliteDatabase } from 'kysely'
+import { Kysely, PostgresDialect, PostgresQueryCompiler, SqliteDialect, SqliteDriver, type DatabaseConnection, type DataTypeNode, type Driver, type SqliteDatabase } from 'kysely'
 import pg from 'pg'
 import { registerSearchFunctions } from '../search/sqlite.js'
 import { isPostgresUrl, type Settings } from '../settings.js'
@@ -39,10 +39,39 @@ function openSqlite(file: string): Db {
   sqlite.pragma('busy_timeout = 5000')
   // The search indexes' triggers call these on every write of a searched text.
   registerSearchFunctions(sqlite)
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
+  const db = new Kysely<Database>({ dialect: new VelmoraSqliteDialect(sqlite, { database: withStatementCache(sqlite) }) })
   sqliteHandles.set(db, sqlite)
   changeMarks.set(db, sqliteChangeMark(sqlite))
   return db
+}
+
+/**
+ * On some errors, a full disk among them, SQLite ends the transaction itself. Rolling back what
+ * is no longer there then fails ("cannot rollback - no transaction is active"), and that error,
+ * not the one that ended the transaction, would reach the request's log and answer.
+ */
+class VelmoraSqliteDriver extends SqliteDriver {
+  constructor(
+    private readonly sqlite: SQLite.Database,
+    config: ConstructorParameters<typeof SqliteDriver>[0],
+  ) {
+    super(config)
+  }
+  override async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    if (this.sqlite.inTransaction) await super.rollbackTransaction(connection)
+  }
+}
+
+class VelmoraSqliteDialect extends SqliteDialect {
+  constructor(
+    private readonly sqlite: SQLite.Database,
+    private readonly config: ConstructorParameters<typeof SqliteDialect>[0],
+  ) {
+    super(config)
+  }
+  override createDriver(): Driver {
+    return new VelmoraSqliteDriver(this.sqlite, this.config)
+  }
 }
 
 const changeMarks = new WeakMap<Db, () => string>()
@@ -116,10 +145,21 @@ class VelmoraPostgresDialect extends PostgresDialect {
   }
 }
 
+/**
+ * How long a request waits for a connection: while the database cannot be reached, a request is
+ * refused after this rather than left hanging (pg waits for ever by default).
+ */
+const CONNECT_TIMEOUT_MS = 5000
+
 function openPostgres(url: string, { poolSize = 10 }: PostgresOptions): Db {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types })
-  // An idle connection the server dropped (a restart, a failover) must not take the process down.
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types, connectionTimeoutMillis: CONNECT_TIMEOUT_MS })
+  // A connection the database dropped (a restart, a terminated backend, a failover) emits 'error',
+  // and an 'error' nobody listens to ends the process. The pool listens on its idle connections
+  // only; one lent to a request, between two queries of a transaction, is listened to here. The
+  // query under way fails with the error on its own, the request is refused, and the pool throws
+  // the broken connection away when it comes back, making new ones once the database is back.
   pool.on('error', () => undefined)
+  pool.on('connect', (client) => client.on('error', () => undefined))
   return new Kysely<Database>({ dialect: new VelmoraPostgresDialect({ pool }) })
 }
 

@@ -1,4 +1,5 @@
 import type { Db } from './database.js'
+import { inTransaction } from './faults.js'
 import type { MerchantApplicationRow } from './schema.js'
 
 export type NewApplication = Omit<MerchantApplicationRow, 'id' | 'state' | 'decided_at'>
@@ -14,7 +15,7 @@ export async function insertAnonymousApplication(db: Db, a: NewApplication & { u
 
 /** Records an application from an account; it replaces that account's own pending one: sending again corrects it. */
 export async function saveAccountApplication(db: Db, a: NewApplication & { user_id: number }): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const existing = await trx
       .selectFrom('merchant_applications')
       .select('id')
@@ -77,6 +78,12 @@ export async function pendingAnonymousApplications(db: Db): Promise<MerchantAppl
 
 export async function markApplicationApproved(db: Db, id: number, userId: number, now: number): Promise<void> {
   await db.updateTable('merchant_applications').set({ state: 'approved', user_id: userId, decided_at: now }).where('id', '=', id).execute()
+}
+
+/** Closes pending applications that can no longer be approved, another one having been. */
+export async function markApplicationsSettled(db: Db, ids: readonly number[], now: number): Promise<void> {
+  if (ids.length === 0) return
+  await db.updateTable('merchant_applications').set({ state: 'settled', decided_at: now }).where('id', 'in', ids).where('state', '=', 'pending').execute()
 }
 
 export async function deleteApplicationsOfUser(db: Db, userId: number): Promise<void> {

@@ -20,6 +20,9 @@ import * as m0017 from './migrations/0017_shops.js'
 import * as m0018 from './migrations/0018_releases.js'
 import * as m0021 from './migrations/0021_listing_versions.js'
 import * as m0022 from './migrations/0022_favourites_order.js'
+import * as m0023 from './migrations/0023_merchant_applications_settled.js'
+import * as m0024 from './migrations/0024_write_counters.js'
+import * as m0025 from './migrations/0025_khmer_option_wording.js'
 
 // A static list rather than a folder scan: it works the same under tsx, a bundler and tests, and a
 // migration cannot be skipped by a file that failed to copy. Kysely runs them in name order.
@@ -44,6 +47,9 @@ const migrations = {
   '0018_releases': m0018,
   '0021_listing_versions': m0021,
   '0022_favourites_order': m0022,
+  '0023_merchant_applications_settled': m0023,
+  '0024_write_counters': m0024,
+  '0025_khmer_option_wording': m0025,
 } satisfies Record<string, Migration>
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -93,7 +93,8 @@ export interface MerchantApplicationsTable {
   address_abbr: string
   lat: number
   lon: number
-  state: Generated<'pending' | 'approved'>
+  /** settled: closed when another application of the same account or number was approved */
+  state: Generated<'pending' | 'approved' | 'settled'>
   created_at: number
   decided_at: number | null
   /** the network address an application without a login came from; null for one from an account */

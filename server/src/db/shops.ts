@@ -1,4 +1,5 @@
 import { sql, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely'
+import { MAX_RECORD_ID } from '../http/ids.js'
 import { shadowsOf } from '../search/shadows.js'
 import type { Db } from './database.js'
 import type { ComplaintsTable, GoodsTable, ShopTypesTable, ShopsTable } from './schema.js'
@@ -124,7 +125,8 @@ export async function typeCondition(db: Db, typeId: number, withSubTypes: boolea
  * The condition of a chosen shop type as the directory and the shop map send it: a list of one or
  * two ids (the map's query has them as one text, "3,7"), the top-level type first. A top-level
  * type alone takes its own shops and its sub-types'; with a sub-type, only the sub-type's. No
- * condition when none is chosen; null when the choice is no type id, which matches nothing, as an
+ * condition when none is chosen; null when the choice is no type id (not a number, or past what an
+ * id column holds, which PostgreSQL would fail the statement for), which matches nothing, as an
  * unknown id does.
  */
 export async function chosenTypeCondition(db: Db, itype: unknown): Promise<RawBuilder<SqlBool>[] | null> {
@@ -132,7 +134,7 @@ export async function chosenTypeCondition(db: Db, itype: unknown): Promise<RawBu
   const [top, sub] = list.map((v) => String(v).trim())
   const chosen = sub !== undefined && sub !== '' ? sub : top !== undefined && top !== '' ? top : undefined
   if (chosen === undefined) return []
-  if (!/^[1-9]\d{0,9}$/.test(chosen)) return null
+  if (!/^[1-9]\d{0,9}$/.test(chosen) || Number(chosen) > MAX_RECORD_ID) return null
   return [await typeCondition(db, Number(chosen), chosen === top)]
 }
 
@@ -157,10 +159,21 @@ export async function listComplaints(db: Db, open: boolean, limit: number): Prom
   return query.orderBy('c.id').limit(limit).execute()
 }
 
-/** Marks a complaint resolved with the operator's note; false when there is none such. */
-export async function resolveComplaint(db: Db, id: number, note: string, now: number): Promise<boolean> {
-  const result = await db.updateTable('complaints').set({ resolved_at: now, note }).where('id', '=', id).executeTakeFirst()
-  return result.numUpdatedRows > 0n
+/**
+ * Marks an open complaint resolved with the operator's note. A resolved one keeps its first note
+ * and time (what was done then is the record of it): answered with them, unchanged. Undefined
+ * when there is no such complaint.
+ */
+export async function resolveComplaint(
+  db: Db,
+  id: number,
+  note: string,
+  now: number,
+): Promise<{ resolved: true } | { resolved: false; at: number; note: string } | undefined> {
+  const result = await db.updateTable('complaints').set({ resolved_at: now, note }).where('id', '=', id).where('resolved_at', 'is', null).executeTakeFirst()
+  if (result.numUpdatedRows > 0n) return { resolved: true }
+  const before = await db.selectFrom('complaints').select(['resolved_at', 'note']).where('id', '=', id).executeTakeFirst()
+  return before && before.resolved_at !== null ? { resolved: false, at: before.resolved_at, note: before.note } : undefined
 }
 
 /** The complaints about shops that are about to be deleted (their merchant's account is). */

@@ -30,18 +30,19 @@ export function waitingFields(row: Pick<TranslationRow, 'fields'>, known: readon
  */
 export async function markUntranslated(db: Db, kind: string, recordId: number, fields: string[], now: number): Promise<void> {
   if (fields.length === 0) return
-  const existing = await db
-    .selectFrom('translations')
-    .select(['id', 'kind', 'fields', 'revision'])
-    .where('kind', '=', kind)
-    .where('record_id', '=', recordId)
-    .executeTakeFirst()
+  const existingRow = () =>
+    db.selectFrom('translations').select(['id', 'kind', 'fields', 'revision']).where('kind', '=', kind).where('record_id', '=', recordId).executeTakeFirst()
+  let existing = await existingRow()
   if (!existing) {
-    await db
+    const inserted = await db
       .insertInto('translations')
       .values({ kind, record_id: recordId, fields: JSON.stringify(fields), next_attempt_at: now, created_at: now, updated_at: now })
-      .execute()
-    return
+      .onConflict((oc) => oc.columns(['kind', 'record_id']).doNothing())
+      .executeTakeFirst()
+    if (Number(inserted.numInsertedOrUpdatedRows ?? 0n) > 0) return
+    // An edit of the same record at the same time queued it first: its row takes these fields too.
+    existing = await existingRow()
+    if (!existing) throw new Error(`translation row of ${kind} ${recordId} neither inserted nor found`)
   }
   const merged = [...new Set([...parsedFields(existing.fields), ...fields])]
   await db

@@ -1,4 +1,5 @@
 import type { Db } from './database.js'
+import { dialectOf } from './dialect.js'
 import type { NewUser, ShopsTable, UserRow, UserUpdate } from './schema.js'
 
 /** The columns a profile is made of, never the password hash. */
@@ -40,6 +41,17 @@ export async function findProfileById(db: Db, id: number): Promise<UserProfileRo
  */
 export async function phoneTaken(db: Db, phone: string): Promise<boolean> {
   const row = await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst()
+  return row !== undefined
+}
+
+/**
+ * Holds the open account's row until the transaction ends, so that the account's writes that must
+ * not cross take turns; false when the account is closed (or closed meanwhile: its deletion holds
+ * the row too). SQLite lets one transaction write at a time anyway.
+ */
+export async function lockOpenAccount(db: Db, id: number): Promise<boolean> {
+  const query = db.selectFrom('users').select('id').where('id', '=', id).where('deleted_at', 'is', null)
+  const row = await (dialectOf(db) === 'postgres' ? query.forNoKeyUpdate() : query).executeTakeFirst()
   return row !== undefined
 }
 

@@ -1,10 +1,17 @@
 import { Status } from '@velmora/contract'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { isOutOfRoom, isUnreachable } from '../db/faults.js'
 import { invalidPlaceRequest, PLACE_PATH_PREFIX } from '../services/places/search.js'
 import { Refusal } from './envelope.js'
 import { localeOf } from './locale.js'
 import { text } from './messages.js'
+import { UNSTORABLE_KEYWORD } from './text.js'
 import './request.js'
+
+/** A field as a refusal names it: the JSON pointer of the body check in dots ("pics.0"), or "body". */
+function fieldName(instancePath: string): string {
+  return instancePath.replace(/^\//, '').replace(/\//g, '.') || 'body'
+}
 
 interface RefusalBody {
   status: number
@@ -28,8 +35,9 @@ function toEnvelope(error: FastifyError | Refusal, request: FastifyRequest): Ref
   }
   if (error.validation) {
     // Name the fields, not the values: a value could be a password.
-    const fields = [...new Set(error.validation.map((v) => v.instancePath.replace(/^\//, '').replace(/\//g, '.') || 'body'))].sort()
-    return { status: Status.refused, msg: `${text(locale, 'badRequest')} (${fields.join(', ')})`, data: null }
+    const fields = [...new Set(error.validation.map((v) => fieldName(v.instancePath)))].sort()
+    const key = error.validation.some((v) => v.keyword === UNSTORABLE_KEYWORD) ? 'unstorableText' : 'badRequest'
+    return { status: Status.refused, msg: `${text(locale, key)} (${fields.join(', ')})`, data: null }
   }
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.code === 'FST_REQ_FILE_TOO_LARGE') {
     return { status: Status.refused, msg: text(locale, error.code === 'FST_REQ_FILE_TOO_LARGE' ? 'pictureTooLarge' : 'bodyTooLarge'), data: null }
@@ -46,6 +54,13 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (body) {
       request.log.debug({ status: body.status, code: error instanceof Refusal ? error.key : error.code }, 'refused')
       return sendEnvelope(reply, body)
+    }
+    // The database's own trouble: the request was fine and may be sent again later. Told as
+    // such, with the cause in the log.
+    const trouble = isUnreachable(error) ? 'databaseDown' : isOutOfRoom(error) ? 'storageFull' : undefined
+    if (trouble) {
+      request.log.error({ err: error }, trouble === 'databaseDown' ? 'database unreachable' : 'database has no room to write')
+      return sendEnvelope(reply, { status: Status.unavailable, msg: text(request.locale, trouble), data: null })
     }
     // Only the error itself: request bodies and headers can hold passwords and tokens.
     request.log.error({ err: error }, 'request failed')

@@ -7,6 +7,7 @@ import { refused, type Refused } from '../services/outcome.js'
 import type { Locale } from './locale.js'
 import { text } from './messages.js'
 import type { FieldLabel } from './refusals.js'
+import { UNSTORABLE_KEYWORD } from './text.js'
 import './request.js'
 
 // The publishing forms' refusals name each field by the label the form shows it under, in the
@@ -33,6 +34,12 @@ export function failedField(request: FastifyRequest): string | undefined {
   return error.validation?.[0]?.instancePath.split('/')[1] ?? ''
 }
 
+/** Whether the body check's finding is a text holding a character no field may keep (text.ts). */
+export function failedOnText(request: FastifyRequest): boolean {
+  const error = request.validationError as { validation?: { keyword: string }[] } | undefined
+  return error?.validation?.[0]?.keyword === UNSTORABLE_KEYWORD
+}
+
 /**
  * What the schema found wrong, told as a form problem. The form routes take the validation error
  * instead of letting it be thrown (attachValidation), so that a missing or overlong field gets
@@ -43,9 +50,12 @@ export function schemaRefusal(kind: ListingKind, schema: TObject, request: Fasti
   const field = failedField(request)
   if (field === undefined) return undefined
   const body = request.body
-  if (field === '' || !(field in schema.properties) || field === 'id' || typeof body !== 'object' || body === null) {
-    return refused('badRequest', { detail: field || 'body' })
+  const onText = failedOnText(request)
+  // hasOwn: a field the form lacks may be called "constructor" or "toString"
+  if (field === '' || !Object.hasOwn(schema.properties, field) || field === 'id' || typeof body !== 'object' || body === null) {
+    return onText ? refused('unstorableText', { detail: field || 'body' }) : refused('badRequest', { detail: field || 'body' })
   }
+  if (onText) return problem('formUnstorable', { field })
   const value = (body as Record<string, unknown>)[field]
   const property = schema.properties[field] as TSchema & { maxLength?: number }
   let found: Problem

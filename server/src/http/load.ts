@@ -28,7 +28,7 @@ function shedLoad(app: FastifyInstance, maxDelayMs: number): void {
       if (!isApi(request.url)) return undefined
       reply.header('retry-after', String(BUSY_RETRY_SECONDS))
       // the app reads the envelope and shows its message; the error handler writes it
-      return Promise.reject(refuse(Status.busy, 'busy'))
+      return Promise.reject(refuse(Status.unavailable, 'busy'))
     },
   })
 }

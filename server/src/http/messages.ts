@@ -20,7 +20,7 @@ export const messages = {
     'zh-Hans': '提交的内容不完整或格式有误',
     km: 'ព័ត៌មាន​ដែល​បាន​ផ្ញើ​មិន​គ្រប់​គ្រាន់ ឬ​ខុស​ទម្រង់',
   },
-  bodyTooLarge: { 'zh-Hans': '提交的内容过大', km: 'ទិន្នន័យ​ដែល​បាន​ផ្ញើ​ធំ​ពេក' },
+  bodyTooLarge: { 'zh-Hans': '提交的内容过大', km: 'ព័ត៌មាន​ដែល​បាន​ផ្ញើ​ធំ​ពេក' },
   notFound: { 'zh-Hans': '请求的接口不存在', km: 'រក​មិន​ឃើញ​សេវា​ដែល​បាន​ស្នើ​ទេ' },
   serverError: {
     'zh-Hans': '服务器出错了，请稍后再试',
@@ -33,6 +33,15 @@ export const messages = {
   tooManyRequests: {
     'zh-Hans': '请求过于频繁，请{seconds}秒后再试',
     km: 'អ្នក​បាន​ផ្ញើ​សំណើ​ញឹកញាប់​ពេក សូម​ព្យាយាម​ម្ដង​ទៀត​ក្រោយ {seconds} វិនាទី',
+  },
+  // the database cannot be reached (restarting, down) or has no room to write: nothing was done
+  databaseDown: {
+    'zh-Hans': '服务暂时不可用，请稍后再试',
+    km: 'សេវា​មិន​អាច​ប្រើ​បាន​បណ្ដោះអាសន្ន សូម​ព្យាយាម​ម្ដង​ទៀត​នៅ​ពេល​ក្រោយ',
+  },
+  storageFull: {
+    'zh-Hans': '服务器暂时无法保存，请稍后再试',
+    km: 'ម៉ាស៊ីន​មេ​មិន​អាច​រក្សាទុក​បាន​នៅ​ពេល​នេះ​ទេ សូម​ព្យាយាម​ម្ដង​ទៀត​នៅ​ពេល​ក្រោយ',
   },
   uploaded: { 'zh-Hans': '上传成功', km: 'បាន​ផ្ទុក​ឡើង​ដោយ​ជោគជ័យ' },
   avatarUpdated: { 'zh-Hans': '头像已更新', km: 'រូប​ប្រូហ្វាល់​ត្រូវ​បាន​ធ្វើ​បច្ចុប្បន្នភាព' },
@@ -55,7 +64,7 @@ export const messages = {
     km: 'រូបភាព​មាន​គុណភាព​បង្ហាញ​ខ្ពស់​ពេក សូម​បង្រួម​ទំហំ​ហើយ​ផ្ទុក​ឡើង​ម្ដង​ទៀត',
   },
   // a record that is not there, the favourite toggle
-  noRecord: { 'zh-Hans': '该数据不存在', km: 'រក​មិន​ឃើញ​ទិន្នន័យ​នេះ​ទេ' },
+  noRecord: { 'zh-Hans': '该数据不存在', km: 'រក​មិន​ឃើញ​ព័ត៌មាន​នេះ​ទេ' },
   favouriteAdded: { 'zh-Hans': '收藏成功', km: 'បាន​បន្ថែម​ទៅ​ក្នុង​ចំណូលចិត្ត' },
   favouriteRemoved: { 'zh-Hans': '已取消收藏', km: 'បាន​ដក​ចេញ​ពី​ចំណូលចិត្ត' },
   // publishing, editing and deleting one's own listings
@@ -70,13 +79,14 @@ export const messages = {
   formRequired: { 'zh-Hans': '请填写{field}', km: 'សូម​បំពេញ {field}' },
   formTooLong: { 'zh-Hans': '{field}不能超过{max}个字符', km: '{field} មិន​អាច​វែង​ជាង {max} តួ​អក្សរ​ទេ' },
   formInvalid: { 'zh-Hans': '{field}的格式有误', km: '{field} មិន​ត្រឹមត្រូវ​តាម​ទម្រង់' },
+  formUnstorable: { 'zh-Hans': '{field}含有无法保存的字符', km: '{field} មាន​តួ​អក្សរ​ដែល​មិន​អាច​រក្សាទុក​បាន' },
   formNumber: { 'zh-Hans': '{field}必须是有效的数字', km: '{field} ត្រូវ​តែ​ជា​លេខ​ដែល​ត្រឹមត្រូវ' },
   formPositive: { 'zh-Hans': '{field}必须大于0', km: '{field} ត្រូវ​តែ​ធំ​ជាង 0' },
   // {min}: the smallest number the field takes
   formAtLeast: { 'zh-Hans': '{field}不能少于{min}', km: '{field} ត្រូវ​មាន​យ៉ាង​តិច {min}' },
   formNotOption: { 'zh-Hans': '{field}不是可选的选项', km: '{field} មិន​មែន​ជា​ជម្រើស​ដែល​មាន​ក្នុង​បញ្ជី​ទេ' },
   formTwinsDiffer: { 'zh-Hans': '{field}的中文与柬文内容不一致', km: '{field} ជា​ភាសា​ចិន និង​ភាសា​ខ្មែរ​មិន​ត្រូវ​គ្នា' },
-  formTooManyChoices: { 'zh-Hans': '{field}最多选{max}项', km: '{field} ជ្រើសរើស​បាន​យ៉ាង​ច្រើន {max}' },
+  formTooManyChoices: { 'zh-Hans': '{field}最多选{max}项', km: 'អាច​ជ្រើសរើស {field} បាន​ច្រើន​បំផុត {max}' },
   formSalaryMinMax: {
     'zh-Hans': '{field}的最低工资不能高于最高工资',
     km: '{field}៖ ប្រាក់​ខែ​អប្បបរមា​មិន​អាច​ខ្ពស់​ជាង​ប្រាក់​ខែ​អតិបរមា​ទេ',
@@ -195,6 +205,11 @@ export const messages = {
   bodyTooDeep: {
     'zh-Hans': '提交的内容嵌套层级过深',
     km: 'ព័ត៌មាន​ដែល​បាន​ផ្ញើ​មាន​ស្រទាប់​ច្រើន​ពេក',
+  },
+  // a text holding U+0000, a lone surrogate, a control character; the field is appended in brackets
+  unstorableText: {
+    'zh-Hans': '提交的内容含有无法保存的字符',
+    km: 'ព័ត៌មាន​ដែល​បាន​ផ្ញើ​មាន​តួ​អក្សរ​ដែល​មិន​អាច​រក្សាទុក​បាន',
   },
   uploadIncomplete: {
     'zh-Hans': '上传的内容不完整，请重新上传',

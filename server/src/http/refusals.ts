@@ -44,6 +44,7 @@ const wait =
 
 const tellers: { [R in Reason]: Teller<R> } = {
   badRequest: (vars) => ({ status: Status.refused, key: 'badRequest', detail: vars?.detail }),
+  unstorableText: (vars) => ({ status: Status.refused, key: 'unstorableText', detail: vars!.detail }),
   noRecord: plain('noRecord'),
 
   loginWrong: plain('loginWrong'),
@@ -81,6 +82,7 @@ const tellers: { [R in Reason]: Teller<R> } = {
   formRequired: form('formRequired'),
   formTooLong: form('formTooLong'),
   formInvalid: form('formInvalid'),
+  formUnstorable: form('formUnstorable'),
   formNumber: form('formNumber'),
   formPositive: form('formPositive'),
   formAtLeast: form('formAtLeast'),

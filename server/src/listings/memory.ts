@@ -126,8 +126,8 @@ export function createBoardMemories(db: Db, options: MemoryOptions) {
     }
     const missing = tables.filter((table) => !counts!.has(table))
     if (missing.length > 0) {
-      // A table read for the first time on this database gets its counter and triggers here, so
-      // that nothing is kept in memory without them, whatever registry or test defined its kind.
+      // The migrations give every kind's table its counter; a table without one (a kind defined
+      // elsewhere, as a test may) gets it here, so that nothing is kept in memory without them.
       await installWriteCounters(db, missing)
       const installed = mark?.()
       counts = await writeCounts(db)

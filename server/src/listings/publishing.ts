@@ -1,4 +1,6 @@
+import type { Locale } from '@velmora/contract/locale'
 import type { Db } from '../db/database.js'
+import { inTransaction } from '../db/faults.js'
 import { deleteFavouritesOfItem } from '../db/favourites.js'
 import { ownPictureNames } from '../db/pictures.js'
 import { deleteTranslationOf, markUntranslated } from '../db/translations.js'
@@ -45,6 +47,28 @@ export function twinsOf(kind: ListingKind, form: FormValues, stored?: Record<str
     if (needsTranslation(text)) waiting.push(field)
   }
   return { twins, waiting }
+}
+
+/**
+ * An edit's typed texts as their publisher wrote them. A reader of Khmer is shown the Khmer twins
+ * in place of the texts, and the edit screens send back what they show (the goods dialog does):
+ * an edit made in Khmer whose text is the stored twin left that text alone, and takes the text
+ * as written (in Chinese, say), which then keeps its twin (twinsOf). Taken as typed, it would
+ * overwrite the Chinese text with its own translation. Run before the checks, so that they test
+ * the text that is kept. A text the edit changed is taken as typed.
+ */
+export function asWritten<F extends object>(kind: ListingKind, sent: F, stored: Record<string, unknown>, locale: Locale): F {
+  if (locale !== 'km') return sent
+  const texts = sent as Record<string, unknown>
+  let written = sent
+  for (const field of kind.translated) {
+    const text = texts[field]
+    const twin = stored[`km_${field}`]
+    const original = stored[field]
+    if (typeof text !== 'string' || typeof twin !== 'string' || typeof original !== 'string') continue
+    if (text.trim() === twin.trim() && text.trim() !== original) written = { ...written, [field]: original }
+  }
+  return written
 }
 
 /**
@@ -107,7 +131,7 @@ export function createPublishing({ db, now, translations, picturesBase, unreview
       if (form.kind === 'refused') return form
       const { twins, waiting } = twinsOf(kind, form.value)
       const t = now()
-      const id = await db.transaction().execute(async (trx) => {
+      const id = await inTransaction(db, async (trx) => {
         const id = await insertListing(kind, trx, { ...form.value, ...twins }, { uid: user.id, now: t, state: stateOnSaving(kind) })
         await markUntranslated(trx, kind.name, id, waiting, t)
         return id
@@ -119,17 +143,17 @@ export function createPublishing({ db, now, translations, picturesBase, unreview
     /**
      * Rewrites an own listing with the form's fields; its status, publisher and time stay. An
      * edited listing of a reviewed kind waits for review again, an approved one too: the edit may
-     * be anything.
+     * be anything. `locale` is the language the edit was made in (see asWritten).
      */
-    async update(kind: ListingKind, user: SessionUser, id: number, body: object): Promise<Outcome> {
+    async update(kind: ListingKind, user: SessionUser, id: number, body: object, locale: Locale = 'zh-Hans'): Promise<Outcome> {
       const stored = await findOwnListing(kind, db, id, user.id)
       // Someone else's listing is refused as a missing one: ids of others' listings tell nothing.
       if (!stored) return refused('noRecord')
-      const form = await checked(kind, user, body, stored)
+      const form = await checked(kind, user, asWritten(kind, body, stored, locale), stored)
       if (form.kind === 'refused') return form
       const { twins, waiting } = twinsOf(kind, form.value, stored)
       const t = now()
-      const updated = await db.transaction().execute(async (trx) => {
+      const updated = await inTransaction(db, async (trx) => {
         if (!(await updateListing(kind, trx, id, user.id, { ...form.value, ...twins }, t, stateOnSaving(kind)))) return false
         await markUntranslated(trx, kind.name, id, waiting, t)
         return true
@@ -141,7 +165,7 @@ export function createPublishing({ db, now, translations, picturesBase, unreview
 
     /** Deletes an own listing, out of everyone's favourites and the translation queue too. */
     async remove(kind: ListingKind, user: SessionUser, id: number): Promise<Outcome> {
-      const deleted = await db.transaction().execute(async (trx) => {
+      const deleted = await inTransaction(db, async (trx) => {
         if (!(await deleteOwnListing(kind, trx, id, user.id))) return false
         if (kind.favourite) await deleteFavouritesOfItem(trx, kind.favourite, id)
         await deleteTranslationOf(trx, kind.name, id)

@@ -3,7 +3,7 @@ import type { Db } from '../db/database.js'
 import { isFavourite } from '../db/favourites.js'
 import { keysOfText, type OptionKey } from '../lib/options.js'
 import type { Locale } from '@velmora/contract/locale'
-import { keywordOf } from '../search/index.js'
+import { keywordOf, type Keyword } from '../search/index.js'
 import { done, refused, type Outcome } from '../services/outcome.js'
 import type { SessionUser } from '../services/sessions.js'
 import type { ListingKind, View } from './kind.js'
@@ -74,7 +74,7 @@ function recordFor(kind: ListingKind, row: ListingRow, viewer: SessionUser | nul
 }
 
 /** The board's keyword as it is searched for; undefined when the kind takes none or nothing is left of it. */
-function keywordIn(kind: ListingKind, body: BoardRequest): string | undefined {
+function keywordIn(kind: ListingKind, body: BoardRequest): Keyword | undefined {
   const raw = kind.search ? body[kind.search.keyword] : undefined
   return typeof raw === 'string' ? keywordOf(raw) : undefined
 }
@@ -139,7 +139,7 @@ export interface ReadingDeps {
 interface BoardQuery {
   chosen: Chosen
   bounds: Bounds | undefined
-  keyword: string | undefined
+  keyword: Keyword | undefined
   key: string
 }
 
@@ -152,7 +152,9 @@ function queryOf(kind: ListingKind, body: BoardRequest, locale: Locale, bounds: 
   if (!chosen) return undefined
   const keyword = keywordIn(kind, body)
   const entries = kind.resolvedFilters.map((f) => (chosen[f.name] ?? []).map((keys) => [...keys].sort().join('|')).sort())
-  return { chosen, bounds, keyword, key: JSON.stringify([entries, bounds?.min ?? null, bounds?.max ?? null, keyword ?? null]) }
+  // A keyword's words are all looked for, whatever their order: one key for every order.
+  const words = keyword ? [...keyword].sort() : null
+  return { chosen, bounds, keyword, key: JSON.stringify([entries, bounds?.min ?? null, bounds?.max ?? null, words]) }
 }
 
 /**

@@ -5,7 +5,7 @@ import { bitSet, codeIn, everyCode, holdsAll, holdsOneOf, singleCode } from '../
 import type { FavouritesTable, ShopsTable, UsersTable } from '../db/schema.js'
 import { deleteTranslationsOfRecords } from '../db/translations.js'
 import { keysOfStoredText, type OptionKey } from '../lib/options.js'
-import { shadowsOf, textSearch, type Narrowing } from '../search/index.js'
+import { shadowsOf, textSearch, type Keyword, type Narrowing } from '../search/index.js'
 import { ReviewState, type ListingKind, type ResolvedFilter, type ResolvedRange } from './kind.js'
 
 // The rows of every kind of listing: writing them with their option codes, and the board, detail
@@ -319,7 +319,7 @@ export async function boardIds(
   chosen: Chosen,
   at: PageAt,
   bounds?: Bounds,
-  keyword?: string,
+  keyword?: Keyword,
   also: readonly RawBuilder<SqlBool>[] = [],
 ): Promise<number[]> {
   if (at.limit <= 0) return []
@@ -352,7 +352,7 @@ export async function listBoardPage(
   chosen: Chosen,
   page: Page,
   bounds?: Bounds,
-  keyword?: string,
+  keyword?: Keyword,
   also: readonly RawBuilder<SqlBool>[] = [],
 ): Promise<ListingRow[]> {
   const rows = await listingsByIds(kind, db, await boardIds(kind, db, chosen, page, bounds, keyword, also))
@@ -363,7 +363,7 @@ export async function listBoardPage(
  * How many listings on show hold the chosen values (and the keyword): the count a board's total
  * is kept from. It reads only the count index (or the search index).
  */
-export async function countOfBoard(kind: ListingKind, db: Db, chosen: Chosen, bounds?: Bounds, keyword?: string): Promise<number> {
+export async function countOfBoard(kind: ListingKind, db: Db, chosen: Chosen, bounds?: Bounds, keyword?: Keyword): Promise<number> {
   if (keyword !== undefined && kind.searched) {
     return textSearch(db).count(db, kind.searched, keyword, onShowNarrowing(kind, filterConditions(kind, chosen, bounds)))
   }
@@ -483,7 +483,7 @@ export async function listMarkers(
   db: Db,
   chosen: Chosen,
   limit: number,
-  keyword?: string,
+  keyword?: Keyword,
   also: readonly RawBuilder<SqlBool>[] = [],
 ): Promise<MarkerRow[]> {
   const columns = ['id', 'lat', 'lon', ...(kind.map?.columns ?? [])] as 'id'[]

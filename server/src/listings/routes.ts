@@ -78,7 +78,7 @@ export function listingRoutes(kind: ListingKind): RoutePlugin {
         const invalid = schemaRefusal(kind, update.body, request)
         if (invalid) throw refusalOf(invalid, labels)
         const id = idOf((request.body as { id: string | number }).id)
-        return ok(unwrap(await publishing.update(kind, currentUser(request), id, request.body), labels), say(request, 'postUpdated'))
+        return ok(unwrap(await publishing.update(kind, currentUser(request), id, request.body, request.locale), labels), say(request, 'postUpdated'))
       },
       { attachValidation: true },
     )

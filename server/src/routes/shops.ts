@@ -1,7 +1,7 @@
 import { endpoints } from '@velmora/contract'
 import type { FastifyRequest } from 'fastify'
 import { currentUser } from '../http/auth.js'
-import { failedField } from '../http/forms.js'
+import { failedField, failedOnText } from '../http/forms.js'
 import { ok } from '../http/envelope.js'
 import { idOf } from '../http/ids.js'
 import { refusalOf, unwrap } from '../http/refusals.js'
@@ -26,6 +26,7 @@ const profileBounds: Partial<Record<string, 'shopnameLength' | 'introductionLeng
 function profileRefusal(request: FastifyRequest) {
   const field = failedField(request)
   if (field === undefined) return undefined
+  if (failedOnText(request)) return refusalOf(refused('unstorableText', { detail: field || 'body' }))
   const value = (request.body as Record<string, unknown> | null)?.[field]
   const bound = (endpoints.updateMerchant.body.properties as Record<string, { maxLength?: number }>)[field]?.maxLength
   const reason = typeof value === 'string' && bound !== undefined && value.length > bound ? profileBounds[field] : undefined
@@ -50,7 +51,7 @@ export const shopRoutes: RoutePlugin = async (app, { services }) => {
   })
 
   route(app, endpoints.editGoods, async (request) => {
-    unwrap(await shops.editGoods(currentUser(request), request.body))
+    unwrap(await shops.editGoods(currentUser(request), request.body, request.locale))
     return ok(null, say(request, 'postUpdated'))
   })
 
@@ -71,7 +72,7 @@ export const shopRoutes: RoutePlugin = async (app, { services }) => {
       const user = currentUser(request)
       const invalid = profileRefusal(request)
       if (invalid) throw invalid
-      unwrap(await shops.updateProfile(user, request.body))
+      unwrap(await shops.updateProfile(user, request.body, request.locale))
       return ok(null, say(request, 'shopSaved'))
     },
     { attachValidation: true },

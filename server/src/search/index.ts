@@ -3,20 +3,22 @@ import type { Db } from '../db/database.js'
 import { dialectOf } from '../db/dialect.js'
 import type { Kysely } from 'kysely'
 import { createPostgresSearchIndex, dropPostgresSearchIndex, postgresSearch } from './postgres.js'
-import type { SearchedTable } from './shadows.js'
+import type { Keyword, SearchedTable } from './shadows.js'
 import { createSqliteSearchIndex, dropSqliteSearchIndex, sqliteSearch } from './sqlite.js'
 
-// Finding rows by words in their texts: the forum's keyword and the shop directory's. A
-// keyword is found as a substring of any searched field, in Chinese (no spaces between words) and
-// in Khmer (no spaces, U+200B inside texts) alike, after both sides are normalised the same way
-// (normalise.ts).
+// Finding rows by words in their texts: the forum's keyword, the shop directory's and the shop
+// map's. A keyword is the words typed with blanks between them (keywordOf); a row holds it when
+// it holds every word, in any order, each found as a substring of any searched field, in Chinese
+// (no spaces between words) and in Khmer (no spaces, U+200B inside texts) alike, after both sides
+// are normalised the same way (normalise.ts). Within a word nothing is split: Chinese and Khmer
+// typed without spaces is one word, found where it is written as one.
 //
 // The texts are searched in their shadow columns (shadows.ts). How the database finds a keyword in
 // them is behind TextSearch, one implementation per database: callers name the table, the keyword
 // and their own conditions, and get ids newest first and a count.
 
 export { characters, searchText } from './normalise.js'
-export { keywordOf, shadowColumn, shadowsOf, type SearchedTable } from './shadows.js'
+export { keywordOf, MAX_KEYWORD_WORDS, shadowColumn, shadowsOf, type Keyword, type SearchedTable } from './shadows.js'
 
 /** What a caller asks of the rows besides the keyword, as conditions on the table's own columns. */
 export interface Narrowing {
@@ -35,10 +37,10 @@ export interface SearchPage {
 }
 
 export interface TextSearch {
-  /** The ids of a page of the rows that hold the keyword and meet the conditions, highest (newest) first. */
-  page(db: Db, target: SearchedTable, keyword: string, narrowing: Narrowing, page: SearchPage): Promise<number[]>
-  /** How many rows hold the keyword and meet the conditions. */
-  count(db: Db, target: SearchedTable, keyword: string, narrowing: Narrowing): Promise<number>
+  /** The ids of a page of the rows that hold every word of the keyword and meet the conditions, highest (newest) first. */
+  page(db: Db, target: SearchedTable, keyword: Keyword, narrowing: Narrowing, page: SearchPage): Promise<number[]>
+  /** How many rows hold every word of the keyword and meet the conditions. */
+  count(db: Db, target: SearchedTable, keyword: Keyword, narrowing: Narrowing): Promise<number>
 }
 
 /** The search of the database the server runs on. */

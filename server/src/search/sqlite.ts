@@ -2,29 +2,33 @@ import type SQLite from 'better-sqlite3'
 import { sql, type Kysely, type RawBuilder, type SqlBool } from 'kysely'
 import type { Db } from '../db/database.js'
 import type { Narrowing, SearchPage, Shown, TextSearch } from './index.js'
-import { shadowColumn, type SearchedTable } from './shadows.js'
+import { shadowColumn, type Keyword, type SearchedTable } from './shadows.js'
 
 // The search on SQLite: two FTS5 indexes of a table's shadow columns, both with the trigram
 // tokenizer, which cuts a text into every run of three characters whatever the script, with no
 // word breaking (Chinese and Khmer have no spaces to break at).
 //
-// - <table>_search finds keywords of three characters or more: a keyword's trigrams, one after
-//   the other, are a substring. It holds no copy of the texts but reads them from the shadow
+// - <table>_search finds words of three characters or more: a word's trigrams, one after the
+//   other, are a substring. It holds no copy of the texts but reads them from the shadow
 //   columns (external content); triggers keep it in step with every write of a shadow column, the
 //   translation worker's included.
-// - <table>_search_short finds keywords of one or two characters, which have no trigram. It
+// - <table>_search_short finds words of one or two characters, which have no trigram. It
 //   indexes the shadows with a GAP character put before, between and after their characters
 //   (gapped()), so that each character c is the trigram GAP c GAP and each pair cd the trigram
-//   c GAP d: a short keyword is one term to look up. Only which rows hold a term is kept
+//   c GAP d: a short word is one term to look up. Only which rows hold a term is kept
 //   (detail=none) and no text (contentless), so it costs a fraction of the other. SQLite cannot
 //   cut a text into characters by itself: its triggers call search_grams(), which every
 //   connection registers (registerSearchFunctions; openDatabase does it), and a write to a
 //   searched table on a connection without it fails rather than leave the index behind.
 //
+// A keyword of several words asks an index for the rows holding all of its words there (an AND
+// of their terms, which FTS5 answers from its lists of rows); a keyword with words of both
+// lengths asks both indexes and takes the rows both name (inBoth()).
+//
 // The indexes hold only the rows on show (a takedown takes a row out, a restore puts it back).
-// A page walks an index newest first and stops once it is full; a count reads the index alone.
+// A page walks an index newest first and stops once it is full; a count reads the indexes alone.
 
-/** The shortest keyword the trigram index finds; shorter ones go to the short index. */
+/** The shortest word the trigram index finds; shorter ones go to the short index. */
 export const TRIGRAM = 3
 
 /** No normalised text holds it (control characters are blanks there), nor a keyword. */
@@ -32,7 +36,7 @@ const GAP = '\u0001'
 
 /**
  * The short index's text of a row: each shadow's characters with GAP around and between them,
- * one shadow a line (no keyword holds a line break, so no term spans two shadows).
+ * one shadow a line (no word holds a line break, so no term spans two shadows).
  */
 export function gapped(...texts: unknown[]): string {
   return texts.map((t) => (typeof t === 'string' && t !== '' ? GAP + [...t].join(GAP) + GAP : '')).join('\n')
@@ -55,12 +59,41 @@ const contentView = (target: SearchedTable) => `${target.table}_search_content`
  */
 export const ftsString = (text: string): string => `"${text.replaceAll('"', '""')}"`
 
-/** Which index finds a keyword (normalised, not empty), and what it is asked. */
-function lookup(target: SearchedTable, keyword: string): { index: string; term: string } {
-  const chars = [...keyword]
-  if (chars.length >= TRIGRAM) return { index: longIndex(target), term: ftsString(keyword) }
-  return { index: shortIndex(target), term: ftsString(chars.length === 1 ? GAP + chars[0] + GAP : chars[0] + GAP + chars[1]) }
+/** The FTS5 term of a word (normalised, not empty) in the index that finds it: the long index for three characters or more. */
+function termOf(word: string): { long: boolean; term: string } {
+  const chars = [...word]
+  if (chars.length >= TRIGRAM) return { long: true, term: ftsString(word) }
+  return { long: false, term: ftsString(chars.length === 1 ? GAP + chars[0] + GAP : chars[0] + GAP + chars[1]) }
 }
+
+/** One FTS5 query of an index: its table, and its words' terms joined by AND (a row must hold each, in any column). */
+interface Lookup {
+  index: string
+  query: string
+}
+
+/**
+ * How a keyword is looked for: one query of the index that finds all its words, or, when it has
+ * words of both lengths, one query of each index, the long one's first.
+ */
+function lookups(target: SearchedTable, keyword: Keyword): [Lookup] | [Lookup, Lookup] {
+  const terms = keyword.map(termOf)
+  const lookup = (index: string, long: boolean): Lookup => ({ index, query: terms.filter((t) => t.long === long).map((t) => t.term).join(' AND ') })
+  const [long, short] = [lookup(longIndex(target), true), lookup(shortIndex(target), false)]
+  if (long.query === '') return [short]
+  return short.query === '' ? [long] : [long, short]
+}
+
+const matches = (alias: string, { index, query }: Lookup) => sql<SqlBool>`${sql.ref(`${alias}.${index}`)} match ${query}`
+
+/**
+ * The ids both indexes name, for a keyword with words of both lengths. Each index hands over its
+ * rowids in order and SQLite merges the two lists, reading no row: it costs about what counting
+ * the matches of the words costs. (Walking one index and testing each row for the other words
+ * would cost a row read for every match of the walked words, however few rows hold them all.)
+ */
+const inBoth = (long: Lookup, short: Lookup) =>
+  sql`select rowid from ${sql.table(long.index)} as s where ${matches('s', long)} intersect select rowid from ${sql.table(short.index)} as s2 where ${matches('s2', short)}`
 
 const all = (conditions: readonly RawBuilder<SqlBool>[]) => (conditions.length > 0 ? sql.join(conditions, sql` and `) : sql`1`)
 
@@ -70,22 +103,33 @@ async function countOf(db: Db, query: RawBuilder<{ n: number }>): Promise<number
 }
 
 export const sqliteSearch: TextSearch = {
-  async page(db: Db, target: SearchedTable, keyword: string, { where }: Narrowing, { offset, limit }: SearchPage): Promise<number[]> {
-    const { index, term } = lookup(target, keyword)
-    // The order must be the index's own (s.rowid) for SQLite to walk it newest first and stop
-    // at the page's end; ordered by the table's id it would sort every match first.
-    const { rows } = await sql<{ id: number }>`select l.id from ${sql.table(index)} as s join ${sql.table(target.table)} as l on l.id = s.rowid
-      where ${sql.ref(`s.${index}`)} match ${term} and ${all(where)} order by s.rowid desc limit ${limit} offset ${offset}`.execute(db)
+  async page(db: Db, target: SearchedTable, keyword: Keyword, { where }: Narrowing, { offset, limit }: SearchPage): Promise<number[]> {
+    const [first, second] = lookups(target, keyword)
+    const table = sql.table(target.table)
+    // The ids both indexes name come in order, and the table's index is entered at each of them
+    // from the highest: no sorting.
+    const query = second
+      ? sql<{ id: number }>`select l.id from ${table} as l where l.id in (${inBoth(first, second)}) and ${all(where)}
+        order by l.id desc limit ${limit} offset ${offset}`
+      : // The order must be the index's own (s.rowid) for SQLite to walk it newest first and stop
+        // at the page's end; ordered by the table's id it would sort every match first.
+        sql<{ id: number }>`select l.id from ${sql.table(first.index)} as s join ${table} as l on l.id = s.rowid
+        where ${matches('s', first)} and ${all(where)} order by s.rowid desc limit ${limit} offset ${offset}`
+    const { rows } = await query.execute(db)
     return rows.map((r) => r.id)
   },
 
-  async count(db: Db, target: SearchedTable, keyword: string, { where, heldByIndex }: Narrowing): Promise<number> {
-    const { index, term } = lookup(target, keyword)
-    const fts = sql.table(index)
-    const match = sql`${sql.ref(index)} match ${term}`
-    // The index holds exactly the rows wanted: its matches are counted without reading a row.
-    if (heldByIndex) return countOf(db, sql<{ n: number }>`select count(*) as n from ${fts} where ${match}`)
-    return countOf(db, sql<{ n: number }>`select count(*) as n from ${fts} join ${sql.table(target.table)} as l on l.id = ${fts}.rowid where ${match} and ${all(where)}`)
+  async count(db: Db, target: SearchedTable, keyword: Keyword, { where, heldByIndex }: Narrowing): Promise<number> {
+    const [first, second] = lookups(target, keyword)
+    const table = sql.table(target.table)
+    // The indexes hold exactly the rows wanted: their matches are counted without reading a row.
+    if (second) {
+      if (heldByIndex) return countOf(db, sql<{ n: number }>`select count(*) as n from (${inBoth(first, second)})`)
+      return countOf(db, sql<{ n: number }>`select count(*) as n from ${table} as l where l.id in (${inBoth(first, second)}) and ${all(where)}`)
+    }
+    const fts = sql.table(first.index)
+    if (heldByIndex) return countOf(db, sql<{ n: number }>`select count(*) as n from ${fts} as s where ${matches('s', first)}`)
+    return countOf(db, sql<{ n: number }>`select count(*) as n from ${fts} as s join ${table} as l on l.id = s.rowid where ${matches('s', first)} and ${all(where)}`)
   },
 }
 

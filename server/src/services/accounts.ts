@@ -1,6 +1,7 @@
 import { NICKNAME_MAX, type CodeType, type UserProfile, type UserType } from '@velmora/contract'
 import type { Locale } from '@velmora/contract/locale'
 import type { Db } from '../db/database.js'
+import { brokeUnique, inTransaction } from '../db/faults.js'
 import { deleteFavouritesOfUser } from '../db/favourites.js'
 import { clearFailuresOfPhone, recordLoginFailure } from '../db/loginFailures.js'
 import { deleteApplicationsOfUser } from '../db/merchantApplications.js'
@@ -60,12 +61,21 @@ export async function createAccount(db: Db, passwords: Passwords, now: Clock, a:
   if (await phoneTaken(db, a.phone)) throw new AccountError('phoneTaken')
   const t = now()
   const hash = await passwords.hash(a.password)
-  return db.transaction().execute(async (trx) => {
-    const id = await insertUser(trx, { phone: a.phone, password_hash: hash, type: a.type, nickname: a.nickname ?? '', created_at: t, updated_at: t, deleted_at: null })
-    if (a.type === 2) await openShop(trx, id, a.shop ?? {}, t)
-    return id
-  })
+  try {
+    return await inTransaction(db, async (trx) => {
+      const id = await insertUser(trx, { phone: a.phone, password_hash: hash, type: a.type, nickname: a.nickname ?? '', created_at: t, updated_at: t, deleted_at: null })
+      if (a.type === 2) await openShop(trx, id, a.shop ?? {}, t)
+      return id
+    })
+  } catch (err) {
+    // Another registration of the number got in between the check above and this one's insert.
+    if (brokeUnique(err, USERS_PHONE)) throw new AccountError('phoneTaken')
+    throw err
+  }
 }
+
+/** The unique key on users.phone, by the names the two databases give it. */
+const USERS_PHONE = { sqlite: 'users.phone', postgres: 'users_phone_key' }
 
 /**
  * The nickname an account gets at registration, in the language the person registered in: an
@@ -154,7 +164,7 @@ export function createAccounts({ db, passwords, sessions, codes, now }: AccountD
       const account = await findPasswordHash(db, userId)
       if (!account) return refused('accountGone')
       const t = now()
-      const locked = await db.transaction().execute(async (trx) => {
+      const locked = await inTransaction(db, async (trx) => {
         const failures = await eventTimes(trx, 'login_failures', 'phone', account.phone, { newest: LOGIN_LIMITS.phone.failures })
         const until = lockedUntil(failures, LOGIN_LIMITS.phone, t)
         if (!until) await recordLoginFailure(trx, account.phone, client, t)
@@ -184,7 +194,7 @@ export function createAccounts({ db, passwords, sessions, codes, now }: AccountD
      */
     async deleteAccount(userId: number): Promise<Outcome> {
       const t = now()
-      await db.transaction().execute(async (trx) => {
+      await inTransaction(db, async (trx) => {
         await anonymiseUser(trx, userId, t)
         await deleteSessionsOfUser(trx, userId)
         await onAccountDeleted(trx, userId, t)

@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { CodeType } from '@velmora/contract'
 import type { Db } from '../db/database.js'
+import { inTransaction } from '../db/faults.js'
 import {
   countFailedAttempt,
   deleteCode,
@@ -98,7 +99,7 @@ export function createCodes(db: Db, sms: SmsSender, now: Clock): Codes {
       const t = now()
       // The limits are checked and the new code booked in one transaction, so that parallel
       // requests cannot all pass the check before any of them is counted.
-      const booked = await db.transaction().execute(async (trx): Promise<Outcome<{ id: number; code: string }>> => {
+      const booked = await inTransaction(db, async (trx): Promise<Outcome<{ id: number; code: string }>> => {
         const byPhone = await eventTimes(trx, 'verification_codes', 'phone', phone, { since: t - DAY })
         const last = byPhone[0]
         if (last !== undefined && t - last < CODE_RULES.cooldownMs) {
@@ -140,7 +141,7 @@ export function createCodes(db: Db, sms: SmsSender, now: Clock): Codes {
 
     async check(phone, type, typed) {
       const t = now()
-      return db.transaction().execute(async (trx): Promise<CheckResult> => {
+      return inTransaction(db, async (trx): Promise<CheckResult> => {
         const row = await latestCode(trx, phone, type)
         if (!row) return refused('codeMissing')
         const failuresToday = () => failedAttemptsByPhone(trx, phone, type, t - DAY)
@@ -158,7 +159,8 @@ export function createCodes(db: Db, sms: SmsSender, now: Clock): Codes {
           const triesLeft = Math.min(CODE_RULES.maxFailedAttempts - failed, CODE_RULES.maxFailedPerDay - totalOf(failures))
           return triesLeft > 0 ? refused('codeWrong', { triesLeft }) : refused('codeDead')
         }
-        await markCodeUsed(trx, row.id, t)
+        // A check of the same code at the same time may have used it first: a code serves once.
+        if (!(await markCodeUsed(trx, row.id, t))) return refused('codeExpired')
         return done()
       })
     },

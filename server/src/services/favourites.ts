@@ -1,5 +1,7 @@
 import type { Db } from '../db/database.js'
+import { inTransaction } from '../db/faults.js'
 import { addFavourite, removeFavourite, type FavouriteKind } from '../db/favourites.js'
+import { lockOpenAccount } from '../db/users.js'
 import { kindOfFavourite } from '../listings/kinds/index.js'
 import { listingOpensFor } from '../listings/repository.js'
 import type { Clock } from './clock.js'
@@ -20,7 +22,10 @@ export function createFavourites({ db, now }: FavouriteDeps) {
      * favourite lists show such items, with their stamp.
      */
     async toggle(userId: number, type: FavouriteKind, cid: number): Promise<Outcome<'added' | 'removed'>> {
-      return db.transaction().execute(async (trx) => {
+      return inTransaction(db, async (trx) => {
+        // One user's toggles take turns: two of one item at once would otherwise both find it
+        // missing and both say "added". An account closed meanwhile keeps no favourites.
+        if (!(await lockOpenAccount(trx, userId))) return refused('accountGone')
         if (await removeFavourite(trx, userId, type, cid)) return done('removed' as const)
         const kind = kindOfFavourite(type)
         if (!kind || !(await listingOpensFor(kind, trx, cid, userId))) return refused('noRecord')

@@ -1,8 +1,10 @@
 import { SHOPNAME_MAX, type ApplyBody } from '@velmora/contract'
 import type { Db } from '../db/database.js'
+import { inTransaction } from '../db/faults.js'
 import {
   insertAnonymousApplication,
   markApplicationApproved,
+  markApplicationsSettled,
   pendingAnonymousApplications,
   pendingApplicationById,
   pendingApplicationsOfUser,
@@ -66,7 +68,7 @@ export function createMerchants({ db, now }: MerchantDeps) {
       }
       // Checked and recorded in one transaction, so that parallel requests cannot all pass the
       // check. Only applications sent without a login keep their address, approved ones too.
-      const retryAfterMs = await db.transaction().execute(async (trx) => {
+      const retryAfterMs = await inTransaction(db, async (trx) => {
         const times = await eventTimes(trx, 'merchant_applications', 'client', client, { since: t - HOUR })
         const max = APPLY_RULES.perClientPerHour
         if (times.length >= max) return times[max - 1]! + HOUR - t
@@ -92,12 +94,27 @@ export function nationalDigits(phone: string): string {
 }
 
 export type ApproveOutcome =
-  | { kind: 'approved'; userId: number; application: MerchantApplicationRow }
+  /** `settled`: the other pending applications the approval closed, by id */
+  | { kind: 'approved'; userId: number; application: MerchantApplicationRow; settled: number[] }
   | { kind: 'noAccount' | 'alreadyMerchant' | 'noApplication' }
   /** several applications sent without a login give the number: the operator picks one */
   | { kind: 'ambiguous'; ids: number[] }
   /** the picked application is not pending, or neither the account's nor one without a login with its number */
   | { kind: 'notApplicable'; id: number }
+
+/** Whether an application was sent without a login, giving the account's number as its contact. */
+const sentWithNumberOf = (account: Pick<UserRow, 'phone'>) => (a: MerchantApplicationRow) => a.user_id === null && nationalDigits(a.phone) === nationalDigits(account.phone)
+
+/**
+ * The pending applications an approval leaves that could only ever have made this account a
+ * merchant: the account's own, and those sent without a login with its number. Once it is one,
+ * none of them can be approved.
+ */
+async function othersOf(db: Db, account: Pick<UserRow, 'id' | 'phone'>, approved: number): Promise<number[]> {
+  const own = await pendingApplicationsOfUser(db, account.id)
+  const anonymous = (await pendingAnonymousApplications(db)).filter(sentWithNumberOf(account))
+  return [...own, ...anonymous].map((a) => a.id).filter((id) => id !== approved).sort((x, y) => x - y)
+}
 
 /**
  * The application an approval takes: the one picked, when it is pending and the account's own or
@@ -105,7 +122,7 @@ export type ApproveOutcome =
  * else the only pending one sent without a login with the account's number.
  */
 async function applicationFor(db: Db, account: Pick<UserRow, 'id' | 'phone'>, picked: number | undefined): Promise<MerchantApplicationRow | Exclude<ApproveOutcome, { kind: 'approved' }>> {
-  const sameNumber = (a: MerchantApplicationRow) => a.user_id === null && nationalDigits(a.phone) === nationalDigits(account.phone)
+  const sameNumber = sentWithNumberOf(account)
   if (picked !== undefined) {
     const a = await pendingApplicationById(db, picked)
     return a && (a.user_id === account.id || sameNumber(a)) ? a : { kind: 'notApplicable', id: picked }
@@ -122,6 +139,7 @@ async function applicationFor(db: Db, account: Pick<UserRow, 'id' | 'phone'>, pi
  * `applicationFor`; `picked` is the id the operator chose): the name, the address and position,
  * and the contact number as the shop's number for callers of every language (the merchant changes
  * them in the shop profile). The contact person becomes the nickname when the account has none.
+ * The account's other pending applications are closed as settled (see othersOf).
  */
 export async function approveMerchant(db: Db, now: Clock, phone: string, picked?: number): Promise<ApproveOutcome> {
   const account = await findOpenAccountByPhone(db, phone)
@@ -131,7 +149,7 @@ export async function approveMerchant(db: Db, now: Clock, phone: string, picked?
   if ('kind' in application) return application
 
   const t = now()
-  await db.transaction().execute(async (trx) => {
+  const settled = await inTransaction(db, async (trx) => {
     await updateUser(trx, account.id, { type: 2, ...(account.nickname === '' ? { nickname: application.contacts } : {}), updated_at: t })
     await openShop(trx, account.id, {
       shopname: application.shopname,
@@ -144,6 +162,9 @@ export async function approveMerchant(db: Db, now: Clock, phone: string, picked?
       en_phone: application.phone,
     }, t)
     await markApplicationApproved(trx, application.id, account.id, t)
+    const others = await othersOf(trx, account, application.id)
+    await markApplicationsSettled(trx, others, t)
+    return others
   })
-  return { kind: 'approved', userId: account.id, application }
+  return { kind: 'approved', userId: account.id, application, settled }
 }

@@ -12,6 +12,8 @@ interface FieldVars {
 export interface RefusalVars {
   /** a request a schema or a hand check found malformed; `detail` names the part */
   badRequest: { detail?: string } | undefined
+  /** a text of the request holds a character no field may keep; `detail` names the field */
+  unstorableText: { detail: string }
   /** no such record, or someone else's: ids of others' records tell nothing */
   noRecord: undefined
 
@@ -56,6 +58,8 @@ export interface RefusalVars {
   formRequired: FieldVars
   formTooLong: FieldVars & { max: number }
   formInvalid: FieldVars
+  /** a text of the form holds a character no field may keep */
+  formUnstorable: FieldVars
   formNumber: FieldVars
   formPositive: FieldVars
   formAtLeast: FieldVars & { min: number }

@@ -101,17 +101,24 @@ export function createPictureStore(db: Db, storage: UploadStorage, now: Clock): 
       const processed = await decoding(() => processPicture(input))
       if (processed.kind !== 'ok') return processed
       const name = randomBytes(16).toString('hex')
-      // The thumbnail first: once the picture is there, so is its thumbnail.
-      await storage.put(`${name}.thumb.jpg`, processed.thumb)
-      await storage.put(`${name}.jpg`, processed.picture)
-      await insertPicture(db, {
-        name,
-        user_id: ownerId,
-        width: processed.width,
-        height: processed.height,
-        bytes: processed.picture.length,
-        created_at: now(),
-      })
+      const files = [`${name}.thumb.jpg`, `${name}.jpg`]
+      try {
+        // The thumbnail first: once the picture is there, so is its thumbnail.
+        await storage.put(files[0]!, processed.thumb)
+        await storage.put(files[1]!, processed.picture)
+        await insertPicture(db, {
+          name,
+          user_id: ownerId,
+          width: processed.width,
+          height: processed.height,
+          bytes: processed.picture.length,
+          created_at: now(),
+        })
+      } catch (err) {
+        // No row (a full disk, the database away): files nobody's row names would never be swept.
+        await Promise.allSettled(files.map((file) => storage.delete(file)))
+        throw err
+      }
       return { kind: 'ok', name }
     },
   }

@@ -14,8 +14,10 @@ import {
   type SortGoodsBody,
   type UpdateMerchantBody,
 } from '@velmora/contract'
+import type { Locale } from '@velmora/contract/locale'
 import type { ExpressionBuilder } from 'kysely'
 import type { Db } from '../db/database.js'
+import { inTransaction } from '../db/faults.js'
 import type { Database } from '../db/schema.js'
 import {
   findGoodsOfShop,
@@ -36,7 +38,7 @@ import { deleteTranslationsOfRecords, markUntranslated } from '../db/translation
 import { eventTimes } from '../db/windows.js'
 import { idOf } from '../http/ids.js'
 import { kinds } from '../listings/kinds/index.js'
-import { holdsForeignPicture, twinsOf } from '../listings/publishing.js'
+import { asWritten, holdsForeignPicture, twinsOf } from '../listings/publishing.js'
 import type { ListingReads } from '../listings/reading.js'
 import { toRecord } from '../listings/records.js'
 import { insertListing, listBoardPage, updateListing } from '../listings/repository.js'
@@ -70,7 +72,7 @@ export interface ShopDeps {
 
 /** A goods entry as the app reads it: a category's price is '' (it has none). */
 function goodsRecord(row: GoodsRow): GoodsRecord {
-  return { id: row.id, pid: row.pid, title: row.title, km_title: row.km_title, price: row.price ?? '' }
+  return { id: row.id, pid: row.pid, title: row.title, km_title: row.km_title, price: row.price ?? '', status: row.status }
 }
 
 /**
@@ -210,7 +212,7 @@ export function createShops({ db, now, translations, listings, picturesBase }: S
       if (form.kind === 'refused') return form
       const { twins, waiting } = twinsOf(kinds.goods, form.value)
       const t = now()
-      await db.transaction().execute(async (trx) => {
+      await inTransaction(db, async (trx) => {
         const id = await insertGoods(trx, { ...form.value, km_title: twins.km_title!, shop_id: shop.value.id, uid: user.id, created_at: t, updated_at: t })
         await refreshGoodsShadow(trx, shop.value.id)
         await markUntranslated(trx, kinds.goods.name, id, waiting, t)
@@ -222,20 +224,21 @@ export function createShops({ db, now, translations, listings, picturesBase }: S
     /**
      * Renames a category, or edits an item (moving it to another of the caller's categories puts
      * it at that category's end). A category stays a category and an item an item: a category
-     * made an item would take its items with it into a third level.
+     * made an item would take its items with it into a third level. `locale` is the language the
+     * edit was made in: in Khmer the dialog shows, and sends back, the name's Khmer twin.
      */
-    async editGoods(user: SessionUser, body: EditGoodsBody): Promise<Outcome> {
+    async editGoods(user: SessionUser, body: EditGoodsBody, locale: Locale = 'zh-Hans'): Promise<Outcome> {
       const shop = await ownShop(user)
       if (shop.kind === 'refused') return shop
       // Someone else's entry is refused as a missing one, and nothing changes.
       const stored = await findGoodsOfShop(db, shop.value.id, idOf(body.id))
       if (!stored) return refused('noRecord')
-      const form = await goodsForm(shop.value, body)
+      const form = await goodsForm(shop.value, asWritten(kinds.goods, body, stored, locale))
       if (form.kind === 'refused') return form
       if ((stored.pid === 0) !== (form.value.pid === 0)) return refused('goodsLevel')
       const { twins, waiting } = twinsOf(kinds.goods, form.value, stored)
       const t = now()
-      await db.transaction().execute(async (trx) => {
+      await inTransaction(db, async (trx) => {
         // Moved to another category: at its end, as a new item is.
         const place = form.value.pid === stored.pid ? {} : { sort_order: await nextSortOrder(trx, stored.shop_id, form.value.pid) }
         await trx.updateTable('goods').set({ ...form.value, ...place, km_title: twins.km_title!, updated_at: t }).where('id', '=', stored.id).execute()
@@ -254,7 +257,7 @@ export function createShops({ db, now, translations, listings, picturesBase }: S
       if (!stored) return refused('noRecord')
       // The entry, and a category's items with it.
       const gone = (eb: ExpressionBuilder<Database, 'goods'>) => (stored.pid === 0 ? eb.or([eb('id', '=', stored.id), eb('pid', '=', stored.id)]) : eb('id', '=', stored.id))
-      await db.transaction().execute(async (trx) => {
+      await inTransaction(db, async (trx) => {
         await deleteTranslationsOfRecords(trx, kinds.goods.name, trx.selectFrom('goods').select('id').where('shop_id', '=', shop.value.id).where(gone))
         await trx.deleteFrom('goods').where('shop_id', '=', shop.value.id).where(gone).execute()
         await refreshGoodsShadow(trx, shop.value.id)
@@ -276,19 +279,20 @@ export function createShops({ db, now, translations, listings, picturesBase }: S
       const items = await db.selectFrom('goods').select('id').where('shop_id', '=', shop.value.id).where('pid', '=', category.id).execute()
       const held = new Set(items.map((i) => i.id))
       if (ids.length !== held.size || new Set(ids).size !== ids.length || !ids.every((id) => held.has(id))) return refused('goodsSortMismatch')
-      await db.transaction().execute((trx) => sortGoods(trx, shop.value.id, category.id, ids, now()))
+      await inTransaction(db, (trx) => sortGoods(trx, shop.value.id, category.id, ids, now()))
       return done()
     },
 
     /**
      * Saves the caller's shop profile, with the checks of the profile screen in its order; the
      * texts' Khmer twins follow through the translation queue, and the search shadows with them.
-     * The logo is the upload's business; the web site and the type are the operator's.
+     * The logo is the upload's business; the web site and the type are the operator's. `locale`
+     * is the language the profile was edited in (see asWritten).
      */
-    async updateProfile(user: SessionUser, body: UpdateMerchantBody): Promise<Outcome> {
+    async updateProfile(user: SessionUser, body: UpdateMerchantBody, locale: Locale = 'zh-Hans'): Promise<Outcome> {
       const shop = await ownShop(user)
       if (shop.kind === 'refused') return shop
-      const form = {
+      const form = asWritten(kinds.shop, {
         shopname: body.shopname.trim(),
         address: body.address.trim(),
         address_abbr: body.address_abbr.trim(),
@@ -298,7 +302,7 @@ export function createShops({ db, now, translations, listings, picturesBase }: S
         en_phone: body.en_phone.trim(),
         lat: coordinate(body.lat, 90),
         lon: coordinate(body.lon, 180),
-      }
+      }, shop.value, locale)
       if (form.shopname === '') return refused('applyShopname')
       // UTF-16 units, as the profile screen counts them.
       if (form.shopname.length > SHOPNAME_MAX) return refused('shopnameLength')
@@ -308,7 +312,7 @@ export function createShops({ db, now, translations, listings, picturesBase }: S
       if (characters(form.introduction) > INTRODUCTION_MAX) return refused('introductionLength')
       const { twins, waiting } = twinsOf(kinds.shop, form, shop.value)
       const t = now()
-      await db.transaction().execute(async (trx) => {
+      await inTransaction(db, async (trx) => {
         await updateListing(kinds.shop, trx, shop.value.id, user.id, { ...form, ...twins }, t)
         await markUntranslated(trx, kinds.shop.name, shop.value.id, waiting, t)
       })
@@ -333,7 +337,7 @@ export function createShops({ db, now, translations, listings, picturesBase }: S
       if (pics.length > COMPLAINT_PICTURES_MAX) return refused('complaintPictures')
       if (await holdsForeignPicture(db, user.id, pics, picturesBase)) return refused('complaintForeignPicture')
       const t = now()
-      const retryAfterMs = await db.transaction().execute(async (trx) => {
+      const retryAfterMs = await inTransaction(db, async (trx) => {
         const times = await eventTimes(trx, 'complaints', 'uid', user.id, { since: t - DAY })
         const max = COMPLAINT_RULES.perUserPerDay
         if (times.length >= max) return times[max - 1]! + DAY - t

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db/database.js'
+import { inTransaction } from '../db/faults.js'
 import {
   claimTranslation,
   clearTranslation,
@@ -111,7 +112,7 @@ export function createTranslations(db: Db, translator: Translator | undefined, n
         return
       }
     }
-    await db.transaction().execute(async (trx) => {
+    await inTransaction(db, async (trx) => {
       // Edited since it was read: the row stays, due at once, and the next round takes the new texts.
       if (!(await clearTranslation(trx, row.id, row.revision))) return
       for (const [i, field] of fields.entries()) {

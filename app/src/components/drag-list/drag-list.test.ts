@@ -37,7 +37,7 @@ function drag(el: HTMLElement, sortable: Sortable, from: number, to: number, bel
 describe('drag list', () => {
   it('draws each row as name(price) with edit, delete and the handle, and long-press settings on the handle', () => {
     const { w, sortable } = mountList()
-    expect(w.findAll('[data-test="drag-text"]').map((t) => t.text())).toEqual(['椰子水(1.5)', '冰咖啡(2)', '柠檬茶(1.80)'])
+    expect(w.findAll('[data-test="drag-text"]').map((t) => t.text())).toEqual(['椰子水 $1.5', '冰咖啡 $2', '柠檬茶 $1.80'])
     const first = w.find('[data-test="drag-row"]')
     expect(first.findAll('button').map((b) => b.text())).toEqual(['修改', '删除'])
     expect(first.element.lastElementChild!.getAttribute('data-test')).toBe('drag-handle')

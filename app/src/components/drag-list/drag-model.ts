@@ -20,9 +20,9 @@ export interface DragResult<T> {
   moveRow: T
 }
 
-/** A row's text: its name with the price in brackets. */
+/** A row's text: its name, then its price in dollars as the shop page shows it ("冰咖啡 $2"). */
 export function rowText(row: Pick<DragRow, 'title' | 'price'>): string {
-  return `${row.title}(${row.price})`
+  return `${row.title} $${row.price}`
 }
 
 /** The row as it was given: no reactive wrapper, none of the list's own state. */

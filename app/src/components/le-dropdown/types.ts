@@ -65,6 +65,9 @@ export interface DropdownFilterChild {
   value1?: string
   /** "input": the upper amount as typed */
   value2?: string
+  /** "input": the hints of the lower and upper fields, which would otherwise look the same */
+  placeholder1?: string
+  placeholder2?: string
 }
 
 /** One entry of the menu bar. */

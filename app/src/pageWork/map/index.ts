@@ -19,7 +19,8 @@ import {
 
 // One listing on the map: its marker with an always-open callout and its card at the foot. Opened
 // with `lang` in the query it is the embedded web build of the screen: it hands the call and
-// details actions to the app that frames it instead of acting itself.
+// details actions to the app that frames it instead of acting itself, and leaves going back to
+// that app too: a back of the frame's own would open the frame's own pages inside it.
 
 export const BROWSE_ZOOM = 13
 /** The marker reaches the map this long after the request went out, answered or not. */
@@ -32,6 +33,15 @@ export interface HostMessage {
   ctrl: 'toDetail' | 'toTel'
   id: number
   type: MapKind
+}
+
+/** What the embedded screen posts when the host should go back one page. */
+export const HOST_BACK = { navigateBack: 1 } as const
+export type HostBackRequest = typeof HOST_BACK
+
+/** Whether a message is the embedded screen's request to go back. */
+export function isHostBack(data: unknown): data is HostBackRequest {
+  return typeof data === 'object' && data !== null && !Array.isArray(data) && (data as { navigateBack?: unknown }).navigateBack === 1
 }
 
 /** The single marker of the screen, in the shape the map's marker list has everywhere. */
@@ -49,6 +59,8 @@ export interface BrowseMarker {
 export interface BrowseDeps {
   /** posts to the frame's parent, to that origin alone */
   postToHost(messages: HostMessage[], targetOrigin: string): void
+  /** asks the frame's parent, at that origin alone, to go back one page */
+  askHostBack(targetOrigin: string): void
 }
 
 function calloutText(kind: MapKind, r: MapRecord, locale: string): string {
@@ -135,7 +147,7 @@ export function mapBrowsePage(ctx: PageContext, deps: BrowseDeps) {
     posted.push({ ctrl, id: state.record.id, type: state.kind })
     deps.postToHost([...posted], ctx.settings.mapHostOrigin)
     clearTimeout(backTimer)
-    backTimer = setTimeout(() => ctx.nav.back(), EMBEDDED_BACK_MS)
+    backTimer = setTimeout(() => deps.askHostBack(ctx.settings.mapHostOrigin), EMBEDDED_BACK_MS)
   }
 
   function call() {

@@ -5,7 +5,7 @@ import type { LatLng, MapMarker } from '../../platform/map-view'
 import { asset } from '../../platform/assets'
 import { callPhoneGuarded, callShop, type ShopNumbers } from '../../domain/detail'
 import { avatarOf } from '../../domain/avatar'
-import { localiseRecruitRecord, type RecruitCard } from '../../domain/jobs'
+import { choiceList, localiseRecruitRecord, type RecruitCard } from '../../domain/jobs'
 import { latinDigits } from '../../domain/digits'
 import { LOGIN_PAGE } from '../../services/appConfig'
 
@@ -72,7 +72,7 @@ export function placeCard(kind: 'shop' | 'house', r: MapRecord, locale: Locale):
 }
 
 /** The vacancy card of the map, from a record already rewritten by arrivedRecord. */
-export function mapRecruitCard(r: MapRecord): RecruitCard {
+export function mapRecruitCard(r: MapRecord, locale: Locale): RecruitCard {
   const text = (v: unknown) => (typeof v === 'string' ? v : '')
   return {
     post_id: r.id,
@@ -81,7 +81,7 @@ export function mapRecruitCard(r: MapRecord): RecruitCard {
     company_name: text(r.company_name),
     demand_experience: latinDigits(text(r.demand_experience)),
     demand_gender: text(r.demand_gender),
-    proficient_in_languages: text(r.proficient_in_languages),
+    proficient_in_languages: choiceList(text(r.proficient_in_languages), locale === 'km' ? 'km' : 'zh'),
     demand_age: text(r.demand_age),
     job_seeking_nature: text(r.job_seeking_nature),
     demand_education: text(r.demand_education),
@@ -155,6 +155,6 @@ export function mapsAppLink(place: { latitude: number; longitude: number; name: 
 export type ListingCardView = { kind: 'recruit'; recruit: RecruitCard | null } | { kind: 'shop' | 'house'; place: PlaceCard }
 
 export function listingCardView(kind: MapKind, r: MapRecord | null, locale: Locale): ListingCardView {
-  if (kind === 'recruit') return { kind, recruit: r ? mapRecruitCard(r) : null }
+  if (kind === 'recruit') return { kind, recruit: r ? mapRecruitCard(r, locale) : null }
   return { kind, place: r ? placeCard(kind, r, locale) : { picture: '', title: '', introduction: '' } }
 }

@@ -12,9 +12,8 @@ export const ARTICLE_SPEC = {
   labels: 'article',
   texts: ['title', 'content'],
   twins: [],
-  // Sent as written: a title of blanks passes here, and the server, which trims, answers for it.
-  typed: [],
-  asWritten: ['title', 'content'],
+  // Trimmed as the server trims them, so a title of blanks is refused here with its prompt.
+  typed: ['title', 'content'],
   required: articleRequired,
   multi: {},
 } satisfies DraftSpec<AddArticleBody, 'article'>
@@ -38,6 +37,8 @@ export function articleFormPage(ctx: PageContext) {
     arrive: (record): ArticleDraft => ({ title: record.title, content: record.content }),
     pictures: true,
     afterSave: 'redirect',
+    // The publish menu opens it without asking for a login, as it does the housing form.
+    loginFirst: true,
   })
   const { state } = form
 

@@ -4,6 +4,8 @@ import { INTRODUCTION_MAX, SHOPNAME_MAX, type UpdateMerchantBody } from '@velmor
 import type { PageContext } from '../../shell/context'
 import { pictureDepsOf, uploadSinglePicture } from '../../composables/pictures'
 import { followChosenPlace } from '../map/chosenPlace'
+import { submitChecked } from '../../forms/submit'
+import type { MessageKey } from '../../locale/i18n'
 import { SELECT_MAP } from '../join/join'
 
 /** The shop's fields as the screen edits them, and the two numbers the save check compares. */
@@ -38,7 +40,6 @@ const emptyForm = (): ShopForm => ({
 const text = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v))
 
 export function shopInfoPage(ctx: PageContext) {
-  const { t } = ctx
   const state = reactive({ form: emptyForm(), logo: '', busy: false })
   const chosenPlace = followChosenPlace(ctx, (fields) => Object.assign(state.form, fields))
 
@@ -71,15 +72,19 @@ export function shopInfoPage(ctx: PageContext) {
     if (address) state.logo = address
   }
 
-  async function save(): Promise<void> {
-    if (state.busy) return
-    const f = state.form
-    if (!f.shopname.trim()) return ctx.ui.toast(t('join.form.shopname'))
+  function firstProblem(f: ShopForm): MessageKey | null {
+    if (!f.shopname.trim()) return 'join.form.shopname'
     // Counted as the server counts: in UTF-16 units, the string's length.
-    if (f.shopname.length > SHOPNAME_MAX) return ctx.ui.toast(t('user.shopname.length'))
-    if (!f.address.trim()) return ctx.ui.toast(t('join.form.address'))
+    if (f.shopname.length > SHOPNAME_MAX) return 'user.shopname.length'
+    if (!f.address.trim()) return 'join.form.address'
     // The screen offers no field for either number: such a profile cannot be saved from here.
-    if (f.other_phone && f.other_phone === f.phone) return ctx.ui.toast(t('join.form.rePhone'))
+    if (f.other_phone && f.other_phone === f.phone) return 'join.form.rePhone'
+    return null
+  }
+
+  /** The fields but the logo, which its upload has already made the shop's; not while it is on its way. */
+  async function save(): Promise<void> {
+    const f = state.form
     const body: UpdateMerchantBody = {
       shopname: f.shopname,
       address: f.address,
@@ -91,16 +96,9 @@ export function shopInfoPage(ctx: PageContext) {
       km_phone: f.km_phone,
       en_phone: f.en_phone,
     }
-    state.busy = true
-    let reply
-    try {
-      reply = await ctx.api.post(paths.updateMerchant, body)
-    } catch {
-      state.busy = false
-      return // the refusal has been shown; the form stays as edited
-    }
-    state.busy = false
-    ctx.ui.toast(reply.msg)
+    const msg = await submitChecked(ctx, state, firstProblem(f), () => ctx.api.post(paths.updateMerchant, body))
+    // null: the refusal has been shown, and the form stays as edited
+    if (msg !== null) ctx.ui.toast(msg)
   }
 
   return { state, openMap, changeLogo, save }

@@ -11,8 +11,8 @@ export function userSetUpPage(ctx: PageContext) {
   /** The switch row's right-hand text; it follows a switch at once. */
   const currentLanguage = computed(() => withLabel(ctx.locale.value, t('userSetUp.curLang'), localeName(ctx.locale.value)))
 
-  const ask = (title: string, content: string) =>
-    ctx.ui.confirm({ title, content, confirmText: t('sys.showModal.confirm'), cancelText: t('sys.showModal.cancel') })
+  const ask = (title: string, content: string, confirmText = t('sys.showModal.confirm')) =>
+    ctx.ui.confirm({ title, content, confirmText, cancelText: t('sys.showModal.cancel') })
 
   /** Empty storage and the login screen alone on the stack: going back cannot return here. */
   function signedOut() {
@@ -29,7 +29,8 @@ export function userSetUpPage(ctx: PageContext) {
    * cleared. A refusal has been toasted by the client and leaves the user logged in.
    */
   async function deleteAccount() {
-    if (!(await ask(t('userSetUp.tip'), t('userSetUp.tip.content')))) return
+    // a step that cannot be undone: the button names it rather than a bare "OK"
+    if (!(await ask(t('userSetUp.tip'), t('userSetUp.tip.content'), t('userSetUp.usernameDel')))) return
     try {
       await ctx.api.post(paths.delAccount)
     } catch {

@@ -6,7 +6,7 @@ import { isMerchant } from '../../services/localStore'
 import { goodsTitle, goodsTree } from '../../domain/shops'
 
 import { switchLabel, switchLocale } from '../../locale/switch'
-import { SORT_FAILED_TEXT } from '../../locale/fixed'
+import { fixedText, SORT_FAILED_TEXT } from '../../locale/fixed'
 import { sortHintTour } from '../../components/novice-guidance/tours'
 import type { DragResult } from '../../components/drag-list/drag-model'
 
@@ -213,7 +213,13 @@ export function goodsPage(ctx: PageContext) {
 
   const languageLabel = () => switchLabel(ctx.locale.value)
 
-  return { state, tour, load, addCategory, addItem, editCategory, editItem, confirmCategory, confirmItem, cancel, remove, reorder, switchLanguage, languageLabel }
+  /**
+   * The stamp of an entry the operator took down, which the shop page leaves out (a category with
+   * all its items): the merchant still sees it here, and should know why the page does not.
+   */
+  const stamp = (entry: Pick<GoodsRecord, 'status'>): string => (entry.status === 0 ? fixedText(ctx.locale.value, 'offShelf') : '')
+
+  return { state, tour, load, addCategory, addItem, editCategory, editItem, confirmCategory, confirmItem, cancel, remove, reorder, switchLanguage, languageLabel, stamp }
 }
 
 export type GoodsPage = ReturnType<typeof goodsPage>

@@ -5,9 +5,10 @@ import type { PageContext } from '../../shell/context'
 import { buildRoute } from '../../platform/route'
 import { fixedText } from '../../locale/fixed'
 import { switchLabel, switchLocale } from '../../locale/switch'
-import { recordIdOf, callShop, SHOP_NUMBER_LABELS } from '../../domain/detail'
+import { recordIdOf, callShop, announceTakenDown, distinctShopNumbers } from '../../domain/detail'
 import { FavouriteType, flipFavourite } from '../../domain/favourite'
 import { goodsTitle, goodsTree, shopIntroduction, shopName } from '../../domain/shops'
+import { groupedPhone } from '../../domain/phone'
 import { isLoggedIn } from '../../services/localStore'
 import { LOGIN_PAGE } from '../../services/appConfig'
 import { browserPosterSharing, type PosterSharing, type ShopPosterContent } from '../../platform/poster'
@@ -16,7 +17,8 @@ import { WEB_PAGE } from '../web/index'
 
 // One shop: its block, the actions, the language link, the complaint link and the goods by
 // category, and the share poster. The shop's texts follow the language of the moment they are
-// drawn, so the language link redraws without asking the server again.
+// drawn, so the language link redraws without asking the server again. A shop the operator took
+// down opens as the other details do: dimmed, with a notice, and none of its actions act.
 
 export const COMPLAINT_FORM = '/pages/goods/tousu'
 
@@ -33,16 +35,17 @@ export function shopLink(site: string, id: number | string): string {
   return `${site}/#/pages/goods/shop?id=${id}`
 }
 
-/** The shop's per-language numbers, in the poster's order. */
+/** The shop's per-language numbers, in the poster's order, each distinct one once. */
 export function shopPhones(shop: Pick<ShopDetail, 'zn_phone' | 'km_phone' | 'en_phone'>): string[] {
-  return SHOP_NUMBER_LABELS.map(([field]) => shop[field] ?? '').filter((p) => p !== '')
+  return distinctShopNumbers(shop).map((n) => n.number)
 }
 
 export function posterContent(shop: ShopDetail, lang: string, site: string): ShopPosterContent {
   return {
     logo: shop.logo ?? '',
     name: shopName(shop, lang),
-    phones: shopPhones(shop),
+    // grouped as people read them; the call sheet dials them as stored
+    phones: shopPhones(shop).map(groupedPhone),
     address: shop.address ?? '',
     introduction: shopIntroduction(shop, lang),
     link: shopLink(site, shop.id),
@@ -57,6 +60,7 @@ export function shopPage(ctx: PageContext, sharing: PosterSharing = browserPoste
     /** the address of the last poster drawn; empty until one is */
     poster: '',
   })
+  const takenDown = () => state.record?.status === 0
   let posterBlob: Blob | null = null
   let drawing = 0
 
@@ -72,13 +76,15 @@ export function shopPage(ctx: PageContext, sharing: PosterSharing = browserPoste
     } catch {
       return // shown by the client; the page stays empty
     }
+    announceTakenDown(ctx, state.record)
     void drawPoster()
   })
 
   /** Draws the poster of the record in the language of the moment; the latest drawing wins. */
   async function drawPoster(): Promise<void> {
     const record = state.record
-    if (!record) return
+    // a taken-down shop offers no sharing
+    if (!record || takenDown()) return
     const mine = ++drawing
     let blob: Blob
     try {
@@ -117,6 +123,7 @@ export function shopPage(ctx: PageContext, sharing: PosterSharing = browserPoste
       name: r ? shopName(r, lang) : '',
       introduction: r ? shopIntroduction(r, lang) : '',
       addressAbbr: r?.address_abbr ?? '',
+      takenDown: r?.status === 0,
       actions: actions.filter((a) => a.id !== 'map' || mapsOn(ctx)),
       switchLabel: switchLabel(lang),
       complaintLabel: t('pages.goods.tousu'),
@@ -130,11 +137,12 @@ export function shopPage(ctx: PageContext, sharing: PosterSharing = browserPoste
 
   async function toggleFavourite() {
     const r = state.record
-    if (!r || state.id === null) return
+    if (!r || takenDown() || state.id === null) return
     await flipFavourite(ctx, r, { uid: r.uid, cid: state.id, type: FavouriteType.shop })
   }
 
   async function call() {
+    if (takenDown()) return
     if (!isLoggedIn(ctx.store)) {
       ctx.nav.push(LOGIN_PAGE)
       return
@@ -152,6 +160,7 @@ export function shopPage(ctx: PageContext, sharing: PosterSharing = browserPoste
   }
 
   function act(action: ShopAction) {
+    if (takenDown()) return
     if (action === 'map' && state.id !== null) ctx.nav.push(buildRoute('/pageWork/map/index', { id: state.id, type: 'shop' }))
     if (action === 'favourite') void toggleFavourite()
     if (action === 'share') state.posterShown = true
@@ -160,6 +169,7 @@ export function shopPage(ctx: PageContext, sharing: PosterSharing = browserPoste
   }
 
   function complain() {
+    if (takenDown()) return
     if (!isLoggedIn(ctx.store)) ctx.nav.push(LOGIN_PAGE)
     else if (state.id !== null) ctx.nav.push(buildRoute(COMPLAINT_FORM, { id: state.id }))
   }

@@ -2,6 +2,8 @@ import { markRaw, reactive } from 'vue'
 import { paths } from '@velmora/contract/paths'
 import type { PageContext } from '../../shell/context'
 import { createPictureGrid, pictureDepsOf } from '../../composables/pictures'
+import { submitChecked } from '../../forms/submit'
+import type { MessageKey } from '../../locale/i18n'
 
 // A complaint about a shop: a contact, a text and up to nine pictures. The form starts empty on
 // every opening and keeps nothing.
@@ -14,20 +16,18 @@ export function tousuPage(ctx: PageContext) {
   const grid = markRaw(createPictureGrid(pictureDepsOf(ctx)))
   const state = reactive({ phone: '', content: '', busy: false })
 
+  // Only emptiness is tested: a contact may be a chat name as well as a number.
+  function firstProblem(): MessageKey | null {
+    if (!state.phone.trim()) return 'pages.goods.tousu.phone'
+    if (!state.content.trim()) return 'pages.goods.tousu.placeholder'
+    return null
+  }
+
   async function submit(): Promise<void> {
-    if (state.busy) return
-    // Only emptiness is tested: a contact may be a chat name as well as a number.
-    if (!state.phone.trim()) return ctx.ui.toast(t('pages.goods.tousu.phone'))
-    if (!state.content.trim()) return ctx.ui.toast(t('pages.goods.tousu.placeholder'))
-    const body = { ...(cid === undefined ? {} : { cid }), phone: state.phone, content: state.content, pics: grid.addresses() }
-    state.busy = true
-    try {
-      await ctx.api.post(paths.addTousu, body)
-    } catch {
-      state.busy = false
-      return // the refusal has been shown; the form stays filled
-    }
-    state.busy = false
+    // The pictures are read when the complaint goes, after the check that none is still on its way.
+    const send = () => ctx.api.post(paths.addTousu, { ...(cid === undefined ? {} : { cid }), phone: state.phone, content: state.content, pics: grid.addresses() })
+    // A refusal has been shown; the form stays filled.
+    if ((await submitChecked(ctx, state, firstProblem(), send)) === null) return
     // Our own word rather than the server's: the user is leaving the screen and should know it went.
     ctx.ui.toast(t('pages.goods.tousu.success'))
     ctx.nav.back()

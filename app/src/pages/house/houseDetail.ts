@@ -6,6 +6,7 @@ import { freeText, parsePics, splitTags, twin } from '../../domain/jobs'
 import { createDetail } from '../../listing/detail'
 import { listingKinds } from '../../listing/kinds'
 import { openOnMap } from './index'
+import { housePriceText } from '../../domain/houses'
 
 export interface HouseDetailView extends Omit<HouseDetail, 'pics'> {
   /** null when the reply had no pictures at all: no picture row (an empty list still has one) */
@@ -40,7 +41,7 @@ export function houseDetailPage(ctx: PageContext) {
       { icon: '/static/job/qzr.png', label: t('houseDetail.contacts'), value: freeText(r, 'contacts', lang), show: !!r.contacts },
       // Khmer writes a plain space between a number and its unit; Chinese none.
       { icon: '/static/job/mj.png', label: t('publish.area'), value: [r.area ?? '', t('publish.pingfang')].join(lang === 'km' ? ' ' : ''), show: true },
-      { icon: '/static/job/price.png', label: t('publish.price'), value: `$${r.price ?? ''}`, show: true },
+      { icon: '/static/job/price.png', label: t('publish.price'), value: housePriceText(r, lang), show: true },
       { icon: '/static/job/zsfs.png', label: t('publish.rentalway'), value: twin(r, 'rentalway', lang), show: true },
       { icon: '/static/job/sl.png', label: t('publish.roomcount'), value: twin(r, 'roomcount', lang), show: true },
       { icon: '/static/job/dz.png', label: t('houseDetail.address'), value: r.address ?? '', show: !!r.address },

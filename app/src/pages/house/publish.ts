@@ -1,8 +1,6 @@
 import type { AddHouseBody, HouseDetail } from '@velmora/contract'
 import { houseRequired } from '@velmora/contract/required'
 import type { PageContext } from '../../shell/context'
-import { isLoggedIn } from '../../services/localStore'
-import { LOGIN_PAGE } from '../../services/appConfig'
 import { characteristicOptions, houseTypeOptions, rentalWayOptions, roomCountOptions } from '../../locale/options'
 import { localiseHouse } from '../../domain/houses'
 import { listingKinds } from '../../listing/kinds'
@@ -63,13 +61,9 @@ export function publishHousePage(ctx: PageContext) {
     pictures: true,
     place: true,
     afterSave: 'redirect',
-  })
-
-  // The publish menu opens this form without asking for a login (the board's and the own list's
-  // add buttons do ask); a visitor is sent to the login page in the form's place, before typing
-  // anything the server would refuse.
-  ctx.onLoad(() => {
-    if (!isLoggedIn(ctx.store)) ctx.nav.navigateByMode(LOGIN_PAGE, 'redirect')
+    // The publish menu opens it without asking for a login (the board's and the own list's add
+    // buttons do ask).
+    loginFirst: true,
   })
 
   const choose = {

@@ -1,7 +1,7 @@
 import { computed } from 'vue'
 import type { JobhuntDetail } from '@velmora/contract'
 import type { PageContext } from '../../shell/context'
-import { localiseJobhuntRecord, splitTags, freeText, payText } from '../../domain/jobs'
+import { choiceList, localiseJobhuntRecord, splitTags, freeText, payText } from '../../domain/jobs'
 import { avatarOf } from '../../domain/avatar'
 import { isMerchant } from '../../services/localStore'
 import { withNumbers } from '../../locale/compose'
@@ -38,7 +38,7 @@ export function jobHuntDetailPage(ctx: PageContext) {
     const t = ctx.t
     const rows: (DetailRow & { show: boolean })[] = [
       { icon: '/static/job/gw.png', label: t('jobHunt.gangwei'), value: freeText(r, 'position', lang), show: !!r.position },
-      { icon: '/static/job/yy.png', label: t('jobHunt.proficient_in_languages'), value: r.proficient_in_languages ?? '', show: !!r.proficient_in_languages },
+      { icon: '/static/job/yy.png', label: t('jobHunt.proficient_in_languages'), value: choiceList(r.proficient_in_languages, lang), show: !!r.proficient_in_languages },
       { icon: '/static/job/qwxz.png', label: t('jobHunt.salary_expectation'), value: payText(r.salary_expectation ?? '', t, lang), show: !!r.salary_expectation },
       { icon: '/static/job/qzr.png', label: t('jobHunt.job_seekers'), value: freeText(r, 'job_seekers', lang), show: !!r.job_seekers },
       { icon: '/static/job/gj.png', label: t('jobHunt.nationality'), value: r.nationality ?? '', show: !!r.nationality },

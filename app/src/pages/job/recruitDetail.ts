@@ -2,7 +2,7 @@ import { computed } from 'vue'
 import type { RecruitDetail } from '@velmora/contract'
 import type { PageContext } from '../../shell/context'
 import { buildRoute } from '../../platform/route'
-import { localiseRecruitRecord, parsePics, splitTags, freeText, payText } from '../../domain/jobs'
+import { choiceList, localiseRecruitRecord, parsePics, splitTags, freeText, payText } from '../../domain/jobs'
 import { withNumbers } from '../../locale/compose'
 import { groupedPhone } from '../../domain/phone'
 import { latinDigits } from '../../domain/digits'
@@ -35,7 +35,7 @@ export function recruitDetailPage(ctx: PageContext) {
       title: freeText(r, 'post_name', lang),
       pay: payText(r.salary ?? '', ctx.t, lang),
       company: freeText(r, 'company_name', lang),
-      labels: [r.demand_experience, r.proficient_in_languages, r.demand_gender, r.demand_age, r.demand_education, count].filter((s): s is string => !!s).map(latinDigits),
+      labels: [r.demand_experience, choiceList(r.proficient_in_languages, lang), r.demand_gender, r.demand_age, r.demand_education, count].filter((s): s is string => !!s).map(latinDigits),
       tags: r.tags.map(latinDigits),
       content: freeText(r, 'post_content', lang),
       nature: r.job_seeking_nature ?? '',

@@ -84,67 +84,115 @@ export interface PosterLayout {
 const ELLIPSIS = '…'
 
 function segmenter(granularity: 'word' | 'grapheme'): Intl.Segmenter {
-  // Khmer writes no spaces between words; the word segmenter finds the breaks a reader expects,
-  // and CJK text breaks between characters the same way.
   return new Intl.Segmenter(['km', 'zh-Hans'], { granularity })
 }
 
-const space = /^[\s\u200B]+$/
+const graphemes = (text: string) => [...segmenter('grapheme').segment(text)].map((s) => s.segment)
+
+/** Spaces and U+200B: where a Khmer line may break, and what a line neither starts nor ends with. */
+const gap = /[\s\u200B]+/
+const invisible = /^[\s\u200B]+|[\s\u200B]+$/g
+/** Characters a Chinese line may break before or after, one at a time. */
+const ideograph = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}]/u
+/** Marks that belong to what stands before them: no line starts with one. */
+const closing = /[\p{Pe}\p{Pf}\p{Po}\u2013\u2014\u2026]/u
+/** Marks that belong to what follows them: no line ends with one. */
+const opening = /[\p{Ps}\p{Pi}]/u
 
 /**
- * The pieces a line may break between: words (spaces and U+200B included), then single graphemes
- * of any word too wide alone. Punctuation stays with the word before it, so no line starts with a
- * comma or a "。".
+ * The words of a run written without spaces: in Chinese each character is one, but a number or a
+ * Latin word ("22:00", "Wi-Fi", a phone number) is one word however it is punctuated, and a
+ * punctuation mark goes with its word. Khmer has no such breaks: a Khmer run between two spaces or
+ * U+200B is one word.
+ */
+function wordsOf(run: string): string[] {
+  const words: string[] = []
+  let word = ''
+  let before = ''
+  for (const g of graphemes(run)) {
+    if (word !== '' && (ideograph.test(before) || ideograph.test(g)) && !closing.test(g) && !opening.test(before)) {
+      words.push(word)
+      word = ''
+    }
+    word += g
+    before = g
+  }
+  if (word !== '') words.push(word)
+  return words
+}
+
+/**
+ * The pieces a line may break between: the words, each with the space or U+200B after it. A word
+ * wider than a whole line (a Khmer name typed without U+200B, a long link) has to be broken
+ * inside: at the breaks the word segmenter finds first, then between graphemes.
  */
 function pieces(text: string, fits: (piece: string) => boolean): string[] {
-  const words: string[] = []
-  for (const { segment, isWordLike } of segmenter('word').segment(text)) {
-    const last = words.length - 1
-    if (!isWordLike && !space.test(segment) && last >= 0 && !space.test(words[last]!)) words[last] += segment
-    else words.push(segment)
+  // The runs between spaces and U+200B; a single space between digits joins them, as in the
+  // groups of a phone number ("+855 12 345 678").
+  const runs: string[] = []
+  const parts = text.split(/([\s\u200B]+)/)
+  for (let i = 0; i < parts.length; i += 2) {
+    const run = parts[i]!
+    const before = parts[i - 1]
+    if (before === ' ' && /\d$/.test(runs.at(-1) ?? '') && /^\d/.test(run)) runs[runs.length - 1] += before + run
+    else {
+      if (before !== undefined && runs.length) runs.push(before)
+      if (run !== '') runs.push(run)
+    }
   }
   const out: string[] = []
-  for (const word of words) {
-    if (fits(word)) out.push(word)
-    else for (const { segment: g } of segmenter('grapheme').segment(word)) out.push(g)
+  for (const part of runs) {
+    if (part.replace(gap, '') === '') {
+      if (out.length) out[out.length - 1] += part
+      continue
+    }
+    for (const word of wordsOf(part)) {
+      if (fits(word)) {
+        out.push(word)
+        continue
+      }
+      for (const { segment } of segmenter('word').segment(word)) {
+        if (fits(segment)) out.push(segment)
+        else out.push(...graphemes(segment))
+      }
+    }
   }
   return out
 }
 
-const invisible = /^[\s\u200B]+|[\s\u200B]+$/g
-
 /**
  * The text broken into lines of at most `maxWidth`, keeping explicit line breaks. With
- * `maxLines`, a text that needs more lines is cut after the last one, which then ends in "…".
+ * `maxLines`, a text that needs more lines is cut after the last one, which then ends in "…"
+ * after the last whole word that leaves room for it.
  */
 export function breakLines(text: string, maxWidth: number, measure: (s: string) => number, maxLines = Infinity): string[] {
-  const lines: string[] = []
-  let cut = false
+  const lines: string[][] = []
+  const fits = (parts: string[]) => measure(parts.join('').replace(invisible, '')) <= maxWidth
   for (const paragraph of text.split(/\r\n|\r|\n/)) {
-    let line = ''
-    for (const piece of pieces(paragraph, (p) => measure(p) <= maxWidth)) {
-      const next = line + piece
-      if (line === '' || measure(next.replace(invisible, '')) <= maxWidth) {
-        line = line === '' ? piece.replace(invisible, '') : next
+    let line: string[] = []
+    for (const piece of pieces(paragraph, (p) => fits([p]))) {
+      if (line.length === 0 || fits([...line, piece])) {
+        line.push(piece)
         continue
       }
-      lines.push(line.replace(invisible, ''))
-      line = piece.replace(invisible, '')
+      lines.push(line)
+      line = [piece]
     }
-    lines.push(line.replace(invisible, ''))
+    lines.push(line)
   }
-  if (lines.length > maxLines) {
-    lines.length = maxLines
-    cut = true
+  const shown = (parts: string[]) => parts.join('').replace(invisible, '')
+  if (lines.length <= maxLines) return lines.map(shown)
+  const kept = lines.slice(0, maxLines)
+  const last = kept[maxLines - 1]!
+  while (last.length > 1 && !fits([...last, ELLIPSIS])) last.pop()
+  let end = shown(last)
+  if (!fits([end, ELLIPSIS])) {
+    // a single word too long for the ellipsis beside it: cut between its graphemes
+    const gs = graphemes(end)
+    while (gs.length && !fits([gs.join(''), ELLIPSIS])) gs.pop()
+    end = gs.join('').replace(invisible, '')
   }
-  if (cut) {
-    let last = lines[maxLines - 1] ?? ''
-    const graphemes = [...segmenter('grapheme').segment(last)].map((s) => s.segment)
-    while (graphemes.length && measure(graphemes.join('') + ELLIPSIS) > maxWidth) graphemes.pop()
-    last = graphemes.join('').replace(invisible, '')
-    lines[maxLines - 1] = last + ELLIPSIS
-  }
-  return lines
+  return [...kept.slice(0, -1).map(shown), end + ELLIPSIS]
 }
 
 /** What the shop poster shows, already in the reader's language. */
@@ -162,7 +210,7 @@ export interface ShopPosterContent {
 // The poster's measures, in layout units.
 const MARGIN = 40
 const LOGO = 84
-const NAME = { size: 32, lineHeight: 44 }
+const NAME = { size: 32, lineHeight: 44, maxLines: 2 }
 const PHONE = { size: 24, lineHeight: 34, gap: 20 }
 const CARD = { gapAbove: 30, width: 670, padding: 32, radius: 16 }
 const PICTURE = { size: 606, radius: 12 }
@@ -190,18 +238,25 @@ export function shopPosterLayout(content: ShopPosterContent, measure: MeasureTex
   const headWidth = POSTER_WIDTH - MARGIN - headX
 
   const logo: RoundImageBox = { kind: 'roundImage', x: MARGIN, y: MARGIN, d: LOGO, src: content.logo }
-  // The name keeps to one line beside the logo; a longer one is cut rather than pushing the card down.
-  const nameLines = breakLines(content.name, headWidth, (s) => measure(s, NAME.size, true), 1)
+  // A name of the longest the shop profile allows wraps to a second line rather than being cut.
+  const nameLines = breakLines(content.name, headWidth, (s) => measure(s, NAME.size, true), NAME.maxLines)
   const name = text(headX, MARGIN, nameLines, headWidth, NAME, { color: POSTER_COLOURS.white, bold: true })
+  // The numbers side by side under the name, each after a gap; one that would run past the
+  // poster's margin starts the next line.
   const phones: TextBox[] = []
   let phoneX = headX
+  let phoneY = name.y + name.h
   for (const phone of content.phones) {
-    phoneX += PHONE.gap
     const w = measure(phone, PHONE.size, false)
-    phones.push(text(phoneX, MARGIN + NAME.lineHeight, [phone], w, PHONE, { color: POSTER_COLOURS.white, opacity: 0.7 }))
+    if (phoneX > headX && phoneX + PHONE.gap + w > headX + headWidth) {
+      phoneX = headX
+      phoneY += PHONE.lineHeight
+    }
+    phoneX += PHONE.gap
+    phones.push(text(phoneX, phoneY, [phone], w, PHONE, { color: POSTER_COLOURS.white, opacity: 0.7 }))
     phoneX += w
   }
-  const headBottom = Math.max(logo.y + LOGO, phones.length ? MARGIN + NAME.lineHeight + PHONE.lineHeight : name.y + name.h)
+  const headBottom = Math.max(logo.y + LOGO, phones.length ? phoneY + PHONE.lineHeight : name.y + name.h)
 
   const cardY = headBottom + CARD.gapAbove
   const innerX = MARGIN + CARD.padding

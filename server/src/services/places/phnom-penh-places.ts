@@ -37,14 +37,11 @@ type Tri = { en: string; km: string; zh: string }
 
 const tri = (en: string, km: string, zh: string): Tri => ({ en, km, zh })
 
-const KHMER_DIGITS = '០១២៣៤៥៦៧៨៩'
-const khmerNumber = (n: number): string => String(n).replace(/\d/g, (d) => KHMER_DIGITS[Number(d)] ?? d)
-
-/** A numbered street: "Street 278", "ផ្លូវលេខ២៧៨", "278号街". */
-const street = (n: number): Tri => tri(`Street ${n}`, `ផ្លូវលេខ${khmerNumber(n)}`, `${n}号街`)
+/** A numbered street: "Street 278", "ផ្លូវលេខ 278" (Latin digits, a space before them, as the app writes numbers in Khmer), "278号街". */
+const street = (n: number): Tri => tri(`Street ${n}`, `ផ្លូវលេខ ${n}`, `${n}号街`)
 
 /** The corner of two streets. */
-const corner = (a: Tri, b: Tri): Tri => tri(`${a.en} & ${b.en}`, `កែង${a.km} និង${b.km}`, `${a.zh}与${b.zh}交界处`)
+const corner = (a: Tri, b: Tri): Tri => tri(`${a.en} & ${b.en}`, `កែង ${a.km} និង ${b.km}`, `${a.zh}与${b.zh}交界处`)
 
 /**
  * A short vicinity from the smallest part to the largest. English and Khmer keep that order;
@@ -66,9 +63,9 @@ const ROAD = {
   maoTseToung: tri('Mao Tse Toung Blvd', 'មហាវិថីម៉ៅសេទុង', '毛泽东大道'),
   russian: tri('Russian Federation Blvd', 'មហាវិថីសហព័ន្ធរុស្ស៊ី', '俄罗斯联邦大道'),
   charlesDeGaulle: tri('Charles de Gaulle Blvd', 'មហាវិថីឆាលដឺហ្គោល', '戴高乐大道'),
-  angDuong: tri('Preah Ang Duong St (110)', 'ផ្លូវព្រះអង្គឌួង (ផ្លូវលេខ១១០)', '安东街（110号街）'),
-  kampucheaKrom: tri('Kampuchea Krom Blvd (128)', 'មហាវិថីកម្ពុជាក្រោម (ផ្លូវលេខ១២៨)', '下柬埔寨大道（128号街）'),
-  samdechPan: tri('Samdech Pan Ave (214)', 'មហាវិថីសម្ដេចប៉ាន (ផ្លូវលេខ២១៤)', '森德班大道（214号街）'),
+  angDuong: tri('Preah Ang Duong St (110)', 'ផ្លូវព្រះអង្គឌួង (ផ្លូវលេខ 110)', '安东街（110号街）'),
+  kampucheaKrom: tri('Kampuchea Krom Blvd (128)', 'មហាវិថីកម្ពុជាក្រោម (ផ្លូវលេខ 128)', '下柬埔寨大道（128号街）'),
+  samdechPan: tri('Samdech Pan Ave (214)', 'មហាវិថីសម្ដេចប៉ាន (ផ្លូវលេខ 214)', '森德班大道（214号街）'),
 } as const
 
 // Districts (khan).
@@ -76,7 +73,7 @@ const KHAN = {
   daunPenh: tri('Khan Daun Penh', 'ខណ្ឌដូនពេញ', '隆边区'),
   chamkarMon: tri('Khan Chamkar Mon', 'ខណ្ឌចំការមន', '钱卡蒙区'),
   bkk: tri('Khan Boeng Keng Kang', 'ខណ្ឌបឹងកេងកង', '万景岗区'),
-  makara7: tri('Khan 7 Makara', 'ខណ្ឌ៧មករា', '马卡拉区'),
+  makara7: tri('Khan 7 Makara', 'ខណ្ឌ 7 មករា', '马卡拉区'),
   tuolKouk: tri('Khan Tuol Kouk', 'ខណ្ឌទួលគោក', '堆谷区'),
   senSok: tri('Khan Sen Sok', 'ខណ្ឌសែនសុខ', '森速区'),
   russeyKeo: tri('Khan Russey Keo', 'ខណ្ឌឫស្សីកែវ', '乐西科区'),
@@ -96,10 +93,10 @@ const SANGKAT = {
   phsarChas: tri('Sangkat Phsar Chas', 'សង្កាត់ផ្សារចាស់', '旧市场分区'),
   cheyChumneah: tri('Sangkat Chey Chumneah', 'សង្កាត់ជ័យជំនះ', '柴春尼分区'),
   tonleBassac: tri('Sangkat Tonle Bassac', 'សង្កាត់ទន្លេបាសាក់', '巴萨河分区'),
-  bkk1: tri('Sangkat Boeng Keng Kang 1', 'សង្កាត់បឹងកេងកងទី១', '万景岗一分区'),
+  bkk1: tri('Sangkat Boeng Keng Kang 1', 'សង្កាត់បឹងកេងកងទី 1', '万景岗一分区'),
   olympic: tri('Sangkat Olympic', 'សង្កាត់អូឡាំពិក', '奥林匹克分区'),
-  tuolSvayPrey1: tri('Sangkat Tuol Svay Prey 1', 'សង្កាត់ទួលស្វាយព្រៃទី១', '堆斯外布雷一分区'),
-  tuolTumpung2: tri('Sangkat Tuol Tumpung 2', 'សង្កាត់ទួលទំពូងទី២', '堆通蓬二分区'),
+  tuolSvayPrey1: tri('Sangkat Tuol Svay Prey 1', 'សង្កាត់ទួលស្វាយព្រៃទី 1', '堆斯外布雷一分区'),
+  tuolTumpung2: tri('Sangkat Tuol Tumpung 2', 'សង្កាត់ទួលទំពូងទី 2', '堆通蓬二分区'),
   vealVong: tri('Sangkat Veal Vong', 'សង្កាត់វាលវង់', '维亚翁分区'),
   tuekLak1: tri("Sangkat Tuek L'ak 1", 'សង្កាត់ទឹកល្អក់ទី១', '德拉一分区'),
   choeungAek: tri('Sangkat Choeung Aek', 'សង្កាត់ជើងឯក', '钟屯分区'),
@@ -108,7 +105,7 @@ const SANGKAT = {
 
 /** The name of a road junction, as people give it when they meet there. */
 const junction = (a: Tri, b: Tri): readonly [string, string, string] =>
-  [`${a.en} & ${b.en}`, `ផ្លូវប្រសព្វ${a.km} និង${b.km}`, `${a.zh}与${b.zh}交叉路口`]
+  [`${a.en} & ${b.en}`, `ផ្លូវប្រសព្វ ${a.km} និង ${b.km}`, `${a.zh}与${b.zh}交叉路口`]
 
 const KANDAL_STUENG = tri('Kandal Stueng District', 'ស្រុកកណ្ដាលស្ទឹង', '干丹斯登县')
 const KANDAL_PROVINCE = tri('Kandal Province', 'ខេត្តកណ្ដាល', '干丹省')
@@ -227,7 +224,7 @@ export const phnomPenhPlaces: readonly PlaceRow[] = Object.freeze([
     vicinity(ROAD.maoTseToung, KHAN.chamkarMon)),
 
   // ── Boeng Keng Kang, Tuol Svay Prey and Tuol Tumpung ──────────────────────────────────────
-  place('boeng-keng-kang-1', 'other', 11.55320, 104.92480, ['Boeng Keng Kang 1 (BKK1)', 'បឹងកេងកងទី១', '万景岗一分区'],
+  place('boeng-keng-kang-1', 'other', 11.55320, 104.92480, ['Boeng Keng Kang 1 (BKK1)', 'បឹងកេងកងទី 1', '万景岗一分区'],
     vicinity(KHAN.bkk)),
   place('boeng-keng-kang-market', 'market', 11.54880, 104.92450, ['Boeng Keng Kang Market', 'ផ្សារបឹងកេងកង', '万景岗市场'],
     vicinity(SANGKAT.bkk1, KHAN.bkk)),
@@ -286,36 +283,36 @@ export const phnomPenhPlaces: readonly PlaceRow[] = Object.freeze([
     vicinity(KHAN.tuolKouk)),
   place('charles-de-gaulle-blvd', 'street', 11.56480, 104.91430, ['Charles de Gaulle Blvd', 'មហាវិថីឆាលដឺហ្គោល', '戴高乐大道'],
     vicinity(KHAN.makara7)),
-  place('preah-ang-duong-street', 'street', 11.57200, 104.92300, ['Preah Ang Duong St (110)', 'ផ្លូវព្រះអង្គឌួង (ផ្លូវលេខ១១០)', '安东街（110号街）'],
+  place('preah-ang-duong-street', 'street', 11.57200, 104.92300, ['Preah Ang Duong St (110)', 'ផ្លូវព្រះអង្គឌួង (ផ្លូវលេខ 110)', '安东街（110号街）'],
     vicinity(KHAN.daunPenh)),
 
   // ── Numbered streets ─────────────────────────────────────────────────────────────────────
-  place('street-13', 'street', 11.57000, 104.92720, ['Street 13', 'ផ្លូវលេខ១៣', '13号街'], vicinity(KHAN.daunPenh)),
-  place('street-19', 'street', 11.56050, 104.92900, ['Street 19', 'ផ្លូវលេខ១៩', '19号街'], vicinity(KHAN.daunPenh)),
-  place('street-51', 'street', 11.56200, 104.92420, ['Street 51 (Pasteur)', 'ផ្លូវលេខ៥១ (ប៉ាស្ទ័រ)', '51号街（巴斯德街）'], vicinity(KHAN.daunPenh)),
-  place('street-63', 'street', 11.56100, 104.92200, ['Street 63', 'ផ្លូវលេខ៦៣', '63号街'], vicinity(KHAN.daunPenh)),
-  place('street-92', 'street', 11.57770, 104.91900, ['Street 92', 'ផ្លូវលេខ៩២', '92号街'], vicinity(SANGKAT.watPhnom, KHAN.daunPenh)),
-  place('street-96', 'street', 11.57520, 104.92000, ['Street 96', 'ផ្លូវលេខ៩៦', '96号街'], vicinity(SANGKAT.watPhnom, KHAN.daunPenh)),
-  place('street-102', 'street', 11.57430, 104.92680, ['Street 102', 'ផ្លូវលេខ១០២', '102号街'], vicinity(KHAN.daunPenh)),
-  place('street-106', 'street', 11.57360, 104.92300, ['Street 106', 'ផ្លូវលេខ១០៦', '106号街'], vicinity(KHAN.daunPenh)),
-  place('street-108', 'street', 11.57290, 104.92400, ['Street 108', 'ផ្លូវលេខ១០៨', '108号街'], vicinity(KHAN.daunPenh)),
-  place('street-130', 'street', 11.56990, 104.92600, ['Street 130', 'ផ្លូវលេខ១៣០', '130号街'], vicinity(KHAN.daunPenh)),
-  place('street-136', 'street', 11.56910, 104.92630, ['Street 136', 'ផ្លូវលេខ១៣៦', '136号街'], vicinity(KHAN.daunPenh)),
-  place('street-154', 'street', 11.56760, 104.92500, ['Street 154', 'ផ្លូវលេខ១៥៤', '154号街'], vicinity(KHAN.daunPenh)),
-  place('street-178', 'street', 11.56640, 104.92650, ['Street 178', 'ផ្លូវលេខ១៧៨', '178号街'], vicinity(KHAN.daunPenh)),
-  place('street-184', 'street', 11.56500, 104.92350, ['Street 184', 'ផ្លូវលេខ១៨៤', '184号街'], vicinity(KHAN.daunPenh)),
-  place('street-240', 'street', 11.56000, 104.92800, ['Street 240', 'ផ្លូវលេខ២៤០', '240号街'], vicinity(KHAN.daunPenh)),
-  place('street-278', 'street', 11.55400, 104.92500, ['Street 278', 'ផ្លូវលេខ២៧៨', '278号街'], vicinity(SANGKAT.bkk1, KHAN.bkk)),
-  place('street-294', 'street', 11.55270, 104.92560, ['Street 294', 'ផ្លូវលេខ២៩៤', '294号街'], vicinity(SANGKAT.bkk1, KHAN.bkk)),
-  place('street-308', 'street', 11.55140, 104.92600, ['Street 308', 'ផ្លូវលេខ៣០៨', '308号街'], vicinity(SANGKAT.bkk1, KHAN.bkk)),
-  place('street-310', 'street', 11.55040, 104.92520, ['Street 310', 'ផ្លូវលេខ៣១០', '310号街'], vicinity(SANGKAT.bkk1, KHAN.bkk)),
-  place('street-57', 'street', 11.55450, 104.92430, ['Street 57', 'ផ្លូវលេខ៥៧', '57号街'], vicinity(SANGKAT.bkk1, KHAN.bkk)),
-  place('street-113', 'street', 11.55100, 104.91800, ['Street 113', 'ផ្លូវលេខ១១៣', '113号街'], vicinity(KHAN.bkk)),
-  place('street-155', 'street', 11.54500, 104.91960, ['Street 155', 'ផ្លូវលេខ១៥៥', '155号街'], vicinity(SANGKAT.tuolTumpung2, KHAN.chamkarMon)),
-  place('street-163', 'street', 11.54700, 104.91720, ['Street 163', 'ផ្លូវលេខ១៦៣', '163号街'], vicinity(KHAN.chamkarMon)),
-  place('street-440', 'street', 11.54470, 104.91780, ['Street 440', 'ផ្លូវលេខ៤៤០', '440号街'], vicinity(SANGKAT.tuolTumpung2, KHAN.chamkarMon)),
-  place('street-450', 'street', 11.54320, 104.91930, ['Street 450', 'ផ្លូវលេខ៤៥០', '450号街'], vicinity(SANGKAT.tuolTumpung2, KHAN.chamkarMon)),
-  place('street-182', 'street', 11.56380, 104.91200, ['Street 182', 'ផ្លូវលេខ១៨២', '182号街'], vicinity(KHAN.makara7)),
+  place('street-13', 'street', 11.57000, 104.92720, ['Street 13', 'ផ្លូវលេខ 13', '13号街'], vicinity(KHAN.daunPenh)),
+  place('street-19', 'street', 11.56050, 104.92900, ['Street 19', 'ផ្លូវលេខ 19', '19号街'], vicinity(KHAN.daunPenh)),
+  place('street-51', 'street', 11.56200, 104.92420, ['Street 51 (Pasteur)', 'ផ្លូវលេខ 51 (ប៉ាស្ទ័រ)', '51号街（巴斯德街）'], vicinity(KHAN.daunPenh)),
+  place('street-63', 'street', 11.56100, 104.92200, ['Street 63', 'ផ្លូវលេខ 63', '63号街'], vicinity(KHAN.daunPenh)),
+  place('street-92', 'street', 11.57770, 104.91900, ['Street 92', 'ផ្លូវលេខ 92', '92号街'], vicinity(SANGKAT.watPhnom, KHAN.daunPenh)),
+  place('street-96', 'street', 11.57520, 104.92000, ['Street 96', 'ផ្លូវលេខ 96', '96号街'], vicinity(SANGKAT.watPhnom, KHAN.daunPenh)),
+  place('street-102', 'street', 11.57430, 104.92680, ['Street 102', 'ផ្លូវលេខ 102', '102号街'], vicinity(KHAN.daunPenh)),
+  place('street-106', 'street', 11.57360, 104.92300, ['Street 106', 'ផ្លូវលេខ 106', '106号街'], vicinity(KHAN.daunPenh)),
+  place('street-108', 'street', 11.57290, 104.92400, ['Street 108', 'ផ្លូវលេខ 108', '108号街'], vicinity(KHAN.daunPenh)),
+  place('street-130', 'street', 11.56990, 104.92600, ['Street 130', 'ផ្លូវលេខ 130', '130号街'], vicinity(KHAN.daunPenh)),
+  place('street-136', 'street', 11.56910, 104.92630, ['Street 136', 'ផ្លូវលេខ 136', '136号街'], vicinity(KHAN.daunPenh)),
+  place('street-154', 'street', 11.56760, 104.92500, ['Street 154', 'ផ្លូវលេខ 154', '154号街'], vicinity(KHAN.daunPenh)),
+  place('street-178', 'street', 11.56640, 104.92650, ['Street 178', 'ផ្លូវលេខ 178', '178号街'], vicinity(KHAN.daunPenh)),
+  place('street-184', 'street', 11.56500, 104.92350, ['Street 184', 'ផ្លូវលេខ 184', '184号街'], vicinity(KHAN.daunPenh)),
+  place('street-240', 'street', 11.56000, 104.92800, ['Street 240', 'ផ្លូវលេខ 240', '240号街'], vicinity(KHAN.daunPenh)),
+  place('street-278', 'street', 11.55400, 104.92500, ['Street 278', 'ផ្លូវលេខ 278', '278号街'], vicinity(SANGKAT.bkk1, KHAN.bkk)),
+  place('street-294', 'street', 11.55270, 104.92560, ['Street 294', 'ផ្លូវលេខ 294', '294号街'], vicinity(SANGKAT.bkk1, KHAN.bkk)),
+  place('street-308', 'street', 11.55140, 104.92600, ['Street 308', 'ផ្លូវលេខ 308', '308号街'], vicinity(SANGKAT.bkk1, KHAN.bkk)),
+  place('street-310', 'street', 11.55040, 104.92520, ['Street 310', 'ផ្លូវលេខ 310', '310号街'], vicinity(SANGKAT.bkk1, KHAN.bkk)),
+  place('street-57', 'street', 11.55450, 104.92430, ['Street 57', 'ផ្លូវលេខ 57', '57号街'], vicinity(SANGKAT.bkk1, KHAN.bkk)),
+  place('street-113', 'street', 11.55100, 104.91800, ['Street 113', 'ផ្លូវលេខ 113', '113号街'], vicinity(KHAN.bkk)),
+  place('street-155', 'street', 11.54500, 104.91960, ['Street 155', 'ផ្លូវលេខ 155', '155号街'], vicinity(SANGKAT.tuolTumpung2, KHAN.chamkarMon)),
+  place('street-163', 'street', 11.54700, 104.91720, ['Street 163', 'ផ្លូវលេខ 163', '163号街'], vicinity(KHAN.chamkarMon)),
+  place('street-440', 'street', 11.54470, 104.91780, ['Street 440', 'ផ្លូវលេខ 440', '440号街'], vicinity(SANGKAT.tuolTumpung2, KHAN.chamkarMon)),
+  place('street-450', 'street', 11.54320, 104.91930, ['Street 450', 'ផ្លូវលេខ 450', '450号街'], vicinity(SANGKAT.tuolTumpung2, KHAN.chamkarMon)),
+  place('street-182', 'street', 11.56380, 104.91200, ['Street 182', 'ផ្លូវលេខ 182', '182号街'], vicinity(KHAN.makara7)),
 
   // ── Junctions of the central boulevards ──────────────────────────────────────────────────
   // Each point is where the two roads cross, taken from the lines of both roads through the rows
@@ -338,16 +335,16 @@ export const phnomPenhPlaces: readonly PlaceRow[] = Object.freeze([
 
   // ── More central streets: a point near the middle of each ───────────────────────────────
   // Street 172 at Street 19, the stretch of guesthouses and cafés west of Wat Ounalom.
-  place('street-172', 'street', 11.56700, 104.92720, ['Street 172', 'ផ្លូវលេខ១៧២', '172号街'], vicinity(KHAN.daunPenh)),
+  place('street-172', 'street', 11.56700, 104.92720, ['Street 172', 'ផ្លូវលេខ 172', '172号街'], vicinity(KHAN.daunPenh)),
   // Samdech Pan Ave between Street 51 and Street 63.
   place('samdech-pan-ave', 'street', 11.56260, 104.92320,
-    ['Samdech Pan Ave (Street 214)', 'មហាវិថីសម្ដេចប៉ាន (ផ្លូវលេខ២១៤)', '森德班大道（214号街）'], vicinity(KHAN.daunPenh)),
+    ['Samdech Pan Ave (Street 214)', 'មហាវិថីសម្ដេចប៉ាន (ផ្លូវលេខ 214)', '森德班大道（214号街）'], vicinity(KHAN.daunPenh)),
 
   // ── Districts: a point well inside each khan ─────────────────────────────────────────────
   place('khan-daun-penh', 'other', 11.57050, 104.92450, ['Khan Daun Penh', 'ខណ្ឌដូនពេញ', '隆边区'], vicinity(KHAN.daunPenh)),
   place('khan-chamkar-mon', 'other', 11.54100, 104.92300, ['Khan Chamkar Mon', 'ខណ្ឌចំការមន', '钱卡蒙区'], vicinity(KHAN.chamkarMon)),
   place('khan-boeng-keng-kang', 'other', 11.55050, 104.91900, ['Khan Boeng Keng Kang', 'ខណ្ឌបឹងកេងកង', '万景岗区'], vicinity(KHAN.bkk)),
-  place('khan-7-makara', 'other', 11.56300, 104.91300, ['Khan 7 Makara', 'ខណ្ឌ៧មករា', '马卡拉区'], vicinity(KHAN.makara7)),
+  place('khan-7-makara', 'other', 11.56300, 104.91300, ['Khan 7 Makara', 'ខណ្ឌ 7 មករា', '马卡拉区'], vicinity(KHAN.makara7)),
   place('khan-tuol-kouk', 'other', 11.58000, 104.90000, ['Khan Tuol Kouk', 'ខណ្ឌទួលគោក', '堆谷区'], vicinity(KHAN.tuolKouk)),
   place('khan-sen-sok', 'other', 11.59500, 104.87000, ['Khan Sen Sok', 'ខណ្ឌសែនសុខ', '森速区'], vicinity(KHAN.senSok)),
   place('khan-russey-keo', 'other', 11.61500, 104.90800, ['Khan Russey Keo', 'ខណ្ឌឫស្សីកែវ', '乐西科区'], vicinity(KHAN.russeyKeo)),

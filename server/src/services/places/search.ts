@@ -68,10 +68,13 @@ export function parseLocation(value: string): Point | undefined {
 
 const KHMER_DIGITS = /[\u17E0-\u17E9]/g
 
+/** A space between Khmer and a number: the places write one ("ផ្លូវលេខ 278"), people often type none. */
+const KHMER_NUMBER_GAP = /([\u1780-\u17FF]) (?=\d)|(\d) (?=[\u1780-\u17FF])/g
+
 /**
  * Text as it is compared: the same characters however they were typed (NFKC, lower case), Khmer
  * digits as ASCII ones, no zero-width word breaks (Khmer text carries them, typed queries do not),
- * single spaces.
+ * single spaces, none between Khmer and a number.
  */
 export function normalise(text: string): string {
   return text
@@ -80,6 +83,7 @@ export function normalise(text: string): string {
     .replace(KHMER_DIGITS, (d) => String(d.charCodeAt(0) - 0x17e0))
     .replace(/[\u200B-\u200D\u2060\uFEFF]/g, '')
     .replace(/\s+/g, ' ')
+    .replace(KHMER_NUMBER_GAP, '$1$2')
     .trim()
 }
 
