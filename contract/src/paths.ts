@@ -86,7 +86,10 @@ export const Status = {
   notFound: 404,
   /** the server failed; msg is a generic apology */
   failed: 500,
-  /** the server cannot serve or store right now (its database is down or full); msg says so, nothing was done */
+  /**
+   * the server cannot serve or store right now (its database is down or full, or it is too busy:
+   * then the Retry-After header says when to try again); msg says so, nothing was done
+   */
   unavailable: 503,
 } as const
 

@@ -13,7 +13,8 @@ export interface AxeProblem {
 
 /** Runs axe-core in the page and returns its serious and critical violations, each with its first elements. */
 export async function seriousViolations(page: Page): Promise<AxeProblem[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axe.source })
+  // evaluated, not added as a script tag: the page's security policy runs no inline script
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source)
   return page.evaluate(async () => {
     const runner = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: { id: string; impact: string | null; help: string; nodes: { target: string[] }[] }[] }> } }).axe
     const result = await runner.run(document, { resultTypes: ['violations'] })

@@ -26,7 +26,14 @@ export async function launch(): Promise<Browser> {
   })
 }
 
-/** A phone-sized page with touch, in a fresh profile. */
+/** What the pages' security policy refused since the last look: a journey fails on any. */
+const violations: string[] = []
+
+export function takeCspViolations(): string[] {
+  return violations.splice(0)
+}
+
+/** A phone-sized page with touch, in a fresh profile, reporting every security-policy violation. */
 export async function phone(browser: Browser, opts: { geolocation?: { latitude: number; longitude: number } } = {}): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -37,6 +44,16 @@ export async function phone(browser: Browser, opts: { geolocation?: { latitude: 
     geolocation: opts.geolocation,
     permissions: opts.geolocation ? ['geolocation'] : [],
     userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36',
+  })
+  await context.exposeBinding('__velmoraCspViolation', ({ frame }, what: string) => {
+    violations.push(`${frame.url()}: ${what}`)
+  })
+  // in every frame, before the page's own scripts
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { __velmoraCspViolation?: (what: string) => void }).__velmoraCspViolation
+      report?.(`${e.effectiveDirective} refused ${e.blockedURI || 'inline'}${e.sourceFile ? ` (${e.sourceFile}:${e.lineNumber})` : ''}`)
+    })
   })
   return context
 }

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launch } from './browser'
+import { launch, takeCspViolations } from './browser'
 import { startServer, type RunningServer } from './server'
 
 /** One demo server and one browser for the journeys of a file, started before and closed after. */
@@ -10,6 +10,11 @@ export function useServerAndBrowser(): { readonly server: RunningServer; readonl
   beforeAll(async () => {
     server = await startServer()
     browser = await launch()
+  })
+  // The server sends its security policy on every page: whatever a journey did, nothing it asked
+  // for may have been refused by it.
+  afterEach(() => {
+    expect(takeCspViolations()).toEqual([])
   })
   afterAll(async () => {
     await browser?.close()

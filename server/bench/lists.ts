@@ -16,7 +16,7 @@ import { createAccount } from '../src/services/accounts.js'
 import { isPostgresUrl, loadSettings } from '../src/settings.js'
 import { fillHouses } from './houses-fill.js'
 import { fillJobs } from './jobs-fill.js'
-import { listenOnFreePort, measure, printTable, type LoadOptions, type LoadResult, type ReportRow } from './measure.js'
+import { BENCH_ENV, listenOnFreePort, measure, printTable, type LoadOptions, type LoadResult, type ReportRow } from './measure.js'
 
 // The boards at a million listings a kind: each page asked for again and again, by the server with
 // its page cache off and on, each against two bare Fastify routes measured in the same run with
@@ -51,7 +51,7 @@ async function filledDataDir(rows: number): Promise<string> {
   }
   rmSync(dir, { recursive: true, force: true })
   mkdirSync(dir, { recursive: true })
-  const settings = loadSettings({ VELMORA_DATA_DIR: dir, LOG_LEVEL: 'silent' })
+  const settings = loadSettings({ VELMORA_DATA_DIR: dir, ...BENCH_ENV })
   const db = openDatabase(settings.databaseFile)
   try {
     await migrateToLatest(db)
@@ -243,7 +243,7 @@ interface BoardFigures {
 async function onSqlite(): Promise<BoardFigures[]> {
   const dir = await filledDataDir(LIST_ROWS)
   return measureBoards('SQLite', async (cache) => {
-    const settings = loadSettings({ VELMORA_DATA_DIR: dir, LOG_LEVEL: 'silent', BOARD_PAGE_CACHE: cache })
+    const settings = loadSettings({ VELMORA_DATA_DIR: dir, ...BENCH_ENV, BOARD_PAGE_CACHE: cache })
     const db = openDatabase(settings.databaseFile)
     await migrateToLatest(db)
     const app = buildApp(settings, { db, logger: false, passwordThreads: 0 })
@@ -267,7 +267,7 @@ async function onPostgres(url: string): Promise<BoardFigures[]> {
   const uploads = mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-pg-'))
   try {
     return await measureBoards('PostgreSQL', async (cache) => {
-      const settings = loadSettings({ VELMORA_DATA_DIR: uploads, LOG_LEVEL: 'silent', BOARD_PAGE_CACHE: cache, DATABASE_URL: url, DATABASE_POOL_SIZE: process.env.DATABASE_POOL_SIZE })
+      const settings = loadSettings({ VELMORA_DATA_DIR: uploads, ...BENCH_ENV, BOARD_PAGE_CACHE: cache, DATABASE_URL: url, DATABASE_POOL_SIZE: process.env.DATABASE_POOL_SIZE })
       const db = openSettingsDatabase(settings)
       await migrateToLatest(db)
       const app = buildApp(settings, { db, logger: false, passwordThreads: 0 })
@@ -308,7 +308,7 @@ async function filledPostgres(url: string, sqliteFile: string, rows: number): Pr
     await sql`drop schema if exists public cascade`.execute(db)
     await sql`create schema public`.execute(db)
     await migrateToLatest(db)
-    const app = buildApp(loadSettings({ VELMORA_DATA_DIR: dir, LOG_LEVEL: 'silent', DATABASE_URL: url }), { db, logger: false, passwordThreads: 0 })
+    const app = buildApp(loadSettings({ VELMORA_DATA_DIR: dir, ...BENCH_ENV, DATABASE_URL: url }), { db, logger: false, passwordThreads: 0 })
     const uid = await createAccount(db, app.services.passwords, app.services.now, { phone: '098765432', password: 'bench-password', type: 2, shop: { shopname: '压测商家' } })
     await app.close()
     const start = performance.now()

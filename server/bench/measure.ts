@@ -36,6 +36,12 @@ function inWorker(options: LoadOptions): Promise<LoadResult> {
   })
 }
 
+/**
+ * The settings every measured server runs with: no log, and no per-address limit or load shedding,
+ * which would turn the bench's own load away (the shedding section measures that on its own).
+ */
+export const BENCH_ENV = { LOG_LEVEL: 'silent', API_RATE_LIMIT: 'off', SHED_EVENT_LOOP_DELAY_MS: 'off' } as const
+
 /** Listens on a free port of the loopback interface; returns the base address. */
 export async function listenOnFreePort(app: FastifyInstance): Promise<string> {
   await app.listen({ port: 0, host: '127.0.0.1' })

@@ -9,7 +9,7 @@ import { createAccount } from '../src/services/accounts.js'
 import { DEFAULT_SCRYPT } from '../src/services/passwords.js'
 import { loadSettings } from '../src/settings.js'
 import { fillJobs } from './jobs-fill.js'
-import { listenOnFreePort, measure, printTable, resultRow, type LoadOptions, type LoadResult } from './measure.js'
+import { BENCH_ENV, listenOnFreePort, measure, printTable, resultRow, type LoadOptions, type LoadResult } from './measure.js'
 
 // Reads while people log in: logins hash with the real cost, the reads are compressed replies (a
 // board page, a detail), and both once shared Node's four-thread pool. 200 clients, 15 % of them
@@ -24,7 +24,7 @@ const GOAL = 2
 
 export async function mixedLoad(): Promise<void> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-mixed-'))
-  const settings = loadSettings({ VELMORA_DATA_DIR: dir, LOG_LEVEL: 'silent' })
+  const settings = loadSettings({ VELMORA_DATA_DIR: dir, ...BENCH_ENV })
   const db = openDatabase(settings.databaseFile)
   await migrateToLatest(db)
   const app = buildApp(settings, { db, logger: false, scrypt: DEFAULT_SCRYPT })

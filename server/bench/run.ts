@@ -22,7 +22,8 @@ import { fillJobs } from './jobs-fill.js'
 import { fillShops, SHOP_WORDS } from './shops-fill.js'
 import { listsSection } from './lists.js'
 import { mixedLoad } from './mixed.js'
-import { listenOnFreePort, measure, printTable, resultRow, type LoadOptions, type ReportRow } from './measure.js'
+import { BENCH_ENV, listenOnFreePort, measure, printTable, resultRow, type LoadOptions, type ReportRow } from './measure.js'
+import { shedSection } from './shed.js'
 
 // `npm run bench -w server [-- section ...]`: sections that each print their own table, all of them
 // or the ones named. Add a section (bundle size, another endpoint) as one more entry in `sections`.
@@ -33,7 +34,7 @@ const LOAD = { connections: 32, durationMs: 3000, warmupMs: 1000, body: '{}' } s
 /** The profile request (token check, one account read, schema serialisation) against bare Fastify. */
 async function throughput(): Promise<void> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'))
-  const settings = loadSettings({ VELMORA_DATA_DIR: dir, LOG_LEVEL: 'silent' })
+  const settings = loadSettings({ VELMORA_DATA_DIR: dir, ...BENCH_ENV })
   const db = openDatabase(settings.databaseFile)
   await migrateToLatest(db)
   const app = buildApp(settings, { db, logger: false })
@@ -113,7 +114,7 @@ async function printBoardPlans(databaseFile: string, cases: BoardBench['plans'])
 /** A board's list requests on a full database, each against the bare route. */
 async function boardSection(bench: BoardBench): Promise<void> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-boards-'))
-  const settings = loadSettings({ VELMORA_DATA_DIR: dir, LOG_LEVEL: 'silent' })
+  const settings = loadSettings({ VELMORA_DATA_DIR: dir, ...BENCH_ENV })
   const db = openDatabase(settings.databaseFile)
   await migrateToLatest(db)
   const app = buildApp(settings, { db, logger: false })
@@ -311,7 +312,7 @@ const shopDirectory = () =>
   })
 
 /** Every section by the name `npm run bench -w server -- <name> ...` runs it alone under. */
-const sections: Record<string, () => Promise<void>> = { throughput, jobs: jobBoards, houses: housingBoard, forum: forumBoard, mixed: mixedLoad, shops: shopDirectory, lists: () => listsSection() }
+const sections: Record<string, () => Promise<void>> = { throughput, jobs: jobBoards, houses: housingBoard, forum: forumBoard, mixed: mixedLoad, shops: shopDirectory, shed: shedSection, lists: () => listsSection() }
 /** Parts of a section, run only when named (a run of every section runs each measurement once). */
 const parts: Record<string, () => Promise<void>> = { 'lists:sqlite': () => listsSection('sqlite'), 'lists:postgres': () => listsSection('postgres') }
 

@@ -11,7 +11,9 @@ import { deleteStaleSessions } from './db/sessions.js'
 import { acceptEmptyJson } from './http/body.js'
 import { compressSmallReplies } from './http/compression.js'
 import { answerUnroutable, installErrorHandling } from './http/errors.js'
+import { installLoadLimits } from './http/load.js'
 import { installRequestContext } from './http/request.js'
+import { installSecurityHeaders, pagePolicy } from './http/security.js'
 import { serializeRequest } from './http/logging.js'
 import { validatorCompiler } from './http/validation.js'
 import { listingKinds } from './listings/kinds/index.js'
@@ -23,7 +25,7 @@ import { healthRoutes } from './routes/health.js'
 import { identityRoutes } from './routes/identity.js'
 import { infoRoutes } from './routes/info.js'
 import { placeRoutes } from './routes/places.js'
-import { appRoutes, uploadsRoutes } from './routes/static.js'
+import { appRoutes, settingsScriptText, uploadsRoutes, type AppRuntimeSettings } from './routes/static.js'
 import { shopRoutes } from './routes/shops.js'
 import { storeRoutes } from './routes/store.js'
 import { uploadRoutes } from './routes/upload.js'
@@ -98,6 +100,20 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): App {
   installErrorHandling(app)
   acceptEmptyJson(app)
 
+  const runtime: AppRuntimeSettings = {
+    publicSiteUrl: settings.publicSiteUrl,
+    placesBaseUrl: settings.places.baseUrl,
+    placesApiKey: settings.places.apiKey,
+    webMapBaseUrl: settings.webMapBaseUrl,
+    mapTileUrl: settings.mapTiles.url,
+    mapTileAttribution: settings.mapTiles.attribution,
+    mapSatelliteTileUrl: settings.satelliteTiles.url,
+    mapSatelliteAttribution: settings.satelliteTiles.attribution,
+    mapHostOrigin: settings.mapHostOrigin,
+  }
+  installSecurityHeaders(app, settings, pagePolicy(settings, { inlineScripts: [settingsScriptText(runtime)], framers: settings.mapHostOrigin ? [settings.mapHostOrigin] : [] }))
+  installLoadLimits(app, settings)
+
   compressSmallReplies(app)
   app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
   app.register(multipart, {
@@ -119,19 +135,7 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): App {
   app.register(healthRoutes, { db })
   app.register(agreementRoutes, { supportContact: settings.supportContact })
   app.register(uploadsRoutes, { storage: services.uploads })
-  app.register(appRoutes, {
-    dir: settings.appDist,
-    runtime: {
-      publicSiteUrl: settings.publicSiteUrl,
-      placesBaseUrl: settings.places.baseUrl,
-      placesApiKey: settings.places.apiKey,
-      webMapBaseUrl: settings.webMapBaseUrl,
-      mapTileUrl: settings.mapTiles.url,
-      mapTileAttribution: settings.mapTiles.attribution,
-      mapSatelliteTileUrl: settings.satelliteTiles.url,
-      mapSatelliteAttribution: settings.satelliteTiles.attribution,
-    },
-  })
+  app.register(appRoutes, { dir: settings.appDist, runtime })
 
   // Once the app is closing, a reply ends its connection: a client's keep-alive connection would
   // otherwise hold the stop until it idles out, well after the last request is answered.

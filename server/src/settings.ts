@@ -62,6 +62,10 @@ export const EnvSchema = Type.Object(
     SMS_TIMEOUT_SECONDS: Type.Number({ exclusiveMinimum: 0, maximum: 600, default: 10 }),
     TRANSLATE_TIMEOUT_SECONDS: Type.Number({ exclusiveMinimum: 0, maximum: 600, default: 15 }),
     BOARD_PAGE_CACHE: Type.Union([Type.Literal('on'), Type.Literal('off')], { default: 'on' }),
+    MAP_HOST_ORIGIN: Type.Optional(Type.String({ pattern: '^https?://[^/\\s]+$' })),
+    HSTS: Type.Union([Type.Literal('on'), Type.Literal('off')], { default: 'off' }),
+    API_RATE_LIMIT: Type.Union([Type.Integer({ minimum: 1, maximum: 1_000_000 }), Type.Literal('off')], { default: 3000 }),
+    SHED_EVENT_LOOP_DELAY_MS: Type.Union([Type.Integer({ minimum: 10, maximum: 60_000 }), Type.Literal('off')], { default: 500 }),
   },
   { additionalProperties: true },
 )
@@ -112,6 +116,14 @@ export interface Settings {
   unreviewed: readonly string[]
   /** keep finished board pages as bytes until the kind's next write (off: the bench's comparison) */
   boardPageCache: boolean
+  /** the origin of the app that frames the web map page; undefined: the server's own */
+  mapHostOrigin: string | undefined
+  /** the service is reached over HTTPS only: browsers are told to keep to it */
+  hsts: boolean
+  /** API requests one address may send a minute; undefined: no limit */
+  apiRateLimit: number | undefined
+  /** the event-loop delay past which API requests are turned away at once; undefined: never */
+  shedEventLoopDelayMs: number | undefined
 }
 
 export class SettingsError extends Error {
@@ -174,6 +186,10 @@ export function loadSettings(env: Record<string, string | undefined>): Settings 
     passwordThreads: e.PASSWORD_THREADS,
     unreviewed: e.HOUSE_REVIEW === 'off' ? ['house'] : [],
     boardPageCache: e.BOARD_PAGE_CACHE === 'on',
+    mapHostOrigin: e.MAP_HOST_ORIGIN,
+    hsts: e.HSTS === 'on',
+    apiRateLimit: e.API_RATE_LIMIT === 'off' ? undefined : e.API_RATE_LIMIT,
+    shedEventLoopDelayMs: e.SHED_EVENT_LOOP_DELAY_MS === 'off' ? undefined : e.SHED_EVENT_LOOP_DELAY_MS,
   }
 }
 

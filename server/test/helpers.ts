@@ -76,6 +76,10 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
   const settings = loadSettings({
     VELMORA_DATA_DIR: dir,
     VELMORA_APP_DIST: path.join(dir, 'no-app'),
+    // Tests send hundreds of requests from one address within a second, and a slow machine may
+    // hold the event loop: the limits are off but where a test turns them on to try them.
+    API_RATE_LIMIT: 'off',
+    SHED_EVENT_LOOP_DELAY_MS: 'off',
     ...(scratch ? { DATABASE_URL: scratch.url } : {}),
     ...options.env,
   })

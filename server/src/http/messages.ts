@@ -26,6 +26,14 @@ export const messages = {
     'zh-Hans': '服务器出错了，请稍后再试',
     km: 'ម៉ាស៊ីន​មេ​មាន​បញ្ហា សូម​ព្យាយាម​ម្ដង​ទៀត​នៅ​ពេល​ក្រោយ',
   },
+  busy: {
+    'zh-Hans': '服务器繁忙，请稍后再试',
+    km: 'ម៉ាស៊ីន​មេ​កំពុង​រវល់ សូម​ព្យាយាម​ម្ដង​ទៀត​ក្នុង​ពេល​បន្តិច​ទៀត',
+  },
+  tooManyRequests: {
+    'zh-Hans': '请求过于频繁，请{seconds}秒后再试',
+    km: 'អ្នក​បាន​ផ្ញើ​សំណើ​ញឹកញាប់​ពេក សូម​ព្យាយាម​ម្ដង​ទៀត​ក្រោយ {seconds} វិនាទី',
+  },
   // the database cannot be reached (restarting, down) or has no room to write: nothing was done
   databaseDown: {
     'zh-Hans': '服务暂时不可用，请稍后再试',

@@ -1,9 +1,10 @@
-import { createRequire } from 'node:module'
 import { paths } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
 import { openApiDocument } from '../http/openapi.js'
+// imported rather than read at run time, so the compiled server carries it wherever it is put
+import serverPackage from '../../package.json' with { type: 'json' }
 
-const { version } = createRequire(import.meta.url)('../../package.json') as { version: string }
+const { version } = serverPackage
 
 /** The API's description for its readers and their tools; no login, the same for everyone. */
 export async function docsRoutes(app: FastifyInstance): Promise<void> {

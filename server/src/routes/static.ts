@@ -55,12 +55,20 @@ export interface AppRuntimeSettings {
   mapTileAttribution?: string
   mapSatelliteTileUrl?: string
   mapSatelliteAttribution?: string
+  mapHostOrigin?: string
 }
 
-/** The settings as a script in the page's head; "<" is escaped so no value can end the script. */
-export function settingsScript(settings: AppRuntimeSettings): string {
+/**
+ * The settings as the text of a script in the page's head; "<" is escaped so no value can end the
+ * script. The page's security policy names this text by its hash.
+ */
+export function settingsScriptText(settings: AppRuntimeSettings): string {
   const set = Object.fromEntries(Object.entries(settings).filter(([, v]) => typeof v === 'string' && v !== ''))
-  return `<script>window.__VELMORA__=${JSON.stringify(set).replace(/</g, '\\u003c')}</script>`
+  return `window.__VELMORA__=${JSON.stringify(set).replace(/</g, '\\u003c')}`
+}
+
+export function settingsScript(settings: AppRuntimeSettings): string {
+  return `<script>${settingsScriptText(settings)}</script>`
 }
 
 /**

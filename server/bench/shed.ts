@@ -1,0 +1,172 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import http from 'node:http'
+import { createServer, type AddressInfo } from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { paths } from '@velmora/contract'
+import { openDatabase } from '../src/db/database.js'
+import { migrateToLatest } from '../src/db/migrate.js'
+import { createAccount } from '../src/services/accounts.js'
+import { createPasswords } from '../src/services/passwords.js'
+import { fillJobs } from './jobs-fill.js'
+import { printTable, type ReportRow } from './measure.js'
+
+// The load-shedding point: the compiled server runs in a process of its own, as `npm start` runs
+// it (its page cache off, so that each request reads the database), and this process sends it
+// requests at a fixed rate, whether or not the earlier ones were answered, as a crowd of phones
+// does. The rate doubles until more than 1 % of the replies are "busy"; then the served replies'
+// p99 is measured at twice that rate (the goal: under 1 s).
+
+const server = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const ROWS = 20_000
+const STEP_MS = 3000
+const SHED_SHARE = 0.01
+const RATES = [500, 1000, 2000, 4000, 8000, 16000]
+
+async function freePort(): Promise<number> {
+  const probe = createServer()
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve))
+  const { port } = probe.address() as AddressInfo
+  await new Promise<void>((resolve) => probe.close(() => resolve()))
+  return port
+}
+
+async function startServer(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
+  const port = await freePort()
+  const child = spawn(process.execPath, ['dist/main.js'], {
+    cwd: server,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { PATH: process.env.PATH, VELMORA_DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'silent', BOARD_PAGE_CACHE: 'off', API_RATE_LIMIT: 'off', ...(process.env.SHED_EVENT_LOOP_DELAY_MS ? { SHED_EVENT_LOOP_DELAY_MS: process.env.SHED_EVENT_LOOP_DELAY_MS } : {}) },
+  })
+  const url = `http://127.0.0.1:${port}`
+  for (let i = 0; i < 200; i++) {
+    const up = await fetch(`${url}/healthz`).then((r) => r.ok, () => false)
+    if (up) return { url, child }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  child.kill()
+  throw new Error('the compiled server did not come up')
+}
+
+interface Step {
+  rate: number
+  sent: number
+  served: number
+  shed: number
+  failed: number
+  p50Ms: number
+  p99Ms: number
+}
+
+const percentile = (sorted: number[], p: number) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]! : NaN)
+
+/** Sends `rate` requests a second for `ms`, open loop, and waits for every reply. */
+async function atRate(url: string, body: string, rate: number, ms: number): Promise<Step> {
+  const target = new URL(url)
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 2048 })
+  const headers = { 'content-type': 'application/json', 'accept-language': 'zh-Hans', 'content-length': String(Buffer.byteLength(body)) }
+  const served: number[] = []
+  let shed = 0
+  let failed = 0
+  let sent = 0
+  const pending: Promise<void>[] = []
+  const send = () =>
+    new Promise<void>((resolve) => {
+      const t0 = performance.now()
+      const req = http.request({ host: target.hostname, port: target.port, path: target.pathname, method: 'POST', headers, agent }, (res) => {
+        let text = ''
+        res.setEncoding('utf8')
+        res.on('data', (c: string) => (text += c))
+        res.on('end', () => {
+          if (text.startsWith('{"status":200')) served.push(performance.now() - t0)
+          else if (text.includes('"status":503')) shed += 1
+          else failed += 1
+          resolve()
+        })
+      })
+      req.on('error', () => {
+        failed += 1
+        resolve()
+      })
+      req.end(body)
+    })
+  const start = performance.now()
+  await new Promise<void>((resolve) => {
+    const tick = setInterval(() => {
+      const due = Math.floor(((performance.now() - start) / 1000) * rate)
+      while (sent < due) {
+        sent += 1
+        pending.push(send())
+      }
+      if (performance.now() - start >= ms) {
+        clearInterval(tick)
+        resolve()
+      }
+    }, 2)
+  })
+  await Promise.all(pending)
+  agent.destroy()
+  served.sort((a, b) => a - b)
+  return { rate, sent, served: served.length, shed, failed, p50Ms: percentile(served, 50), p99Ms: percentile(served, 99) }
+}
+
+const row = (s: Step, name = `${s.rate} req/s`): ReportRow => ({
+  name,
+  sent: s.sent,
+  served: s.served,
+  'busy %': (100 * s.shed) / Math.max(1, s.sent),
+  failed: s.failed,
+  'served p50 ms': s.p50Ms,
+  'served p99 ms': s.p99Ms,
+})
+
+export async function shedSection(): Promise<void> {
+  const built = spawnSync(process.execPath, ['scripts/build.mjs'], { cwd: server, stdio: 'inherit' })
+  if (built.status !== 0) throw new Error('the server did not build')
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-shed-'))
+  const db = openDatabase(path.join(dir, 'velmora.db'))
+  let child: ChildProcess | undefined
+  try {
+    await migrateToLatest(db)
+    const passwords = createPasswords()
+    const uid = await createAccount(db, passwords, Date.now, { phone: '098765432', password: 'bench-password', type: 2, shop: { shopname: '压测商家' } })
+    fillJobs(path.join(dir, 'velmora.db'), uid, { recruits: ROWS, jobhunts: 0 }, Date.now())
+    await db.destroy()
+    const started = await startServer(dir)
+    child = started.child
+    const target = started.url + paths.getAllRecruitList
+    const body = JSON.stringify({ pageNo: 1, pageSize: 10, nature: '全职', gender: '', experience: '1-3年', education: '', welfares: ['包吃'] })
+
+    const rows: ReportRow[] = []
+    let point: Step | undefined
+    for (const rate of RATES) {
+      const step = await atRate(target, body, rate, STEP_MS)
+      rows.push(row(step))
+      console.log(`  ${rate} req/s: ${step.served} served, ${step.shed} busy, ${step.failed} failed, served p99 ${step.p99Ms.toFixed(0)} ms`)
+      await new Promise((r) => setTimeout(r, 1500))
+      if (step.shed / Math.max(1, step.sent) > SHED_SHARE) {
+        point = step
+        break
+      }
+    }
+    let beyond: Step | undefined
+    if (point) {
+      beyond = await atRate(target, body, point.rate * 2, STEP_MS)
+      rows.push(row(beyond, `${beyond.rate} req/s (twice)`))
+    }
+    printTable(
+      `Load shedding: the vacancy board, page 1 with three filters, page cache off, over ${ROWS} vacancies; requests sent at a fixed rate for ${STEP_MS / 1000} s each`,
+      rows,
+    )
+    if (!point || !beyond) {
+      console.log(`\nNo rate up to ${RATES.at(-1)} req/s had more than ${SHED_SHARE * 100} % of its replies turned away (the load generator may be what tops out)`)
+      return
+    }
+    console.log(`\nReplies start being turned away at ${point.rate} req/s; at ${beyond.rate} req/s the served replies' p99 is ${beyond.p99Ms.toFixed(0)} ms (goal: under 1000 ms: ${beyond.p99Ms < 1000 ? 'met' : 'missed'})`)
+  } finally {
+    child?.kill('SIGTERM')
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
