@@ -76,13 +76,15 @@ async function atRate(url: string, body: string, rate: number, ms: number): Prom
     new Promise<void>((resolve) => {
       const t0 = performance.now()
       const req = http.request({ host: target.hostname, port: target.port, path: target.pathname, method: 'POST', headers, agent }, (res) => {
-        let text = ''
-        res.setEncoding('utf8')
-        res.on('data', (c: string) => (text += c))
+        // The replies are told apart by their headers (a busy one carries Retry-After) and their
+        // bodies thrown away unread: reading every body would make this process the bottleneck.
+        const busy = res.headers['retry-after'] !== undefined
+        const ok = res.statusCode === 200
+        res.resume()
         res.on('end', () => {
-          if (text.startsWith('{"status":200')) served.push(performance.now() - t0)
-          else if (text.includes('"status":503')) shed += 1
-          else failed += 1
+          if (!ok) failed += 1
+          else if (busy) shed += 1
+          else served.push(performance.now() - t0)
           resolve()
         })
       })
