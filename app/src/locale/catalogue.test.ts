@@ -5,8 +5,8 @@ import { zhHans, km } from '@velmora/contract/locale'
 // platform's page titles all look texts up by these keys, so a key that goes missing or gets
 // renamed in one catalogue shows up as a raw key on some screen.
 const groups: ReadonlyArray<readonly [group: string, count: number, keys: readonly string[]]> = [
-  ['app', 17, [
-    'app.name', 'app.subname', 'app.tip', 'app.edit', 'app.del', 'app.detail', 'app.submit', 'app.btnselect',
+  ['app', 18, [
+    'app.name', 'app.subname', 'app.tip', 'app.edit', 'app.back', 'app.del', 'app.detail', 'app.submit', 'app.btnselect',
     'app.del.content', 'app.unit', 'app.zn', 'app.km', 'app.en', 'app.tip.sub', 'app.filter', 'app.map.mode',
     'app.all',
   ]],
@@ -231,10 +231,10 @@ const kmEntries = Object.entries(km)
 const kmWords = kmEntries.filter(([key]) => !key.startsWith('enum.') && KHMER.test(km[key as keyof typeof km]))
 
 describe('catalogue keys', () => {
-  it('the fixture itself matches the stated group sizes and holds 403 distinct keys', () => {
+  it('the fixture itself matches the stated group sizes and holds 404 distinct keys', () => {
     for (const [group, count, keys] of groups) expect(keys, group).toHaveLength(count)
-    expect(fixtureKeys).toHaveLength(403)
-    expect(new Set(fixtureKeys).size).toBe(403)
+    expect(fixtureKeys).toHaveLength(404)
+    expect(new Set(fixtureKeys).size).toBe(404)
   })
 
   it('the Chinese catalogue holds exactly the listed keys, in the listed order', () => {

@@ -13,7 +13,7 @@ export interface FeedbackDrawer {
   /** closes the toast or indicator on screen */
   close(): void
   confirm(options: ConfirmOptions): Promise<boolean>
-  actionSheet(actions: string[], cancelText: string): Promise<number | null>
+  actionSheet(actions: string[], cancelText: string, name: string): Promise<number | null>
 }
 
 /** A request shorter than this shows no indicator at all. */
@@ -62,6 +62,6 @@ export function createFeedback(drawer: FeedbackDrawer, now: () => number = Date.
       drawer.close()
     },
     confirm: (options) => drawer.confirm(options),
-    actionSheet: (actions, cancelText) => drawer.actionSheet(actions, cancelText),
+    actionSheet: (actions, cancelText, name) => drawer.actionSheet(actions, cancelText, name),
   }
 }

@@ -16,7 +16,7 @@ export function createVantFeedback(): Feedback {
     loading: (text) => void vant().then((m) => m.vantDrawer.loading(text)),
     close: () => void vant().then((m) => m.vantDrawer.close()),
     confirm: (options) => vant().then((m) => m.vantDrawer.confirm(options)),
-    actionSheet: (actions, cancelText) => vant().then((m) => m.vantDrawer.actionSheet(actions, cancelText)),
+    actionSheet: (actions, cancelText, name) => vant().then((m) => m.vantDrawer.actionSheet(actions, cancelText, name)),
   }
   return createFeedback(later)
 }
