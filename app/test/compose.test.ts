@@ -43,7 +43,7 @@ describe('the form sheet of the work experience, in Khmer', () => {
   it('shows Latin digits and records the stored Khmer text', async () => {
     relabelOptionLists('km')
     const sheets: string[][] = []
-    const picked = await chooseOne({ actionSheet: async (labels: string[]) => (sheets.push(labels), 1) }, 'x', workExperienceOptions)
+    const picked = await chooseOne({ actionSheet: async (labels: string[]) => (sheets.push(labels), 1) }, 'x', workExperienceOptions, 'experience')
     expect(sheets[0]!.join('')).not.toMatch(/[\u17E0-\u17E9]/)
     expect(sheets[0]![1]).toBe('1- 3 ឆ្នាំ')
     expect(picked).toEqual({ shown: '១- ៣ ឆ្នាំ', zh: '1-3年', km: '១- ៣ ឆ្នាំ' })

@@ -115,6 +115,7 @@ export async function callShop(ctx: Pick<PageContext, 'store' | 'device' | 'nav'
     chosen = await ctx.ui.actionSheet(
       numbers.map((n) => n.row),
       ctx.t('sys.showActionSheet.cancel'),
+      fixedText(ctx.locale.value, 'callPhone'),
     )
   } catch {
     return

@@ -20,9 +20,9 @@ export function markFromTwin(list: readonly OptionEntry[], zhTwin: string | null
   for (const entry of list) entry.selected = chosen.has(zh[entry.value])
 }
 
-/** A single choice: an action sheet of the list's current labels; null when it was cancelled. */
-export async function chooseOne(ui: Pick<Feedback, 'actionSheet'>, cancelText: string, list: readonly OptionEntry[]): Promise<ThreeTexts | null> {
-  const index = await ui.actionSheet(list.map((entry) => latinDigits(labelOf(entry))), cancelText)
+/** A single choice: an action sheet of the list's current labels, named `name`; null when it was cancelled. */
+export async function chooseOne(ui: Pick<Feedback, 'actionSheet'>, cancelText: string, list: readonly OptionEntry[], name: string): Promise<ThreeTexts | null> {
+  const index = await ui.actionSheet(list.map((entry) => latinDigits(labelOf(entry))), cancelText, name)
   const entry = index === null ? undefined : list[index]
   return entry ? recordOne(entry) : null
 }

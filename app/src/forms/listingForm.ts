@@ -2,6 +2,7 @@ import { markRaw, reactive } from 'vue'
 import type { BodyOf } from '@velmora/contract'
 import type { PageContext } from '../shell/context'
 import type { OptionEntry } from '../locale/options'
+import type { MessageKey } from '../locale/i18n'
 import { recordIdOf } from '../domain/detail'
 import { isLoggedIn } from '../services/localStore'
 import { LOGIN_PAGE } from '../services/appConfig'
@@ -134,7 +135,8 @@ export function createListingForm<K extends ListingKind, G extends LabelGroup, D
 
   /** A single choice from a sheet of the list's labels; a dismissed sheet changes nothing. */
   async function choose(list: readonly OptionEntry[], field: TwinField<AddBodyOf<K>>): Promise<void> {
-    const texts = await chooseOne(ctx.ui, cancelText, list)
+    // the sheet is named by the field's label
+    const texts = await chooseOne(ctx.ui, cancelText, list, ctx.t(`${plan.labels}.${String(field)}` as MessageKey))
     if (texts) writeTwins(state.form, field, texts)
   }
 

@@ -53,7 +53,7 @@ export function createPayChooser(opts: PayChooserOptions) {
   const state = reactive({ rangeOpen: false, min: '', max: '' })
 
   async function choose() {
-    const index = await ui.actionSheet(labels, t('sys.showActionSheet.cancel'))
+    const index = await ui.actionSheet(labels, t('sys.showActionSheet.cancel'), t('jobHunt.salary_range'))
     const r = opts.record()
     if (index === 1) {
       r.salary_type = PAY_INTERVIEW

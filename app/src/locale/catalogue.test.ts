@@ -5,8 +5,8 @@ import { zhHans, km } from '@velmora/contract/locale'
 // platform's page titles all look texts up by these keys, so a key that goes missing or gets
 // renamed in one catalogue shows up as a raw key on some screen.
 const groups: ReadonlyArray<readonly [group: string, count: number, keys: readonly string[]]> = [
-  ['app', 17, [
-    'app.name', 'app.subname', 'app.tip', 'app.edit', 'app.del', 'app.detail', 'app.submit', 'app.btnselect',
+  ['app', 18, [
+    'app.name', 'app.subname', 'app.tip', 'app.edit', 'app.back', 'app.del', 'app.detail', 'app.submit', 'app.btnselect',
     'app.del.content', 'app.unit', 'app.zn', 'app.km', 'app.en', 'app.tip.sub', 'app.filter', 'app.map.mode',
     'app.all',
   ]],

@@ -37,6 +37,8 @@ export const fixedTexts = {
   // the place picker
   searchPlaceholder: { 'zh-Hans': '请输入地址', km: 'សូម\u200Bបញ្ចូល\u200Bអាសយដ្ឋាន' },
   searchFailed: { 'zh-Hans': '地点搜索失败，请稍后再试', km: 'ការ\u200Bស្វែង\u200Bរក\u200Bទីកន្លែង\u200Bមិន\u200Bបាន\u200Bសម្រេច សូម\u200Bព្យាយាម\u200Bម្ដង\u200Bទៀត' },
+  /** the list of places around the pin */
+  nearbyPlaces: { 'zh-Hans': '附近地点', km: 'ទីកន្លែង\u200Bនៅ\u200Bជិត' },
   nothingNearby: { 'zh-Hans': '附近没有找到地点', km: 'រក\u200Bមិន\u200Bឃើញ\u200Bទីកន្លែង\u200Bនៅ\u200Bជិត\u200Bនេះ\u200Bទេ' },
   noMatch: { 'zh-Hans': '没有找到相关地点', km: 'រក\u200Bមិន\u200Bឃើញ\u200Bទីកន្លែង\u200Bដែល\u200Bត្រូវ\u200Bគ្នា\u200Bទេ' },
   // the maps

@@ -17,7 +17,7 @@ export interface FeedbackDrawer {
   /** raises (true) or takes down (false) the invisible mask that takes every tap; drawn at once */
   mask(on: boolean): void
   confirm(options: ConfirmOptions): Promise<boolean>
-  actionSheet(actions: string[], cancelText: string): Promise<number | null>
+  actionSheet(actions: string[], cancelText: string, name: string): Promise<number | null>
 }
 
 /** A request shorter than this shows no indicator at all. */
@@ -78,6 +78,6 @@ export function createFeedback(drawer: FeedbackDrawer, now: () => number = Date.
       }
     },
     confirm: (options) => drawer.confirm(options),
-    actionSheet: (actions, cancelText) => drawer.actionSheet(actions, cancelText),
+    actionSheet: (actions, cancelText, name) => drawer.actionSheet(actions, cancelText, name),
   }
 }

@@ -19,7 +19,7 @@ export function createVantFeedback(): Feedback {
     // At once, not after Vant's code: the taps are held from the first moment.
     mask: setTapMask,
     confirm: (options) => vant().then((m) => m.vantDrawer.confirm(options)),
-    actionSheet: (actions, cancelText) => vant().then((m) => m.vantDrawer.actionSheet(actions, cancelText)),
+    actionSheet: (actions, cancelText, name) => vant().then((m) => m.vantDrawer.actionSheet(actions, cancelText, name)),
   }
   return createFeedback(later)
 }

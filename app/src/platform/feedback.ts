@@ -26,8 +26,8 @@ export interface Feedback {
    */
   holdTaps(): () => void
   confirm(options: ConfirmOptions): Promise<boolean>
-  /** resolves with the index chosen, or null when cancelled */
-  actionSheet(actions: string[], cancelText: string): Promise<number | null>
+  /** resolves with the index chosen, or null when cancelled; `name` tells screen readers what the sheet asks */
+  actionSheet(actions: string[], cancelText: string, name: string): Promise<number | null>
 }
 
 export const DEFAULT_TOAST_MS = 1500

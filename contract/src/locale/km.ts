@@ -8,6 +8,7 @@ const km: Record<MessageKey, string> = {
   'app.subname': 'សាខា\u200Bភ្នំពេញ',
   'app.tip': 'ការ\u200Bជូន\u200Bដំណឹង',
   'app.edit': 'កែ\u200Bសម្រួល',
+  'app.back': 'ត្រឡប់\u200Bក្រោយ',
   'app.del': 'លុប',
   'app.detail': 'ព័ត៌មាន\u200Bលម្អិត',
   'app.submit': 'ដាក់\u200Bផ្សាយ',

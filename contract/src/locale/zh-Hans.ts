@@ -5,6 +5,8 @@ const zhHans = {
   'app.subname': '金边站',
   'app.tip': '提示',
   'app.edit': '编辑',
+  /** the name screen readers give the title bar's back button */
+  'app.back': '返回',
   'app.del': '删除',
   'app.detail': '详情',
   'app.submit': '提交发布',

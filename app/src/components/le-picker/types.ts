@@ -36,6 +36,8 @@ export interface LePickerProps {
    * Off: a choice clears the later columns, even when the entry was already chosen.
    */
   isFullLinkage?: boolean
+  /** what screen readers call each column (a list to choose from needs a name) */
+  label?: string
 }
 
 export interface LePickerEvents {

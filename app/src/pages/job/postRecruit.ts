@@ -105,7 +105,7 @@ export function postRecruitPage(ctx: PageContext) {
   const pay = createPayChooser({ ui: ctx.ui, t: ctx.t, locale: ctx.localeHolder.get, record: () => state.form, field: 'salary' })
 
   async function openAge() {
-    const index = await ctx.ui.actionSheet(ageSheet, cancelText)
+    const index = await ctx.ui.actionSheet(ageSheet, cancelText, ctx.t('recruit.demand_age'))
     if (index === null) return
     if (index === 1) {
       writeTwins(state.form, 'demand_age', composed(ctx.localeHolder.get(), (text) => text('recruit.not.age')))
