@@ -231,10 +231,10 @@ const kmEntries = Object.entries(km)
 const kmWords = kmEntries.filter(([key]) => !key.startsWith('enum.') && KHMER.test(km[key as keyof typeof km]))
 
 describe('catalogue keys', () => {
-  it('the fixture itself matches the stated group sizes and holds 404 distinct keys', () => {
+  it('the fixture itself matches the stated group sizes and holds 405 distinct keys', () => {
     for (const [group, count, keys] of groups) expect(keys, group).toHaveLength(count)
-    expect(fixtureKeys).toHaveLength(404)
-    expect(new Set(fixtureKeys).size).toBe(404)
+    expect(fixtureKeys).toHaveLength(405)
+    expect(new Set(fixtureKeys).size).toBe(405)
   })
 
   it('the Chinese catalogue holds exactly the listed keys, in the listed order', () => {
