@@ -24,7 +24,17 @@ export interface RunningServer {
 /** The demo server, as `npm run demo` runs it, on a free port with a throwaway data folder. */
 export async function startServer(): Promise<RunningServer> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'))
-  const settings = loadSettings({ VELMORA_DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', VELMORA_DEMO_PASSWORD: DEMO_PASSWORD, LOG_LEVEL: 'warn' })
+  // Load shedding off: CI runs the journeys on a loaded machine, where a stalled event loop would
+  // answer a journey's request "busy" (the server's tests try the shedding); the per-address
+  // limit stays, as no journey comes near it.
+  const settings = loadSettings({
+    VELMORA_DATA_DIR: dataDir,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    VELMORA_DEMO_PASSWORD: DEMO_PASSWORD,
+    LOG_LEVEL: 'warn',
+    SHED_EVENT_LOOP_DELAY_MS: 'off',
+  })
   const db = openDatabase(settings.databaseFile)
   await migrateToLatest(db)
   const app = buildApp(settings, { db, logger: false })

@@ -14,6 +14,7 @@ import { createAccount } from '../src/services/accounts.js'
 import { loadSettings } from '../src/settings.js'
 import { postgresUrl } from './databases.js'
 import { clusterPrograms, startCluster, type Cluster } from './pg-cluster.js'
+import { UNLIMITED } from './helpers.js'
 
 // The server as `npm start` runs it, on a PostgreSQL cluster of this file's own, while the
 // database restarts under a burst of writes, has its connections terminated, and is away for a
@@ -53,7 +54,7 @@ beforeAll(async () => {
 
   child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { PATH: process.env.PATH, ...env, PORT: '0', HOST: '127.0.0.1', PASSWORD_THREADS: '1', DATABASE_POOL_SIZE: '8' },
+    env: { PATH: process.env.PATH, ...env, ...UNLIMITED, PORT: '0', HOST: '127.0.0.1', PASSWORD_THREADS: '1', DATABASE_POOL_SIZE: '8' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   exited = new Promise((resolve) => child.on('exit', (code) => resolve(code)))

@@ -29,6 +29,13 @@ export function testClock(start = Date.UTC(2026, 0, 5, 8, 0, 0)) {
   return clock
 }
 
+/**
+ * Tests send hundreds of requests from one address within a second, and a loaded machine (CI runs
+ * the test files side by side) may hold the event loop: the per-address limit and the load
+ * shedding are off but where a test turns them on to try them.
+ */
+export const UNLIMITED = { API_RATE_LIMIT: 'off', SHED_EVENT_LOOP_DELAY_MS: 'off' } as const
+
 export const MINUTE = 60_000
 export const DAY = 24 * 60 * MINUTE
 
@@ -76,10 +83,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
   const settings = loadSettings({
     VELMORA_DATA_DIR: dir,
     VELMORA_APP_DIST: path.join(dir, 'no-app'),
-    // Tests send hundreds of requests from one address within a second, and a slow machine may
-    // hold the event loop: the limits are off but where a test turns them on to try them.
-    API_RATE_LIMIT: 'off',
-    SHED_EVENT_LOOP_DELAY_MS: 'off',
+    ...UNLIMITED,
     ...(scratch ? { DATABASE_URL: scratch.url } : {}),
     ...options.env,
   })

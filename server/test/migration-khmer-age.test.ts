@@ -8,6 +8,7 @@ import { migrateToLatest } from '../src/db/migrate.js'
 import { down } from '../src/db/migrations/0014_khmer_age_spaces.js'
 import { loadSettings } from '../src/settings.js'
 import { migrationsBefore } from './migrations-before.js'
+import { UNLIMITED } from './helpers.js'
 
 // Vacancies published before the form spaced the numbers of its Khmer age text hold the glued
 // form. The database is brought to the step before the rewrite, filled with such records, then
@@ -37,7 +38,7 @@ const stored = (id: number) => raw().selectFrom('recruits').select(['demand_age'
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-migration-'))
-  const settings = loadSettings({ VELMORA_DATA_DIR: dir, VELMORA_APP_DIST: path.join(dir, 'no-app') })
+  const settings = loadSettings({ VELMORA_DATA_DIR: dir, VELMORA_APP_DIST: path.join(dir, 'no-app'), ...UNLIMITED })
   db = openDatabase(settings.databaseFile)
   const before = await new Migrator({ db, provider: { getMigrations: () => migrationsBefore(THIS) } }).migrateToLatest()
   if (before.error) throw before.error

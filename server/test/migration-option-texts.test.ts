@@ -11,6 +11,7 @@ import { down } from '../src/db/migrations/0012_option_texts.js'
 import { loadSettings } from '../src/settings.js'
 import { migrationsBefore } from './migrations-before.js'
 import { textOf } from './jobs-fixture.js'
+import { UNLIMITED } from './helpers.js'
 
 // Records written before the six Khmer option texts were corrected hold the old texts in their
 // km_ twins (and in the shown field when published from the Khmer form). The database is brought
@@ -77,7 +78,7 @@ const applied: string[] = []
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-migration-'))
-  const settings = loadSettings({ VELMORA_DATA_DIR: dir, VELMORA_APP_DIST: path.join(dir, 'no-app') })
+  const settings = loadSettings({ VELMORA_DATA_DIR: dir, VELMORA_APP_DIST: path.join(dir, 'no-app'), ...UNLIMITED })
   db = openDatabase(settings.databaseFile)
   const before = await new Migrator({ db, provider: { getMigrations: () => migrationsBefore(THIS) } }).migrateToLatest()
   if (before.error) throw before.error

@@ -12,7 +12,7 @@ import { createAccount } from '../src/services/accounts.js'
 import { LOGIN_LIMITS } from '../src/services/login.js'
 import { loadSettings } from '../src/settings.js'
 import { postgresUrl, scratchDatabase, type ScratchDatabase } from './databases.js'
-import { FAST_SCRYPT } from './helpers.js'
+import { FAST_SCRYPT, UNLIMITED } from './helpers.js'
 import { insertRecruit, vacancy } from './jobs-fixture.js'
 
 // Two server processes behind one load balancer, on one PostgreSQL database: each has its own
@@ -40,6 +40,7 @@ async function startServer(name: string, translateUrl: string): Promise<{ app: A
     DATABASE_URL: scratch.url,
     TRANSLATE_URL: translateUrl,
     TRANSLATE_TOKEN: name,
+    ...UNLIMITED,
   })
   const db = openSettingsDatabase(settings)
   const app = buildApp(settings, { db, scrypt: FAST_SCRYPT, logger: false })
