@@ -11,6 +11,7 @@ import { syncWithHistory } from './platform/history-sync'
 import { onForeground } from './platform/foreground'
 import { createAppUpdater, type WorkerHost } from './platform/service-worker'
 import { createVersionCheck } from './services/versionManage'
+import { keepKhmerWordsWhole } from './platform/khmer-lines'
 
 function browserStorage(): RawStorage {
   try {
@@ -46,6 +47,9 @@ if (!(framed && linked && stack.reLaunch(linked, ''))) {
 }
 syncWithHistory(stack, window, { framed })
 
+// Every Khmer text drawn, the component library's dialogs and toasts too, keeps its words whole
+// at line ends; watching starts before the first screen is drawn.
+keepKhmerWordsWhole(document.body)
 const app = createApp(App, { stack, services })
 app.mount('#app')
 

@@ -28,7 +28,13 @@ const shop = {
   phone: '023888999',
   address_abbr: '中央市场',
 }
-const house = { id: 11, lat: 11.55, lon: 104.91, hearImg: '', name: '陈先生', house_introduction: '采光好', km_house_introduction: 'ភ្លឺ​ល្អ', contact_number: '020300101', address_abbr: '塔仔山' }
+const zh = catalogues['zh-Hans']
+const km = catalogues.km
+// a flat let for $1200 a month
+const house = {
+  id: 11, lat: 11.55, lon: 104.91, hearImg: '', name: '陈先生', house_introduction: '采光好', km_house_introduction: 'ភ្លឺ​ល្អ', contact_number: '020300101', address_abbr: '塔仔山',
+  zh_house_type: zh['enum.housetype2'], km_house_type: km['enum.housetype2'], zh_rentalway: zh['enum.rentalway1'], km_rentalway: km['enum.rentalway1'], price: '1200',
+}
 const vacancy = {
   id: 21,
   lat: 11.576,
@@ -128,13 +134,22 @@ describe('the map browse screen', () => {
   it.each([
     ['shop', 'zh-Hans', paths.getGoodsDetail, '金边好味餐厅', { picture: '/uploads/logo.jpg', title: '金边好味餐厅', introduction: '正宗川菜' }],
     ['shop', 'km', paths.getGoodsDetail, 'ភោជនីយដ្ឋាន​រសជាតិ', { picture: '/uploads/logo.jpg', title: 'ភោជនីយដ្ឋាន​រសជាតិ', introduction: 'ម្ហូប​ចិន' }],
-    ['house', 'km', paths.getHouseDetail, '陈先生', { picture: '/static/my/avatar.png', title: '陈先生', introduction: 'ភ្លឺ​ល្អ' }],
+    ['house', 'km', paths.getHouseDetail, `${km['enum.housetype2']} $1,200/ខែ`, { picture: '/static/my/avatar.png', title: '陈先生', introduction: 'ភ្លឺ​ល្អ' }],
   ] as const)('a %s in %s: the detail by its id, the callout and the card from the record', async (kind, locale, path, callout, place) => {
     const { vm, http } = await browse(kind, { locale })
     expect(http.requests.map((r) => [r.path, r.json])).toEqual([[path, { id: String(records[kind].id) }]])
     expect(vm.state.marker).toMatchObject({ id: 1, title: 'Marker', iconPath: '/static/location.png', width: 32, height: 32, callout: { content: callout, display: 'ALWAYS', bgColor: '#3f94fd' } })
     expect(vm.position.value).toEqual({ latitude: Number(records[kind].lat), longitude: Number(records[kind].lon) })
     expect(vm.card.value).toEqual({ kind, place })
+  })
+
+  it.each([
+    ['let, in Chinese', 'zh-Hans', {}, `${zh['enum.housetype2']} $1,200/月`],
+    ['let, in Khmer', 'km', {}, `${km['enum.housetype2']} $1,200/ខែ`],
+    ['for sale: one sum', 'km', { zh_rentalway: zh['enum.rentalway2'], km_rentalway: km['enum.rentalway2'], price: '85000' }, `${km['enum.housetype2']} $85,000`],
+  ] as const)('a house\'s callout, %s: its type and price, a rent per month', async (_, locale, change, callout) => {
+    const { vm } = await browse('house', { locale, record: { ...house, ...change } })
+    expect(vm.state.marker.callout.content).toBe(callout)
   })
 
   it('a vacancy in Khmer: its choices from the Khmer twins, an empty welfare twin gives no tags, the typed texts as held', async () => {
@@ -187,7 +202,7 @@ describe('the map browse screen', () => {
     answer()
     await vi.advanceTimersByTimeAsync(0)
     await flush()
-    expect(map.given.at(-1)?.[0]).toMatchObject({ id: 1, position: { latitude: 11.55, longitude: 104.91 }, callout: { text: '陈先生', display: 'always' } })
+    expect(map.given.at(-1)?.[0]).toMatchObject({ id: 1, position: { latitude: 11.55, longitude: 104.91 }, callout: { text: `${zh['enum.housetype2']} $1,200/月`, display: 'always' } })
   })
 
   describe('calling', () => {

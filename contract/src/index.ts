@@ -10,6 +10,7 @@ export * from './listing.js'
 export * from './jobs.js'
 // houses: records, the board with its price range, the form
 export * from './house.js'
+export * from './houseTexts.js'
 // forum: article records, the board with its keyword, the article form
 export * from './article.js'
 // shops, goods, shop types, complaints, the shop profile

@@ -89,6 +89,7 @@ describe('a merchant publishes a vacancy', () => {
     await kmCard.waitFor()
     const kmText = await kmCard.innerText()
     expect(kmText).toContain('ការងារក្រៅម៉ោង')
+    // a Khmer list of choices reads with a space after each comma
     expect(kmText).toContain('ភាសាចិន, ភាសាអង់គ្លេស')
     expect(kmText).toContain('មានអាហារ')
     expect(kmText).not.toMatch(/兼职|中文|包吃|面谈/)

@@ -154,15 +154,18 @@ describe('the maps', () => {
     await loginAs(page, env.server.url, env.server.seed.user.phone, DEMO_PASSWORD)
     const house = await page.evaluate(async () => {
       const r = await fetch('/api/lists/getAllHouseList', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ pageNo: 1, pageSize: 1 }) })
-      return ((await r.json()) as { data: { data: { id: number; name: string; lat: number }[] } }).data.data[0]!
+      return ((await r.json()) as { data: { data: { id: number; name: string; lat: number; km_house_type: string; zh_rentalway: string; price: string }[] } }).data.data[0]!
     })
     await page.evaluate((id) => (location.hash = `#/pages/house/houseDetail?id=${id}`), house.id)
     const detail = page.locator('[data-page="pages/house/houseDetail"]')
     await detail.locator('[data-test="map-link"]').click()
     const browse = page.locator('[data-page="pageWork/map/index"]')
     await browse.locator('.vm-callout').waitFor()
-    expect(await browse.locator('.vm-callout').innerText()).toBe(house.name)
+    // the newest demo house is let, for less than $1,000: its type and its rent per month
+    expect([house.zh_rentalway, Number(house.price) < 1000]).toEqual([catalogues['zh-Hans']['enum.rentalway1'], true])
+    expect(await browse.locator('.vm-callout').innerText()).toBe(`${house.km_house_type} $${house.price}/ខែ`)
     const card = browse.locator('[data-test="map-card"]')
+    // the map card calls as the detail screens do
     expect(await card.locator('[data-test="card-call"]').innerText()).toBe('ហៅ\u200Bទូរស័ព្ទ')
     expect(await card.locator('[data-test="card-navigate"]').innerText()).toBe('រុករក')
     await settled(page)

@@ -36,6 +36,7 @@ beforeAll(async () => {
   await setHouseStatus(t.db, ids.takenDown!, 0, T0)
   await house('newest', { type: 'enum.housetype4', price: '1200', lat: 11.57, lon: 104.93 })
   await house('cents', { price: '350.5', lat: 11.51, lon: 104.89 })
+  await house('forSale', { rentalway: 'enum.rentalway2', price: '85000', lat: 11.52, lon: 104.9 })
 
   const job = async (name: string, extra: object = {}) => {
     ids[name] = await insertRecruit(t.db, vacancy(name, JOB, extra), { uid: merchant, now: T0 + ++minute * 60_000 })
@@ -55,32 +56,34 @@ describe('the house map', () => {
     const reply = await post(paths.getMapHouse, { platform: 'android' })
     expect(reply.status).toBe(200)
     expect(Value.Check(MapMarkerList, reply.data)).toBe(true)
-    expect(reply.data.map((m: { id: number }) => m.id)).toEqual([ids.cents, ids.newest, ids.placed])
-    expect(reply.data[0].callout.content).toBe(`${catalogues['zh-Hans']['enum.housetype2']} $350.5`)
-    expect(reply.data[1]).toEqual({
+    expect(reply.data.map((m: { id: number }) => m.id)).toEqual([ids.forSale, ids.cents, ids.newest, ids.placed])
+    // a rent is per month, a sale one sum
+    expect(reply.data[0].callout.content).toBe(`${catalogues['zh-Hans']['enum.housetype2']} $85,000`)
+    expect(reply.data[1].callout.content).toBe(`${catalogues['zh-Hans']['enum.housetype2']} $350.5/月`)
+    expect(reply.data[2]).toEqual({
       id: ids.newest,
       latitude: 11.57,
       longitude: 104.93,
       iconPath: '/static/location.png',
       width: 32,
       height: 32,
-      callout: { content: `${catalogues['zh-Hans']['enum.housetype4']} $1,200`, display: 'ALWAYS', fontSize: 14, padding: 5, borderRadius: 5, bgColor: '#3f94fd', color: '#ffffff' },
+      callout: { content: `${catalogues['zh-Hans']['enum.housetype4']} $1,200/月`, display: 'ALWAYS', fontSize: 14, padding: 5, borderRadius: 5, bgColor: '#3f94fd', color: '#ffffff' },
     })
   })
 
   test.each([
     ['zh-Hans', 'enum.housetype2'],
     ['km', 'enum.housetype2'],
-  ] as const)('the callout names the house type in the caller\'s language (%s)', async (locale, key) => {
+  ] as const)('the callout names the house type in the caller\'s language, and the rent per month (%s)', async (locale, key) => {
     const reply = await post(paths.getMapHouse, {}, locale)
     const placed = reply.data.find((m: { id: number }) => m.id === ids.placed)
-    expect(placed.callout.content).toBe(`${catalogues[locale][key]} $500`)
+    expect(placed.callout.content).toBe(`${catalogues[locale][key]} $500${locale === 'km' ? '/ខែ' : '/月'}`)
   })
 
   test.each([{ type: 2 }, { type: '别墅' }, { min: '1', max: '2' }, { characteristic: ['x'] }])('takes no board filter: %j gives every marker', async (body) => {
     const reply = await post(paths.getMapHouse, body)
     expect(reply.status).toBe(200)
-    expect(reply.data.map((m: { id: number }) => m.id)).toEqual([ids.cents, ids.newest, ids.placed])
+    expect(reply.data.map((m: { id: number }) => m.id)).toEqual([ids.forSale, ids.cents, ids.newest, ids.placed])
   })
 })
 

@@ -1,8 +1,7 @@
 import type { HouseRecord } from '@velmora/contract'
+import { withPeriod } from '@velmora/contract/houseTexts'
 import { ReviewState } from '@velmora/contract/paths'
 import type { MessageKey } from '../locale/i18n'
-import { catalogueOf } from '../locale/i18n'
-import { fixedText } from '../locale/fixed'
 import { freeText, localised, twin, type Lang } from './jobs'
 
 // Houses as the screens show them. Readers see only the twins of their language (the plain option
@@ -65,8 +64,7 @@ export function houseCard(r: HouseRecord, lang: Lang): HouseCard {
  */
 export function housePriceText(r: { price?: string | number | null; zh_rentalway?: string | null }, lang: Lang): string {
   const price = String(r.price ?? '')
-  const rent = r.zh_rentalway === catalogueOf('zh-Hans')['enum.rentalway1']
-  return rent && price !== '' ? `$${price}${fixedText(lang === 'km' ? 'km' : 'zh-Hans', 'perMonth')}` : `$${price}`
+  return price === '' ? '$' : withPeriod(`$${price}`, r, lang === 'km' ? 'km' : 'zh-Hans')
 }
 
 /** The card's bracket after the type: rental way and room count, "(出租-2居室)"; nothing when both are missing. */

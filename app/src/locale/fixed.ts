@@ -23,8 +23,6 @@ export const fixedTexts = {
   rangeHigh: { 'zh-Hans': '最高', km: 'អតិបរមា' },
   /** the job-seeker card's label before the years of experience, where Khmer has no unit of its own for them */
   experience: { 'zh-Hans': '经验', km: 'បទពិសោធន៍' },
-  /** after a rent: it is paid per month */
-  perMonth: { 'zh-Hans': '/月', km: '/ខែ' },
   // the API client
   noConnection: { 'zh-Hans': '无法连接到服务器', km: 'មិន\u200Bអាច\u200Bភ្ជាប់\u200Bទៅ\u200Bម៉ាស៊ីន\u200Bមេ\u200Bបាន\u200Bទេ' },
   serverError: { 'zh-Hans': '服务器错误', km: 'ម៉ាស៊ីន\u200Bមេ\u200Bមាន\u200Bបញ្ហា' },

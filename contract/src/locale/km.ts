@@ -43,7 +43,7 @@ const km: Record<MessageKey, string> = {
   'download.des': 'សុវត្ថិភាព ងាយ\u200Bស្រួល គ្រប់\u200Bពេល\u200Bគ្រប់\u200Bទីកន្លែង',
   'download.btn': 'ទាញយក\u200Bឥឡូវ\u200Bនេះ',
 
-  'placeholder.goods': 'សូម\u200Bបញ្ចូល\u200Bទំនិញ\u200Bដែល\u200Bចង់\u200Bស្វែងរក',
+  'placeholder.goods': 'ស្វែងរក\u200Bទំនិញ',
   'placeholder.forum': 'សូម\u200Bបញ្ចូល\u200Bចំណងជើង\u200Bឬ\u200Bខ្លឹមសារ\u200Bដែល\u200Bចង់\u200Bស្វែងរក',
 
   'cancel.store.content': 'តើ\u200Bអ្នក\u200Bចង់\u200Bដក\u200Bព័ត៌មាន\u200Bនេះ\u200Bចេញ\u200Bពី\u200Bចំណូលចិត្ត\u200Bឬ\u200Bទេ?',
@@ -138,7 +138,7 @@ const km: Record<MessageKey, string> = {
   'register.tip': 'សូម\u200Bចុះ\u200Bឈ្មោះ\u200Bដោយ\u200Bប្រើ\u200Bលេខ\u200Bទូរស័ព្ទ',
   'register.form.username': 'សូម\u200Bបញ្ចូល\u200Bលេខ\u200Bទូរស័ព្ទ',
   'register.form.password': 'សូម\u200Bបញ្ចូល\u200Bពាក្យ\u200Bសម្ងាត់',
-  'register.form.repassword': 'សូម\u200Bបញ្ចូល\u200Bពាក្យ\u200Bសម្ងាត់\u200Bម្ដង\u200Bទៀត',
+  'register.form.repassword': 'សូម\u200Bបញ្ជាក់\u200Bពាក្យ\u200Bសម្ងាត់',
   'register.form.notpassword': 'ពាក្យ\u200Bសម្ងាត់\u200Bទាំង\u200Bពីរ\u200Bមិន\u200Bដូច\u200Bគ្នា\u200Bទេ',
   'register.form.code': 'សូម\u200Bបញ្ចូល\u200Bលេខ\u200Bកូដ\u200Bផ្ទៀងផ្ទាត់',
   'register.form.submit': 'ចុះ\u200Bឈ្មោះ\u200Bឥឡូវ\u200Bនេះ',
@@ -166,10 +166,10 @@ const km: Record<MessageKey, string> = {
 
   'forgotPassword.tip1': 'អ្នក\u200Bកំពុង\u200Bកំណត់\u200Bពាក្យ\u200Bសម្ងាត់\u200Bឡើង\u200Bវិញ',
   'forgotPassword.tip2': 'សូម\u200Bបញ្ចូល\u200Bលេខ\u200Bទូរស័ព្ទ\u200Bដែល\u200Bបាន\u200Bចុះ\u200Bឈ្មោះ\u200Bនៅ\u200Bខាង\u200Bក្រោម ហើយ\u200Bបំពេញ\u200Bលេខ\u200Bកូដ\u200Bផ្ទៀងផ្ទាត់\u200Bដែល\u200Bបាន\u200Bផ្ញើ\u200Bតាម SMS',
-  'forgotPassword.form.phone': 'សូម\u200Bបញ្ចូល\u200Bលេខ\u200Bទូរស័ព្ទ\u200Bដែល\u200Bបាន\u200Bចុះ\u200Bឈ្មោះ',
+  'forgotPassword.form.phone': 'លេខ\u200Bទូរស័ព្ទ\u200Bនៃ\u200Bគណនី',
   'forgotPassword.form.code': 'សូម\u200Bបញ្ចូល\u200Bលេខ\u200Bកូដ\u200Bផ្ទៀងផ្ទាត់',
   'forgotPassword.form.password': 'សូម\u200Bបញ្ចូល\u200Bពាក្យ\u200Bសម្ងាត់\u200Bថ្មី',
-  'forgotPassword.form.repassword': 'សូម\u200Bបញ្ចូល\u200Bពាក្យ\u200Bសម្ងាត់\u200Bម្ដង\u200Bទៀត',
+  'forgotPassword.form.repassword': 'សូម\u200Bបញ្ជាក់\u200Bពាក្យ\u200Bសម្ងាត់',
   'forgotPassword.form.submit': 'បញ្ជូន\u200Bឥឡូវ\u200Bនេះ',
 
   'article.form.title': 'សូម\u200Bបញ្ចូល\u200Bចំណងជើង',
@@ -268,7 +268,7 @@ const km: Record<MessageKey, string> = {
   'updatePassword.title.newpassword': 'ពាក្យ\u200Bសម្ងាត់\u200Bថ្មី',
   'updatePassword.form.oldpassword': 'សូម\u200Bបញ្ចូល\u200Bពាក្យ\u200Bសម្ងាត់\u200Bចាស់',
   'updatePassword.form.newpassword': 'សូម\u200Bបញ្ចូល\u200Bពាក្យ\u200Bសម្ងាត់\u200Bថ្មី',
-  'updatePassword.form.renewpassword': 'សូម\u200Bបញ្ចូល\u200Bពាក្យ\u200Bសម្ងាត់\u200Bថ្មី\u200Bម្ដង\u200Bទៀត',
+  'updatePassword.form.renewpassword': 'សូម\u200Bបញ្ជាក់\u200Bពាក្យ\u200Bសម្ងាត់\u200Bថ្មី',
   'updatePassword.form.submit': 'ប្ដូរ\u200Bឥឡូវ\u200Bនេះ',
 
   'userSetUp.updatePass': 'ប្ដូរ\u200Bពាក្យ\u200Bសម្ងាត់',

@@ -1,4 +1,5 @@
 import { computed, reactive, watch } from 'vue'
+import { houseCallout } from '@velmora/contract/houseTexts'
 import type { PageContext } from '../../shell/context'
 import type { LatLng, MapView } from '../../platform/map-view'
 import { LOGIN_PAGE } from '../../services/appConfig'
@@ -66,6 +67,8 @@ export interface BrowseDeps {
 function calloutText(kind: MapKind, r: MapRecord, locale: string): string {
   const text = (v: unknown) => (typeof v === 'string' ? v : '')
   if (kind === 'shop') return text(locale === 'km' ? r.km_shopname : r.shopname)
+  // as the house map's callouts read: the type and the price, a rent per month
+  if (kind === 'house') return houseCallout(r, locale === 'km' ? 'km' : 'zh-Hans')
   return text(r.name)
 }
 

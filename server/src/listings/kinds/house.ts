@@ -1,4 +1,4 @@
-import { FavouriteType, HouseForm, HouseRecord, endpoints, houseRequired } from '@velmora/contract'
+import { FavouriteType, HOUSE_CALLOUT_COLUMNS, HouseForm, HouseRecord, endpoints, houseCallout, houseRequired } from '@velmora/contract'
 import { defineKind, type FormFields } from '../kind.js'
 import { choice, decimal, position } from '../validation.js'
 
@@ -6,14 +6,6 @@ const translated = ['house_introduction', 'contacts'] as const
 
 /** A house as the form sends it, with the Khmer twins of its typed texts when they are known. */
 export type HouseFields = FormFields<HouseForm, typeof translated>
-
-/** A price as the callout shows it: dollars with thousands grouped ($520,000), or as typed when it is no number. */
-function priceText(price: unknown): string {
-  const text = typeof price === 'string' ? price.trim() : price === null || price === undefined ? '' : String(price)
-  if (text === '') return ''
-  const n = Number(text)
-  return Number.isFinite(n) ? `$${n.toLocaleString('en-US', { maximumFractionDigits: 2 })}` : `$${text}`
-}
 
 /**
  * Houses: anyone logged in publishes one; the operator approves it before the board shows it.
@@ -61,7 +53,7 @@ export const house = defineKind({
   map: {
     endpoint: endpoints.getMapHouse,
     icon: '/static/location.png',
-    columns: ['zh_house_type', 'km_house_type', 'price'],
-    callout: (row, locale) => [row[locale === 'km' ? 'km_house_type' : 'zh_house_type'], priceText(row.price)].filter(Boolean).join(' '),
+    columns: HOUSE_CALLOUT_COLUMNS,
+    callout: (row, locale) => houseCallout(row, locale),
   },
 })
