@@ -1,4 +1,5 @@
 export * from './paths.js'
+export * from './limits.js'
 export * from './envelope.js'
 export * from './identity.js'
 export * from './info.js'
