@@ -23,3 +23,5 @@ export * from './places.js'
 // the category maps' marker requests and records
 export * from './map.js'
 export * from './endpoints.js'
+// the names the API document gives the schemas
+export * from './components.js'
