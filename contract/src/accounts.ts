@@ -39,10 +39,6 @@ export type UpdatePasswordBody = Static<typeof UpdatePasswordBody>
 export const UpdateNicknameBody = Type.Object({ nickname: Type.String({ maxLength: 1000 }) })
 export type UpdateNicknameBody = Static<typeof UpdateNicknameBody>
 
-/** Longest nickname and shop name, in UTF-16 units (what the app's length checks count). */
-export const NICKNAME_MAX = 20
-export const SHOPNAME_MAX = 20
-
 /**
  * The merchant application: the shop's name, a contact person and number, and the address chosen
  * with the location picker. The contact number is free text (any form), so it is not a Phone; the

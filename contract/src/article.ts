@@ -1,21 +1,12 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { PageBody } from './envelope.js'
+import { ARTICLE_CONTENT_MAX, ARTICLE_TITLE_MAX, KEYWORD_MAX } from './limits.js'
 import { ListPage, Pictures, RecordIdBody, published } from './listing.js'
 import { articleRequired } from './required.js'
 
 // Forum posts (articles): a title, a text and up to nine pictures, published by any logged-in user
 // and on show at once. The Khmer twins of the title and text are the server's (the translation
 // queue fills them).
-
-/**
- * The longest title and text taken, in characters. A title of 100 leaves a Khmer writer room for
- * about as much as 40 Chinese characters say: Khmer spends two or three characters (and the
- * U+200B between words) where Chinese spends one.
- */
-export const ARTICLE_TITLE_MAX = 100
-export const ARTICLE_CONTENT_MAX = 5000
-/** The longest search text the board takes. */
-export const KEYWORD_MAX = 100
 
 const articleFields = {
   id: Type.Integer(),

@@ -1,8 +1,29 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox'
+import { Status } from './paths.js'
 
-/** The reply body of every handled request. */
+/** The reply body of a request done: status 200, a message in the request's language, the data. */
 export const Envelope = <T extends TSchema>(data: T) =>
-  Type.Object({ status: Type.Integer(), msg: Type.String(), data })
+  Type.Object({ status: Type.Literal(Status.ok), msg: Type.String(), data })
+
+/** The envelope statuses of a refusal: every one but success. */
+type EnvelopeStatus = (typeof Status)[keyof typeof Status]
+export const refusalStatuses = [...new Set(Object.values(Status))].filter((s): s is Exclude<EnvelopeStatus, typeof Status.ok> => s !== Status.ok)
+
+/**
+ * Every refusal, whatever the endpoint, also answered with HTTP 200: a status other than 200, the
+ * reason in the request's language, no data.
+ */
+export const RefusalEnvelope = Type.Object({
+  // One enumeration rather than a union of constants: readers and client generators see at once
+  // that it never holds the success's 200.
+  status: Type.Unsafe<(typeof refusalStatuses)[number]>({
+    type: 'integer',
+    enum: refusalStatuses,
+    description: '400 refused, 407 not logged in (or the login expired), 429 too many attempts, 404 no such endpoint, 500 the server failed, 503 the server cannot serve now (nothing was done)',
+  }),
+  msg: Type.String({ description: 'why, in the language of "accept-language" (zh-Hans or km), to be shown as it is' }),
+  data: Type.Null(),
+})
 
 export interface EnvelopeOf<T> {
   status: number | string

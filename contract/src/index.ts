@@ -1,4 +1,5 @@
 export * from './paths.js'
+export * from './limits.js'
 export * from './envelope.js'
 export * from './identity.js'
 export * from './info.js'
@@ -23,3 +24,5 @@ export * from './places.js'
 // the category maps' marker requests and records
 export * from './map.js'
 export * from './endpoints.js'
+// the names the API document gives the schemas
+export * from './components.js'

@@ -1,16 +1,11 @@
 import { Type, type Static } from '@sinclair/typebox'
-import { SHOPNAME_MAX } from './accounts.js'
 import { PageBody } from './envelope.js'
+import { GOODS_TITLE_MAX, INTRODUCTION_MAX, SHOPNAME_MAX } from './limits.js'
 import { Coordinate, favouriteFlag, Pictures, RecordId } from './listing.js'
 
 // Shops and their goods. A merchant has one shop, made when the operator approves the merchant's
 // application; its goods are a two-level list: categories, each holding priced items. Shops are
 // classified by shop types, also in two levels. Field names are the wire names the app reads.
-
-/** Longest shop introduction a merchant may write (the name's limit is the application's). */
-export const INTRODUCTION_MAX = 800
-/** Longest name of a goods category or item. */
-export const GOODS_TITLE_MAX = 60
 
 /** One entry of a shop's goods: a category (`pid` 0) or an item of the category `pid`. */
 export const GoodsRecord = Type.Object({

@@ -119,6 +119,7 @@ function damage(r: Rng, text: string): string {
 }
 
 type Schema = {
+  $ref?: string
   type?: string
   anyOf?: Schema[]
   const?: unknown
@@ -177,6 +178,7 @@ function numberFor(r: Rng, s: Schema, integer: boolean): number {
  */
 function fromSchema(r: Rng, s: Schema, depth = 0): unknown {
   if (r.chance(0.02) || depth > 8) return randomValue(r, depth)
+  if (s.$ref) return fromSchema(r, named(s), depth)
   if (s.anyOf) return fromSchema(r, r.pick(s.anyOf), depth)
   if ('const' in s) return s.const
   switch (s.type) {
@@ -207,6 +209,16 @@ function fromSchema(r: Rng, s: Schema, depth = 0): unknown {
     default:
       return randomValue(r, depth)
   }
+}
+
+/** The document's named schemas, which its operations refer to. */
+let components: Record<string, Schema> = {}
+/** A schema as it is, where the document refers to it by name. */
+function named(s: Schema): Schema {
+  if (!s.$ref) return s
+  const found = components[s.$ref.replace('#/components/schemas/', '')]
+  if (!found) throw new Error(`the document names no schema ${s.$ref}`)
+  return named(found)
 }
 
 /** JSON text with one of its numbers written as JSON can but a double cannot hold. */
@@ -246,15 +258,17 @@ beforeAll(async () => {
   userId = await t.addUser('012345678', 'fuzz-password')
   png = await sharp({ create: { width: 2, height: 2, channels: 3, background: '#ff0000' } }).png().toBuffer()
   type Op = { operationId: string; requestBody?: { content: Record<string, { schema: Schema }> }; parameters?: { name: string; schema: Schema }[] }
-  const doc = (await t.app.inject({ method: 'GET', url: paths.apiDocs })).json() as { paths: Record<string, Record<string, Op>> }
+  const doc = (await t.app.inject({ method: 'GET', url: paths.apiDocs })).json() as { paths: Record<string, Record<string, Op>>; components: { schemas: Record<string, Schema> } }
+  components = doc.components.schemas
+  const resolved = (s: Schema | undefined) => (s ? named(s) : undefined)
   operations = Object.entries(doc.paths).flatMap(([path, methods]) =>
     Object.entries(methods).map(([method, op]) => ({
       name: op.operationId,
       method: method.toUpperCase() as 'GET' | 'POST',
       path,
-      json: op.requestBody?.content['application/json']?.schema,
-      form: op.requestBody?.content['multipart/form-data']?.schema,
-      query: op.parameters,
+      json: resolved(op.requestBody?.content['application/json']?.schema),
+      form: resolved(op.requestBody?.content['multipart/form-data']?.schema),
+      query: op.parameters?.map((p) => ({ ...p, schema: named(p.schema) })),
     })),
   )
 })

@@ -1,28 +1,49 @@
-import type { Static } from '@sinclair/typebox'
-import type { Endpoint, JsonEndpoint, QueryEndpoint } from '@velmora/contract'
-import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest, FastifySchema, RawServerDefault, RouteHandlerMethod } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { TSchema } from '@sinclair/typebox'
+import type { Endpoint, JsonEndpoint, QueryEndpoint, UploadEndpoint } from '@velmora/contract'
+import type {
+  ContextConfigDefault,
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifySchema,
+  RawServerDefault,
+  RouteGenericInterface,
+  RouteHandlerMethod,
+} from 'fastify'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { optionalLogin, requireLogin } from './auth.js'
-import { replies, type Ok } from './envelope.js'
+import { replies } from './envelope.js'
 import './request.js'
 
 // Every route is registered from its entry of the endpoint table, so that the path, the schemas
 // the body is checked and the reply written with, and the login check are the table's and
-// nobody's copy. The handler's types come from the same entry.
+// nobody's copy. The handler is typed by the TypeBox type provider from those very schemas: its
+// request's body or query is what the schema lets through, and what it answers is what the
+// reply schema writes.
 
 /** An app or plugin instance, whatever type provider it was made with. */
 export type AnyInstance = FastifyInstance<RawServerDefault, IncomingMessage, ServerResponse, FastifyBaseLogger, any>
 
-type BodyOfEntry<E extends Endpoint> = E extends JsonEndpoint ? Static<E['body']> : unknown
-type QueryOfEntry<E extends Endpoint> = E extends QueryEndpoint ? Static<E['query']> : unknown
+/** The schemas of a JSON endpoint's route: the body, and the success envelope around the reply. */
+export type JsonRouteSchema<B extends TSchema, R extends TSchema> = { body: B; response: ReturnType<typeof replies<R>> }
+/** An upload's route: the form is read by the handler; the reply is the envelope's. */
+export type UploadRouteSchema<R extends TSchema> = { response: ReturnType<typeof replies<R>> }
+/** A place search's route: the query, and the reply in the outside service's own format. */
+export type QueryRouteSchema<Q extends TSchema, R extends TSchema> = { querystring: Q; response: { 200: R } }
 
-/** The request as the entry's schemas let it through. */
-export type EntryRequest<E extends Endpoint> = FastifyRequest<{ Body: BodyOfEntry<E>; Querystring: QueryOfEntry<E> }>
-
-/** What the handler answers: the envelope of the entry's reply, or the reply itself for an outside service's format. */
-export type EntryReply<E extends Endpoint> = E extends QueryEndpoint ? Static<E['reply']> : Ok<Static<E['reply']>>
-
-export type EntryHandler<E extends Endpoint> = (request: EntryRequest<E>, reply: FastifyReply) => Promise<EntryReply<E>>
+/** A handler as the type provider types it from its route's schemas. */
+export type RouteHandler<S extends FastifySchema> = RouteHandlerMethod<
+  RawServerDefault,
+  IncomingMessage,
+  ServerResponse,
+  RouteGenericInterface,
+  ContextConfigDefault,
+  S,
+  TypeBoxTypeProvider,
+  FastifyBaseLogger
+>
 
 export interface RouteExtras {
   /**
@@ -52,6 +73,13 @@ function loginCheck(app: AnyInstance, entry: Endpoint) {
   return entry.login === 'required' ? requireLogin(app.services.sessions) : optionalLogin(app.services.sessions)
 }
 
+/** The schemas of an entry's route, typed as the entry's own so that the provider types its handler. */
+export type RouteSchemaOf<E extends Endpoint> =
+  E extends JsonEndpoint<infer B, infer R> ? JsonRouteSchema<B, R> : E extends UploadEndpoint<TSchema, infer R> ? UploadRouteSchema<R> : E extends QueryEndpoint<infer Q, infer R> ? QueryRouteSchema<Q, R> : never
+
+// The compiler cannot narrow a type parameter by the switch below; the signature says what each
+// branch builds for its kind of entry.
+function schemaOf<E extends Endpoint>(entry: E): RouteSchemaOf<E>
 function schemaOf(entry: Endpoint): FastifySchema {
   switch (entry.kind) {
     case 'json':
@@ -64,9 +92,9 @@ function schemaOf(entry: Endpoint): FastifySchema {
   }
 }
 
-export function route<E extends Endpoint>(app: AnyInstance, entry: E, handler: EntryHandler<E>, extras: RouteExtras = {}): void {
+export function route<E extends Endpoint>(app: AnyInstance, entry: E, handler: RouteHandler<RouteSchemaOf<E>>, extras: RouteExtras = {}): void {
   const onRequest = loginCheck(app, entry)
-  ;(app as FastifyInstance).route({
+  app.withTypeProvider<TypeBoxTypeProvider>().route({
     method: entry.kind === 'query' ? 'GET' : 'POST',
     url: entry.path,
     schema: schemaOf(entry),
@@ -74,6 +102,6 @@ export function route<E extends Endpoint>(app: AnyInstance, entry: E, handler: E
     ...(onRequest ? { onRequest } : {}),
     ...(extras.beforeValidation ? { preValidation: extras.beforeValidation } : {}),
     ...(extras.compressesItself ? { compress: false, decompress: false } : {}),
-    handler: handler as unknown as RouteHandlerMethod,
+    handler,
   })
 }

@@ -1,4 +1,3 @@
-import { endpoints } from '@velmora/contract'
 import type { FastifyRequest } from 'fastify'
 import { currentUser } from '../http/auth.js'
 import { ok } from '../http/envelope.js'
@@ -22,7 +21,7 @@ export function listingRoutes(kind: ListingKind): RoutePlugin {
   return async (app, { services }) => {
     const { listings, publishing } = services
     // The category map's markers; a kind published otherwise (a shop) has its map all the same.
-    if (kind.map) route(app, kind.map.endpoint as typeof endpoints.getMapShop, async (request) => ok(await listings.markers(kind, request.body as Record<string, unknown>, request.locale), say(request, 'ok')))
+    if (kind.map) route(app, kind.map.endpoint, async (request) => ok(await listings.markers(kind, request.body, request.locale), say(request, 'ok')))
     if (!kind.endpoints) return
     const { board, detail, add, update, remove, own } = kind.endpoints
 
@@ -40,7 +39,7 @@ export function listingRoutes(kind: ListingKind): RoutePlugin {
           await listings.boardReply(kind, request.body as BoardRequest, request.locale, request.user, render, { text: request.jsonText, memory: lookedUpIn.get(request) }),
           fieldLabels(kind, request.locale),
         )
-        return sendKept(request, reply, kept, listings.keepsPages) as never
+        return sendKept(request, reply, kept, listings.keepsPages)
       },
       {
         compressesItself: true,

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import { paths, type MapMarkerRecord } from '@velmora/contract'
+import type { MapMarkerRecord } from '@velmora/contract'
+import { paths } from '@velmora/contract/paths'
 import type { PageContext } from '../../shell/context'
 import type { LatLng, MapRegion, MapView, RegionChange } from '../../platform/map-view'
 import { DETAIL_PATH, arrivedRecord, callListing, detailsRoute, listingCardView, toMapMarker, viewedPlace, type MapKind, type MapRecord, type ViewedPlace } from './mapListing'

@@ -1,4 +1,5 @@
-import { paths, type HouseRecord, type MapMarkerRecord, type RecruitRecord, type ShopRecord } from '@velmora/contract'
+import type { HouseRecord, MapMarkerRecord, RecruitRecord, ShopRecord } from '@velmora/contract'
+import { paths } from '@velmora/contract/paths'
 import type { PageContext } from '../../shell/context'
 import type { Locale } from '../../platform/bus'
 import type { LatLng, MapMarker } from '../../platform/map-view'

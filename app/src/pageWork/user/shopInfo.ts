@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { paths } from '@velmora/contract/paths'
-import { INTRODUCTION_MAX, SHOPNAME_MAX, type UpdateMerchantBody } from '@velmora/contract'
+import type { UpdateMerchantBody } from '@velmora/contract'
+import { INTRODUCTION_MAX, SHOPNAME_MAX } from '@velmora/contract/limits'
 import type { PageContext } from '../../shell/context'
 import { pictureDepsOf, uploadSinglePicture } from '../../composables/pictures'
 import { followChosenPlace } from '../map/chosenPlace'
