@@ -9,7 +9,7 @@ import { expect, test } from 'vitest'
 const appRoot = fileURLToPath(new URL('..', import.meta.url))
 
 /** The contract modules that hold plain values only, which the app may import. */
-const plainContractModules = ['paths.ts', 'limits.ts', 'options.ts', 'required.ts', 'versionCode.ts', 'locale/index.ts', 'locale/zh-Hans.ts', 'locale/km.ts']
+const plainContractModules = ['paths.ts', 'limits.ts', 'houseTexts.ts', 'options.ts', 'required.ts', 'versionCode.ts', 'locale/index.ts', 'locale/zh-Hans.ts', 'locale/km.ts']
 
 /** Every source module of the production build, by the chunk it went into. */
 async function builtModules(): Promise<{ chunk: string; module: string }[]> {

@@ -36,9 +36,14 @@ const FEATURES = [
   { from: 'ការផ្ទាំងយ៉ាងងាយស្រួល', to: 'មានចំណតរថយន្តងាយស្រួល' },
 ]
 const RENTAL_WAYS = [{ from: 'ផ្ទេរការផ្ទេរ', to: 'ផ្ទេរហាង' }]
+/**
+ * Two old texts were misspelt with the subscript ta (្ត) where the words take the subscript da
+ * (្ដ); the stored bytes to match are the word so misspelt.
+ */
+const misspeltWithTa = (text: string) => text.replaceAll('\u17D2\u178A', '\u17D2\u178F')
 const BENEFITS = [
-  { from: 'ចុងសប្តាហ៍ឈប់សម្រាក២ថ្ងៃ', to: 'ឈប់សម្រាកចុងសប្ដាហ៍ 2 ថ្ងៃ' },
-  { from: 'ផ្តល់ការពិនិត្យសុខភាព', to: 'ផ្ដល់ការពិនិត្យសុខភាព' },
+  { from: misspeltWithTa('ចុងសប្ដាហ៍ឈប់សម្រាក២ថ្ងៃ'), to: 'ឈប់សម្រាកចុងសប្ដាហ៍ 2 ថ្ងៃ' },
+  { from: misspeltWithTa('ផ្ដល់ការពិនិត្យសុខភាព'), to: 'ផ្ដល់ការពិនិត្យសុខភាព' },
 ]
 // 保密 is offered to job seekers only; vacancies ask for 学历不限 instead
 const UNDISCLOSED = [{ from: 'ការសម្ងាត់', to: 'មិនបញ្ជាក់' }]
