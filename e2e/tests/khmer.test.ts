@@ -128,4 +128,33 @@ describe('Khmer screens at 360 px', () => {
     expect(Object.keys(cut)).toHaveLength(7)
     await page.context().close()
   })
+  it("a card's facts wrap with no rule at the start of a line", async () => {
+    const page = await khmerPage()
+    await open(page, '#/pages/job/jobHunt', '[data-test="job-card"]')
+    // For the fact that begins each line (the first, or one wrapped): where its text begins, from
+    // the card's text edge, and whether the rule drawn before it (a ::before) is in sight, that
+    // is, right of where the row's clip-path lets it be seen.
+    const starts = await topPage(page).locator('.hang-job__labels').evaluateAll((rows) =>
+      rows.flatMap((row) => {
+        const card = row.closest('[data-test="job-card"]')!
+        const textEdge = card.getBoundingClientRect().left + parseFloat(getComputedStyle(card).paddingLeft)
+        const inset = /inset\(([^)]*)\)/.exec(getComputedStyle(row).clipPath)?.[1]?.split(/\s+/)
+        const seenFrom = inset ? row.getBoundingClientRect().left + parseFloat(inset[3] ?? inset[1] ?? '0') : -Infinity
+        const spans = Array.from(row.children) as HTMLElement[]
+        const tops = [...new Set(spans.map((s) => Math.round(s.getBoundingClientRect().top)))]
+        return tops.map((top) => {
+          const first = spans.find((s) => Math.round(s.getBoundingClientRect().top) === top)!
+          const rule = getComputedStyle(first, '::before')
+          const ruleAt = rule.content !== 'none' ? first.getBoundingClientRect().left + parseFloat(rule.marginLeft) : undefined
+          const text = document.createRange()
+          text.selectNodeContents(first)
+          return { text: Math.round(text.getBoundingClientRect().left - textEdge), ruleSeen: ruleAt !== undefined && ruleAt >= seenFrom }
+        })
+      }),
+    )
+    // the Khmer facts of the demo cards run to two lines
+    expect(starts.length).toBeGreaterThan(await topPage(page).locator('.hang-job__labels').count())
+    expect(starts.filter((s) => s.text !== 0 || s.ruleSeen)).toEqual([])
+    await page.context().close()
+  })
 })
