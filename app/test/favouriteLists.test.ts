@@ -142,13 +142,14 @@ describe('the stamp and the swipe speak the reader\'s language', () => {
 
 describe('rows', () => {
   it.each([
-    ['in Chinese', 'zh-Hans', {}, { name: '金边小厨', introduction: '正宗川菜，欢迎光临' }],
-    ['in Khmer', 'km', {}, { name: 'ផ្ទះ\u200Bបាយ\u200Bភ្នំពេញ', introduction: 'ម្ហូប\u200Bស៊ឺឈួន\u200Bពិត\u200Bប្រាកដ' }],
-    ['in Chinese, without an introduction', 'zh-Hans', { introduction: '' }, { name: '金边小厨', introduction: '商家很懒，什么介绍都没写' }],
-    ['in Khmer, without a Khmer introduction', 'km', { km_introduction: '', introduction: '正宗川菜' }, { name: 'ផ្ទះ\u200Bបាយ\u200Bភ្នំពេញ', introduction: '' }],
+    ['in Chinese', 'zh-Hans', {}, { name: '金边小厨', introduction: '正宗川菜，欢迎光临', addressAbbr: 'BKK1' }],
+    ['in Khmer', 'km', {}, { name: 'ផ្ទះ\u200Bបាយ\u200Bភ្នំពេញ', introduction: 'ម្ហូប\u200Bស៊ឺឈួន\u200Bពិត\u200Bប្រាកដ', addressAbbr: 'បឹងកេងកង 1' }],
+    ['in Chinese, without an introduction', 'zh-Hans', { introduction: '' }, { name: '金边小厨', introduction: '商家很懒，什么介绍都没写', addressAbbr: 'BKK1' }],
+    ['in Khmer, without a Khmer introduction', 'km', { km_introduction: '', introduction: '正宗川菜' }, { name: 'ផ្ទះ\u200Bបាយ\u200Bភ្នំពេញ', introduction: '', addressAbbr: 'បឹងកេងកង 1' }],
+    ['in Khmer, from a server that sends no Khmer address', 'km', { km_address_abbr: undefined }, { name: 'ផ្ទះ\u200Bបាយ\u200Bភ្នំពេញ', introduction: 'ម្ហូប\u200Bស៊ឺឈួន\u200Bពិត\u200Bប្រាកដ', addressAbbr: 'BKK1' }],
   ] as const)('a shop %s', async (_name, locale, over, card) => {
     const h = await open(LISTS[0], { entries: [{ id: 1, cid: 7, list: shop(over) }], locale })
-    expect(h.vm.rows.value[0]!.card).toEqual({ id: 7, logo: 'http://x/uploads/logo.jpg', addressAbbr: 'BKK1', ...card })
+    expect(h.vm.rows.value[0]!.card).toEqual({ id: 7, logo: 'http://x/uploads/logo.jpg', ...card })
   })
 
   it.each([
@@ -162,11 +163,11 @@ describe('rows', () => {
   })
 
   it.each([
-    ['zh-Hans', '公寓'],
-    ['km', 'អាផាតមិន'],
-  ] as const)('a house in %s: the type, the full address, the time', async (locale, type) => {
+    ['zh-Hans', '公寓', '堆谷区 57号街-BKK1 公寓'],
+    ['km', 'អាផាតមិន', 'ផ្លូវលេខ 57 ខណ្ឌចំការមន-អាផាតមិន BKK1'],
+  ] as const)('a house in %s: the type, the full address, the time', async (locale, type, address) => {
     const h = await open(LISTS[1], { entries: [{ id: 1, cid: 21, list: house({ create_time: '2026-03-05T02:30:00Z' }) }], locale })
-    expect(h.vm.rows.value[0]!.card).toEqual({ type, address: '堆谷区 57号街-BKK1 公寓', time: '2026-03-05 09:30:00' })
+    expect(h.vm.rows.value[0]!.card).toEqual({ type, address, time: '2026-03-05 09:30:00' })
   })
 
   it.each([
@@ -178,13 +179,13 @@ describe('rows', () => {
   })
 
   it.each([
-    ['zh-Hans', {}, { post_name: '厨师', company_name: '金边好味餐厅', contact_name: '王先生', job_seeking_nature: '全职', welfare_tags: '包吃,包住', demand_gender: '性别不限' }],
-    ['km', {}, { post_name: 'ចុងភៅ', company_name: 'ភោជនីយដ្ឋាន\u200Bរសជាតិ\u200Bល្អ', contact_name: 'លោក វ៉ាង', job_seeking_nature: 'ការងារពេញម៉ោង', welfare_tags: 'មានអាហារ,មានកន្លែងស្នាក់នៅ', demand_gender: 'មិនកំណត់ភេទ' }],
+    ['zh-Hans', {}, { post_name: '厨师', company_name: '金边好味餐厅', contact_name: '王先生', job_seeking_nature: '全职', welfare_tags: '包吃,包住', demand_gender: '性别不限', address_abbr: 'Wat Phnom' }],
+    ['km', {}, { post_name: 'ចុងភៅ', company_name: 'ភោជនីយដ្ឋាន\u200Bរសជាតិ\u200Bល្អ', contact_name: 'លោក វ៉ាង', job_seeking_nature: 'ការងារពេញម៉ោង', welfare_tags: 'មានអាហារ,មានកន្លែងស្នាក់នៅ', demand_gender: 'មិនកំណត់ភេទ', address_abbr: 'វត្តភ្នំ' }],
     ['zh-Hans', { welfare_tags: '包吃', zh_welfare_tags: '' }, { welfare_tags: '' }],
   ] as const)('a vacancy in %s (%o), rewritten as it arrives', async (locale, over, fields) => {
     const h = await open(LISTS[3], { entries: [{ id: 1, cid: 3, list: vacancy(over) }], locale })
     const card = h.vm.rows.value[0]!.card
-    expect(card).toMatchObject({ post_id: 3, address_abbr: 'Wat Phnom', publish_uid_avatar: 'http://x/uploads/av.jpg', ...fields })
+    expect(card).toMatchObject({ post_id: 3, publish_uid_avatar: 'http://x/uploads/av.jpg', ...fields })
     expect(card.isShowDaohang).toBeFalsy()
   })
 })

@@ -63,8 +63,10 @@ describe('housing detail', () => {
     expect(v.description!.value).toBe('អាផាតមិន 2 បន្ទប់គេង មានគ្រឿងសង្ហារិមគ្រប់គ្រាន់')
     // Khmer puts a plain space between a number and its unit.
     expect(facts(h.vm).slice(1, 3)).toEqual(['ផ្ទៃ\u200Bក្រឡា\u200Bផ្ទះ៖85 ម៉ែត្រ\u200Bការ៉េ', 'តម្លៃ៖$650/ខែ'])
-    // Only the address stays as it was chosen on the map.
-    expect([v.type, ...v.tags, ...facts(h.vm).slice(0, 5), v.description!.label, v.pictures!.label].join()).not.toMatch(/[\u3000-\u303f\u4e00-\u9fff\uff00-\uffef]/)
+    // The address too, from its Khmer twin.
+    expect(facts(h.vm)[5]).toBe('អាសយដ្ឋាន\u200Bលម្អិត៖ផ្លូវលេខ 57 ខណ្ឌចំការមន-អាផាតមិន BKK1')
+    expect(v.addressAbbr).toBe('អាផាតមិន BKK1')
+    expect([v.type, ...v.tags, ...facts(h.vm), v.addressAbbr, v.description!.label, v.pictures!.label].join()).not.toMatch(/[\u3000-\u303f\u4e00-\u9fff\uff00-\uffef]/)
   })
 
   it('the tags keep the language of the reply; the other texts follow the language when drawn', async () => {

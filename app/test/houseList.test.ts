@@ -35,15 +35,15 @@ describe('my housing listings', () => {
   })
 
   it.each([
-    ['zh-Hans', ['审核中', '已通过', '已拒绝'], '公寓'],
-    ['km', ['កំពុង\u200Bពិនិត្យ', 'បាន\u200Bអនុម័ត', 'បាន\u200Bបដិសេធ'], 'អាផាតមិន'],
-  ] as const)('in %s: the type, the review state in its style, the full address, the time', async (locale, states, type) => {
+    ['zh-Hans', ['审核中', '已通过', '已拒绝'], '公寓', '堆谷区 57号街-BKK1 公寓'],
+    ['km', ['កំពុង\u200Bពិនិត្យ', 'បាន\u200Bអនុម័ត', 'បាន\u200Bបដិសេធ'], 'អាផាតមិន', 'ផ្លូវលេខ 57 ខណ្ឌចំការមន-អាផាតមិន BKK1'],
+  ] as const)('in %s: the type, the review state in its style, the full address, the time', async (locale, states, type, address) => {
     const h = await open({ locale })
     expect(h.vm.cards.value).toEqual([
-      { id: 1, type, state: states[0], stateStyle: 'neutral', address: '堆谷区 57号街-BKK1 公寓', time: '2026-03-05 09:30:00' },
+      { id: 1, type, state: states[0], stateStyle: 'neutral', address, time: '2026-03-05 09:30:00' },
       // a time with a zone is shown in Phnom Penh time
-      { id: 2, type, state: states[1], stateStyle: 'success', address: '堆谷区 57号街-BKK1 公寓', time: '2026-03-05 09:30:00' },
-      { id: 3, type, state: states[2], stateStyle: 'error', address: '堆谷区 57号街-BKK1 公寓', time: '2026-03-05 09:30:00' },
+      { id: 2, type, state: states[1], stateStyle: 'success', address, time: '2026-03-05 09:30:00' },
+      { id: 3, type, state: states[2], stateStyle: 'error', address, time: '2026-03-05 09:30:00' },
     ])
   })
 

@@ -20,7 +20,9 @@ const houseFields = {
   /** price in US dollars, as typed (a number) */
   price: Type.String(),
   address: Type.String(),
+  km_address: Type.String(),
   address_abbr: Type.String(),
+  km_address_abbr: Type.String(),
   lat: Coordinate,
   lon: Coordinate,
   house_introduction: Type.String(),

@@ -44,7 +44,9 @@ const shopFields = {
   introduction: Type.String(),
   km_introduction: Type.String(),
   address: Type.String(),
+  km_address: Type.String(),
   address_abbr: Type.String(),
+  km_address_abbr: Type.String(),
   lat: Coordinate,
   lon: Coordinate,
   /** the merchant's account number, dialled when the shop has no number per language */

@@ -302,9 +302,10 @@ describe('Khmer twins without a translation service', () => {
   test('the description and the contact person are their own twins, marked untranslated unless written in Khmer', async () => {
     const id = await addHouse({ contacts: 'លោក ចាន់' })
     expect(await rowOf(id)).toMatchObject({ km_house_introduction: '河景公寓：采光好，近市场', km_contacts: 'លោក ចាន់' })
-    expect(await waiting(id)).toEqual(['house_introduction'])
+    // The address is typed over the place's (the place's name is its own): it waits too.
+    expect(await waiting(id)).toEqual(['house_introduction', 'address'])
     const both = await addHouse()
-    expect(await waiting(both)).toEqual(['house_introduction', 'contacts'])
+    expect(await waiting(both)).toEqual(['house_introduction', 'contacts', 'address'])
   })
 
   test('an edit keeps the twin of a text it leaves alone and marks the changed one', async () => {

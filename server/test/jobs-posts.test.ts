@@ -499,7 +499,8 @@ describe('Khmer twins without a translation service', () => {
       // Written in Khmer: its own twin, nothing to translate.
       km_contact_name: 'សុខា',
     })
-    expect(JSON.parse((await waiting('recruit', id))!.fields)).toEqual(['company_name', 'post_name', 'post_content'])
+    // The fixture's workplace is no place the server knows at that point: it waits too.
+    expect(JSON.parse((await waiting('recruit', id))!.fields)).toEqual(['company_name', 'post_name', 'post_content', 'address', 'address_abbr'])
 
     const khmerOnly = await addSeeker({ position: 'អ្នក​លក់', job_seekers: 'សុខា', self_introduction: 'ខ្ញុំ​ចេះ​ភាសា​ចិន' })
     expect(await rowOf('jobhunts', khmerOnly)).toMatchObject({ km_position: 'អ្នក​លក់', km_self_introduction: 'ខ្ញុំ​ចេះ​ភាសា​ចិន' })

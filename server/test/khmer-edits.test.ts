@@ -24,7 +24,7 @@ afterAll(() => t.close())
 const as = poster(() => t, tokens)
 
 /** Khmer twins as the translation worker would have stored them, one per typed field. */
-const TWINS = ['ក្រុមហ៊ុន', 'ចុងភៅ', 'ការងារ', 'ផ្ទះ']
+const TWINS = ['ក្រុមហ៊ុន', 'ចុងភៅ', 'ការងារ', 'ផ្ទះ', 'ផ្លូវ', 'ច្រក']
 /** what the Khmer reader typed into the one field they changed */
 const TYPED = 'ថ្មី'
 

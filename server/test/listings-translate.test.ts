@@ -116,7 +116,8 @@ describe('with TRANSLATE_URL set', () => {
     expect(received.map((r) => r.authorization)).toEqual(['Bearer translate-secret', 'Bearer translate-secret'])
     expect(received.map((r) => r.body)).toEqual([
       { source: 'zh-Hans', target: 'km', texts: ['厨师 公司', '厨师', '厨师：岗位职责'] },
-      { source: 'auto', target: 'km', texts: ['Mr Wang'] },
+      // the workplace typed as no place the server knows there: translated like the rest
+      { source: 'auto', target: 'km', texts: ['Mr Wang', 'Street 94, Phnom Penh', 'Wat Phnom'] },
     ])
   })
 
@@ -126,8 +127,17 @@ describe('with TRANSLATE_URL set', () => {
     expect(reply.status).toBe(200)
     await worker().whenIdle()
     const row = await t.db.selectFrom('houses').selectAll().where('id', '=', reply.data.id).executeTakeFirstOrThrow()
-    expect(row).toMatchObject({ state: 1, km_house_introduction: khmerOf('河景公寓：采光好，近市场'), km_contacts: khmerOf('陈女士') })
-    expect(received.map((r) => r.body)).toEqual([{ source: 'zh-Hans', target: 'km', texts: ['河景公寓：采光好，近市场', '陈女士'] }])
+    // The address's name is the place's at its position: its Khmer name, never sent to be translated;
+    // the longer address was typed over and is translated.
+    const address = '柬埔寨金边隆边区塔仔山分区96号街-塔仔山'
+    expect(row).toMatchObject({
+      state: 1,
+      km_house_introduction: khmerOf('河景公寓：采光好，近市场'),
+      km_contacts: khmerOf('陈女士'),
+      km_address: khmerOf(address),
+      km_address_abbr: 'វត្តភ្នំ',
+    })
+    expect(received.map((r) => r.body)).toEqual([{ source: 'zh-Hans', target: 'km', texts: ['河景公寓：采光好，近市场', '陈女士', address] }])
     expect(await t.db.selectFrom('translations').select('id').where('kind', '=', 'house').execute()).toEqual([])
   })
 

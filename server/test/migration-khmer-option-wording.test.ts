@@ -6,11 +6,13 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { openDatabase, type Db } from '../src/db/database.js'
 import { migrateToLatest } from '../src/db/migrate.js'
 import { down } from '../src/db/migrations/0025_khmer_option_wording.js'
+import { ReviewState, type ListingKind } from '../src/listings/kind.js'
 import { kinds } from '../src/listings/kinds/index.js'
+import { insertListing } from '../src/listings/repository.js'
 import { readForm } from '../src/listings/validation.js'
 import { postgresUrl, scratchDatabase, type ScratchDatabase } from './databases.js'
-import { houseForm, insertHouse } from './house-fixture.js'
-import { insertJobhunt, insertRecruit, seeker, textOf, vacancy } from './jobs-fixture.js'
+import { houseForm } from './house-fixture.js'
+import { seeker, textOf, vacancy } from './jobs-fixture.js'
 import { migrationsBefore } from './migrations-before.js'
 
 // Records written before the Khmer option texts were reworded hold the old texts in their km_
@@ -109,7 +111,11 @@ const CASES: Case[] = [
 ]
 
 const TABLES = { house: 'houses', recruit: 'recruits', jobhunt: 'jobhunts' } as const
-const insert = { house: insertHouse, recruit: insertRecruit, jobhunt: insertJobhunt }
+// The rows as the repository wrote them then: addresses had no Khmer twins yet (a later step adds them).
+const THEN_UNTWINNED = ['address', 'address_abbr']
+const then = (kind: ListingKind): ListingKind => ({ ...kind, translated: kind.translated.filter((f) => !THEN_UNTWINNED.includes(f)) })
+const insert = (kind: keyof typeof TABLES) => (db: Db, fields: Fields, p: { uid: number; now: number }) =>
+  insertListing(then(kinds[kind]), db, fields, kind === 'house' ? { state: ReviewState.approved, ...p } : p)
 
 let dir = ''
 let scratch: ScratchDatabase | undefined
@@ -129,7 +135,7 @@ beforeAll(async () => {
   if (before.error) throw before.error
   const raw = db as unknown as Kysely<any>
   const { id: uid } = await raw.insertInto('users').values({ phone: '020000111', password_hash: 'x', created_at: 0, updated_at: 0 }).returning('id').executeTakeFirstOrThrow()
-  for (const c of CASES) ids.push(await (insert[c.kind] as (db: Db, f: Fields, p: { uid: number; now: number }) => Promise<number>)(db, c.before, { uid, now: 0 }))
+  for (const c of CASES) ids.push(await insert(c.kind)(db, c.before, { uid, now: 0 }))
   applied.push(...(await migrateToLatest(db)))
 })
 afterAll(async () => {

@@ -97,9 +97,13 @@ describe('0017: shops move from the account rows to a table of their own', () =>
       { uid: 1, ...shopFields, km_shopname: '金边好味餐厅', km_introduction: '川菜', www: '', status: 1, created_at: 101, updated_at: 201 },
       { uid: 3, ...shopFields, shopname: 'ហាង​ខ្មែរ', km_shopname: 'ហាង​ខ្មែរ', introduction: '', km_introduction: '', www: '', status: 1, created_at: 103, updated_at: 203 },
     ])
-    // A Khmer name needs no translation, an empty introduction neither.
+    // A Khmer name needs no translation, an empty introduction neither. The addresses (no place
+    // the server knows at that point) wait too, since a later step gave addresses twins.
     const marks = await db.selectFrom('translations').select(['kind', 'fields']).orderBy('id').execute()
-    expect(marks).toEqual([{ kind: 'shop', fields: '["shopname","introduction"]' }])
+    expect(marks).toEqual([
+      { kind: 'shop', fields: '["shopname","introduction","address","address_abbr"]' },
+      { kind: 'shop', fields: '["address","address_abbr"]' },
+    ])
     const columns = await sql<{ name: string }>`select name from pragma_table_info('users') order by cid`.execute(db)
     expect(columns.rows.map((c) => c.name)).toEqual(['id', 'phone', 'password_hash', 'type', 'nickname', 'avatar', 'other_phone', 'created_at', 'updated_at', 'deleted_at'])
     // The moved names are searched: their shadows were written with them.

@@ -142,7 +142,9 @@ describe('the directory', () => {
         introduction: '中西药',
         km_introduction: 'ថ្នាំ​ចិន​និង​ថ្នាំ​បារាំង',
         address: 'Phnom Penh',
+        km_address: 'Phnom Penh',
         address_abbr: '',
+        km_address_abbr: '',
         lat: 11.56,
         lon: 104.92,
         phone: '098700004',
@@ -327,7 +329,8 @@ describe('the shop profile', () => {
     })
     expect((await post(paths.userInfo, {}, tokenOf.food)).data).toMatchObject({ shopname, address: 'Street 51, Phnom Penh', introduction: '新的介绍', zn_phone: '012 111 222' })
     const row = await t.db.selectFrom('translations').select('fields').where('kind', '=', 'shop').where('record_id', '=', shop.food).executeTakeFirstOrThrow()
-    expect(JSON.parse(row.fields).sort()).toEqual(['introduction', 'shopname'])
+    // the address is typed, no place the server knows there: it waits with the rest
+    expect(JSON.parse(row.fields).sort()).toEqual(['address', 'address_abbr', 'introduction', 'shopname'])
   })
 
   test('the uploaded logo is the shop\'s at once: the directory and the page show it', async () => {

@@ -53,7 +53,7 @@ export function houseCard(r: HouseRecord, lang: Lang): HouseCard {
     roomcount: twin(r, 'roomcount', lang),
     characteristic: twin(r, 'characteristic', lang),
     tel: r.contact_number ?? '',
-    addressAbbr: r.address_abbr ?? '',
+    addressAbbr: freeText(r, 'address_abbr', lang),
     imgList: rowPictures(r.pics),
   }
 }

@@ -118,7 +118,7 @@ export function recruitCard(r: RecruitRecord, lang: Lang): RecruitCard {
     job_seeking_nature: r.job_seeking_nature ?? '',
     welfare_tags: latinDigits(r.welfare_tags ?? ''),
     publish_uid_avatar: avatarOf(r.hearImg),
-    address_abbr: r.address_abbr ?? '',
+    address_abbr: freeText(r, 'address_abbr', lang),
   }
 }
 

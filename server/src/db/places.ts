@@ -7,16 +7,37 @@ const KINDS = new Set<string>([
 ])
 const kindOf = (kind: string): PlaceRow['kind'] => (KINDS.has(kind) ? (kind as PlaceRow['kind']) : 'other')
 
+type StoredPlace = Awaited<ReturnType<typeof selectPlaces>>[number]
+
+const selectPlaces = (db: Db) => db.selectFrom('places').selectAll().orderBy('id').execute()
+
+const placeOf = (r: StoredPlace): PlaceRow => ({
+  id: r.id,
+  kind: kindOf(r.kind),
+  lat: r.lat,
+  lng: r.lng,
+  name: { en: r.name_en, km: r.name_km, zh: r.name_zh },
+  address: { en: r.address_en, km: r.address_km, zh: r.address_zh },
+})
+
 export async function listStoredPlaces(db: Db): Promise<PlaceRow[]> {
-  const rows = await db.selectFrom('places').selectAll().orderBy('id').execute()
-  return rows.map((r) => ({
-    id: r.id,
-    kind: kindOf(r.kind),
-    lat: r.lat,
-    lng: r.lng,
-    name: { en: r.name_en, km: r.name_km, zh: r.name_zh },
-    address: { en: r.address_en, km: r.address_km, zh: r.address_zh },
-  }))
+  return (await selectPlaces(db)).map(placeOf)
+}
+
+/** The imported places in the square around a point that holds every place within `metres` of it. */
+export async function storedPlacesNear(db: Db, at: { lat: number; lng: number }, metres: number): Promise<PlaceRow[]> {
+  const dLat = metres / 111_000
+  const dLng = metres / (111_000 * Math.max(Math.cos((at.lat * Math.PI) / 180), 0.01))
+  const rows = await db
+    .selectFrom('places')
+    .selectAll()
+    .where('lat', '>=', at.lat - dLat)
+    .where('lat', '<=', at.lat + dLat)
+    .where('lng', '>=', at.lng - dLng)
+    .where('lng', '<=', at.lng + dLng)
+    .orderBy('id')
+    .execute()
+  return rows.map(placeOf)
 }
 
 /** Changes whenever an import has written the table: its row count and latest import time. */

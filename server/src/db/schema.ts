@@ -120,7 +120,7 @@ interface ListingColumns {
 
 export type RecruitsTable = ListingColumns &
   Texts<'company_name' | 'km_company_name' | 'post_name' | 'km_post_name' | 'recruit_count' | 'demand_age_min' | 'demand_age_max'> &
-  Texts<'address_abbr' | 'address' | 'post_content' | 'km_post_content' | 'contact_name' | 'km_contact_name' | 'contact_number'> &
+  Texts<'address_abbr' | 'address' | 'km_address_abbr' | 'km_address' | 'post_content' | 'km_post_content' | 'contact_name' | 'km_contact_name' | 'contact_number'> &
   Twin<'salary'> &
   Twin<'job_seeking_nature'> &
   Twin<'welfare_tags'> &
@@ -156,7 +156,7 @@ export type HousesTable = ListingColumns &
   Twin<'rentalway'> &
   Twin<'roomcount'> &
   Twin<'characteristic'> &
-  Texts<'area' | 'price' | 'address' | 'address_abbr' | 'house_introduction' | 'km_house_introduction' | 'contacts' | 'km_contacts' | 'contact_number'> &
+  Texts<'area' | 'price' | 'address' | 'address_abbr' | 'km_address' | 'km_address_abbr' | 'house_introduction' | 'km_house_introduction' | 'contacts' | 'km_contacts' | 'contact_number'> &
   Codes<'opt_type' | 'opt_rentalway' | 'opt_roomcount' | 'opt_characteristic'> & {
     /** the price as a number, for the board's price range */
     price_value: number | null
@@ -182,7 +182,7 @@ export type ArticlesTable = ListingColumns &
 export type ShopsTable = Omit<ListingColumns, 'uid'> & {
   /** the merchant; one shop each */
   uid: number
-} & Texts<'logo' | 'shopname' | 'km_shopname' | 'introduction' | 'km_introduction' | 'address' | 'address_abbr' | 'zn_phone' | 'km_phone' | 'en_phone' | 'www'> &
+} & Texts<'logo' | 'shopname' | 'km_shopname' | 'introduction' | 'km_introduction' | 'address' | 'address_abbr' | 'km_address' | 'km_address_abbr' | 'zn_phone' | 'km_phone' | 'en_phone' | 'www'> &
   Texts<'search_shopname' | 'search_km_shopname' | 'search_introduction' | 'search_km_introduction' | 'search_goods'> & {
     lat: number | null
     lon: number | null

@@ -53,6 +53,28 @@ export async function markUntranslated(db: Db, kind: string, recordId: number, f
 }
 
 /**
+ * Takes fields off a listing's mark: the server knows their twins now (an edit picked a known
+ * place for an address still waiting). The row gets a new revision, so that a translation under
+ * way for the older texts is not stored over them; a row left without fields goes.
+ */
+export async function unmarkFields(db: Db, kind: string, recordId: number, fields: readonly string[], now: number): Promise<void> {
+  if (fields.length === 0) return
+  const existing = await db.selectFrom('translations').select(['id', 'fields', 'revision']).where('kind', '=', kind).where('record_id', '=', recordId).executeTakeFirst()
+  if (!existing) return
+  const left = parsedFields(existing.fields).filter((f) => !fields.includes(f))
+  if (left.length === parsedFields(existing.fields).length) return
+  if (left.length === 0) {
+    await db.deleteFrom('translations').where('id', '=', existing.id).execute()
+    return
+  }
+  await db
+    .updateTable('translations')
+    .set({ fields: JSON.stringify(left), revision: existing.revision + 1, updated_at: now })
+    .where('id', '=', existing.id)
+    .execute()
+}
+
+/**
  * Takes the longest waiting due row of these kinds for one worker: its next attempt moves to
  * `leaseUntil`, so that no other worker (another process on the same database) takes it while
  * this one translates, and so that it comes due again should this process die before it is done.

@@ -3,6 +3,7 @@ import { chosenTexts, threeFields } from '../lib/options.js'
 import { ReviewState } from '../listings/kind.js'
 import type { HouseFields } from '../listings/kinds/house.js'
 import { kinds } from '../listings/kinds/index.js'
+import { knownTwins } from '../listings/publishing.js'
 import { insertListing, setReviewState } from '../listings/repository.js'
 import { phnomPenhPlaces } from '../services/places/phnom-penh-places.js'
 import { placeResult } from '../services/places/search.js'
@@ -59,7 +60,9 @@ export async function seedHouses(deps: HousesSeedDeps): Promise<number> {
   for (const { row: h, i } of oldestFirst(demoHouses)) {
     const uid = deps.accounts[h.publisher]
     const pics = await Promise.all((h.pics ?? []).map((name) => picture(name, uid)))
-    const fields: HouseFields = { ...houseFieldsOf(h, pics), km_house_introduction: h.km_house_introduction, km_contacts: h.km_contacts }
+    const form = houseFieldsOf(h, pics)
+    // The address's twins as the server gives a published one: the picked place's Khmer texts.
+    const fields: HouseFields = { ...form, ...(await knownTwins(deps.db, kinds.house, form)), km_house_introduction: h.km_house_introduction, km_contacts: h.km_contacts }
     const state = h.review ? ReviewState.waiting : ReviewState.approved
     const publication = { ...publishedBy(uid, deps.now, h, (i % 6) * 2_700_000), state }
     const id = await insertListing(kinds.house, deps.db, fields, publication)

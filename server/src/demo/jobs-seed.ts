@@ -5,6 +5,7 @@ import { chosenTexts, threeFields, type ThreeTexts } from '../lib/options.js'
 import { kinds } from '../listings/kinds/index.js'
 import type { JobhuntFields } from '../listings/kinds/jobhunt.js'
 import type { RecruitFields } from '../listings/kinds/recruit.js'
+import { knownTwins } from '../listings/publishing.js'
 import { insertListing } from '../listings/repository.js'
 import type { PictureStore } from '../services/pictures.js'
 import { demoJobSeekers, demoVacancies, type DemoJobSeeker, type DemoVacancy } from './jobs-data.js'
@@ -89,7 +90,9 @@ export async function seedJobs(deps: JobsSeedDeps): Promise<{ vacancies: number;
       km_contact_name: v.km_contact_name,
       contact_number: v.contact_number,
     }
-    await insertListing(kinds.recruit, deps.db, vacancy, published(v, (i % 7) * 3_600_000))
+    // The workplace's twins as the server gives a published one's: the place's Khmer texts when known.
+    const twins = await knownTwins(deps.db, kinds.recruit, vacancy)
+    await insertListing(kinds.recruit, deps.db, { ...twins, ...vacancy }, published(v, (i % 7) * 3_600_000))
   }
 
   for (const { row: s, i } of oldestFirst(demoJobSeekers)) {

@@ -78,6 +78,12 @@ export interface KindSpec {
   /** typed texts with a Khmer twin, `km_<field>`, filled by the translation queue */
   translated: readonly string[]
   /**
+   * `address` and `address_abbr` (both typed texts with twins) are the texts of a place chosen on
+   * the location picker at `lat`, `lon`: their Khmer twins are the place's own Khmer texts when
+   * the server knows the place (services/places/twins.ts), translated otherwise.
+   */
+  placed?: boolean
+  /**
    * The board's filters: request field → the form field it reads, a field with a choice rule
    * (its option list, and whether several may be chosen, come from there). The entries are kept
    * as codes in the column `opt_<request field>`; the single-choice filters stand in the order of

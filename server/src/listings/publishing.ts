@@ -3,10 +3,11 @@ import type { Db } from '../db/database.js'
 import { inTransaction } from '../db/faults.js'
 import { deleteFavouritesOfItem } from '../db/favourites.js'
 import { ownPictureNames } from '../db/pictures.js'
-import { deleteTranslationOf, markUntranslated } from '../db/translations.js'
+import { deleteTranslationOf, markUntranslated, unmarkFields } from '../db/translations.js'
 import type { Clock } from '../services/clock.js'
 import { done, refused, type Outcome } from '../services/outcome.js'
 import type { SessionUser } from '../services/sessions.js'
+import { placeTwinsIn } from '../services/places/twins.js'
 import { needsTranslation } from '../services/translate.js'
 import type { Translations } from '../services/translations.js'
 import { ReviewState, type ListingKind } from './kind.js'
@@ -29,16 +30,29 @@ export interface PublishingDeps {
 }
 
 /**
- * The Khmer twins of the typed fields. A text the edit left as it was keeps its twin (translated
- * or still waiting); a new text is its own twin until it is translated, and is marked to be
- * translated unless it is written in Khmer already.
+ * The Khmer twins of the typed fields. A twin the server knows already (`known`: an address's
+ * place's Khmer text, see knownTwins) is taken; otherwise a text the edit left as it was keeps
+ * its twin (translated or still waiting); a new text is its own twin until it is translated, and
+ * is marked to be translated unless it is written in Khmer already.
  */
-export function twinsOf(kind: ListingKind, form: FormValues, stored?: Record<string, unknown>): { twins: Record<string, string>; waiting: string[] } {
+export function twinsOf(
+  kind: ListingKind,
+  form: FormValues,
+  stored?: Record<string, unknown>,
+  known: Readonly<Record<string, string | undefined>> = {},
+): { twins: Record<string, string>; waiting: string[]; settled: string[] } {
   const twins: Record<string, string> = {}
   const waiting: string[] = []
+  const settled: string[] = []
   for (const field of kind.translated) {
     const twin = `km_${field}`
     const text = (form[field] as string | undefined) ?? ''
+    const given = known[twin]
+    if (given !== undefined) {
+      twins[twin] = given
+      settled.push(field)
+      continue
+    }
     if (stored && stored[field] === text) {
       twins[twin] = (stored[twin] as string | undefined) ?? text
       continue
@@ -46,7 +60,14 @@ export function twinsOf(kind: ListingKind, form: FormValues, stored?: Record<str
     twins[twin] = text
     if (needsTranslation(text)) waiting.push(field)
   }
-  return { twins, waiting }
+  return { twins, waiting, settled }
+}
+
+/** The twins the server knows of a form's texts without translating them: an address's place's. */
+export async function knownTwins(db: Db, kind: ListingKind, form: object): Promise<Record<string, string | undefined>> {
+  if (!kind.placed) return {}
+  const f = form as Record<string, unknown>
+  return placeTwinsIn(db, { address: String(f.address ?? ''), address_abbr: String(f.address_abbr ?? ''), lat: f.lat, lon: f.lon })
 }
 
 /**
@@ -129,7 +150,7 @@ export function createPublishing({ db, now, translations, picturesBase, unreview
       if (allowed.kind === 'refused') return allowed
       const form = await checked(kind, user, body)
       if (form.kind === 'refused') return form
-      const { twins, waiting } = twinsOf(kind, form.value)
+      const { twins, waiting } = twinsOf(kind, form.value, undefined, await knownTwins(db, kind, form.value))
       const t = now()
       const id = await inTransaction(db, async (trx) => {
         const id = await insertListing(kind, trx, { ...form.value, ...twins }, { uid: user.id, now: t, state: stateOnSaving(kind) })
@@ -151,11 +172,12 @@ export function createPublishing({ db, now, translations, picturesBase, unreview
       if (!stored) return refused('noRecord')
       const form = await checked(kind, user, asWritten(kind, body, stored, locale), stored)
       if (form.kind === 'refused') return form
-      const { twins, waiting } = twinsOf(kind, form.value, stored)
+      const { twins, waiting, settled } = twinsOf(kind, form.value, stored, await knownTwins(db, kind, form.value))
       const t = now()
       const updated = await inTransaction(db, async (trx) => {
         if (!(await updateListing(kind, trx, id, user.id, { ...form.value, ...twins }, t, stateOnSaving(kind)))) return false
         await markUntranslated(trx, kind.name, id, waiting, t)
+        await unmarkFields(trx, kind.name, id, settled, t)
         return true
       })
       if (!updated) return refused('noRecord')

@@ -34,11 +34,11 @@ import {
   type GoodsRow,
   type ShopRow,
 } from '../db/shops.js'
-import { deleteTranslationsOfRecords, markUntranslated } from '../db/translations.js'
+import { deleteTranslationsOfRecords, markUntranslated, unmarkFields } from '../db/translations.js'
 import { eventTimes } from '../db/windows.js'
 import { idOf } from '../http/ids.js'
 import { kinds } from '../listings/kinds/index.js'
-import { asWritten, holdsForeignPicture, twinsOf } from '../listings/publishing.js'
+import { asWritten, holdsForeignPicture, knownTwins, twinsOf } from '../listings/publishing.js'
 import type { ListingReads } from '../listings/reading.js'
 import { toRecord } from '../listings/records.js'
 import { insertListing, listBoardPage, updateListing } from '../listings/repository.js'
@@ -127,10 +127,13 @@ export type ShopOpening = Partial<{
  * line) or before it, so the worker finds them on its next look for due work rather than a kick.
  */
 export async function openShop(db: Db, uid: number, fields: ShopOpening, now: number): Promise<number> {
-  const { logo = '', www = '', type_id = null, ...form } = fields
+  const { logo = '', www = '', type_id = null, ...given } = fields
+  // An address chosen on the picker has its place's Khmer texts; twins given by the caller win.
+  const known = Object.fromEntries(Object.entries(await knownTwins(db, kinds.shop, given)).filter(([, v]) => v !== undefined))
+  const form = { ...known, ...given }
   const id = await insertListing(kinds.shop, db, form, { uid, now })
   if (logo !== '' || www !== '' || type_id !== null) await db.updateTable('shops').set({ logo, www, type_id }).where('id', '=', id).execute()
-  const waiting = kinds.shop.translated.filter((f) => fields[`km_${f}` as keyof ShopOpening] === undefined && needsTranslation(String(form[f as keyof typeof form] ?? '')))
+  const waiting = kinds.shop.translated.filter((f) => form[`km_${f}` as keyof typeof form] === undefined && needsTranslation(String(form[f as keyof typeof form] ?? '')))
   await markUntranslated(db, kinds.shop.name, id, waiting, now)
   return id
 }
@@ -310,11 +313,12 @@ export function createShops({ db, now, translations, listings, picturesBase }: S
       if (form.lat === undefined || form.lon === undefined) return refused('shopPosition')
       if ([form.zn_phone, form.km_phone, form.en_phone].some((p) => p.length > SHOP_PHONE_MAX)) return refused('shopPhoneLength')
       if (characters(form.introduction) > INTRODUCTION_MAX) return refused('introductionLength')
-      const { twins, waiting } = twinsOf(kinds.shop, form, shop.value)
+      const { twins, waiting, settled } = twinsOf(kinds.shop, form, shop.value, await knownTwins(db, kinds.shop, form))
       const t = now()
       await inTransaction(db, async (trx) => {
         await updateListing(kinds.shop, trx, shop.value.id, user.id, { ...form, ...twins }, t)
         await markUntranslated(trx, kinds.shop.name, shop.value.id, waiting, t)
+        await unmarkFields(trx, kinds.shop.name, shop.value.id, settled, t)
       })
       translateSoon(waiting)
       return done()

@@ -1,4 +1,5 @@
 import type { ShopRecord } from '@velmora/contract'
+import { freeText } from '../../domain/jobs'
 import { shopIntroduction, shopName } from '../../domain/shops'
 
 /** What a shop row shows: the logo, the name and introduction in the reader's language, the short address. */
@@ -17,5 +18,5 @@ export interface ShopRowCard {
  */
 export function shopRowCard(r: ShopRecord, lang: string, noIntroduction: string): ShopRowCard {
   const introduction = lang === 'km' ? shopIntroduction(r, lang) : r.introduction || noIntroduction
-  return { id: r.id, logo: r.logo ?? '', name: shopName(r, lang), introduction, addressAbbr: r.address_abbr ?? '' }
+  return { id: r.id, logo: r.logo ?? '', name: shopName(r, lang), introduction, addressAbbr: freeText(r, 'address_abbr', lang === 'km' ? 'km' : 'zh') }
 }

@@ -6,7 +6,7 @@ import type { LatLng, MapMarker } from '../../platform/map-view'
 import { asset } from '../../platform/assets'
 import { callPhoneGuarded, callShop, type ShopNumbers } from '../../domain/detail'
 import { avatarOf } from '../../domain/avatar'
-import { choiceList, localiseRecruitRecord, type RecruitCard } from '../../domain/jobs'
+import { choiceList, freeText, localiseRecruitRecord, type RecruitCard } from '../../domain/jobs'
 import { latinDigits } from '../../domain/digits'
 import { LOGIN_PAGE } from '../../services/appConfig'
 
@@ -89,7 +89,7 @@ export function mapRecruitCard(r: MapRecord, locale: Locale): RecruitCard {
     welfare_tags: latinDigits(text(r.welfare_tags)),
     publish_uid_avatar: avatarOf(r.hearImg),
     contact_name: text(r.contact_name),
-    address_abbr: text(r.address_abbr),
+    address_abbr: freeText(r, 'address_abbr', isKm(locale) ? 'km' : 'zh'),
     isShowDaohang: true,
   }
 }
@@ -124,7 +124,7 @@ export function viewedPlace(ctx: Pick<PageContext, 'store' | 'nav'>, r: MapRecor
     return null
   }
   if (!r) return null
-  return { latitude: Number(r.lat), longitude: Number(r.lon), name: String(r.address_abbr ?? ''), zoom: VIEWER_ZOOM }
+  return { latitude: Number(r.lat), longitude: Number(r.lon), name: freeText(r, 'address_abbr', ctx.store.lang()), zoom: VIEWER_ZOOM }
 }
 
 /** A marker record as the server sends it, drawn by our map view. */

@@ -1,7 +1,7 @@
 import { paths } from '@velmora/contract/paths'
 import type { PageContext } from '../../shell/context'
 import { FavouriteType } from '../../domain/favourite'
-import { jobCard, localiseRecruitRecord, recruitCard, twin, type JobCard, type RecruitCard } from '../../domain/jobs'
+import { freeText, jobCard, localiseRecruitRecord, recruitCard, twin, type JobCard, type RecruitCard } from '../../domain/jobs'
 import { listDateTime } from '../../domain/dates'
 import { favouriteList } from '../../listing/favourites'
 import { listingKinds } from '../../listing/kinds'
@@ -37,7 +37,7 @@ export function favouriteHouses(ctx: PageContext) {
     type: FavouriteType.house,
     detail: listingKinds.house.routes.detail,
     stamped: true,
-    card: ({ list }): FavouriteHouseCard => ({ type: twin(list, 'house_type', ctx.store.lang()), address: list.address ?? '', time: listDateTime(list.create_time) }),
+    card: ({ list }): FavouriteHouseCard => ({ type: twin(list, 'house_type', ctx.store.lang()), address: freeText(list, 'address', ctx.store.lang()), time: listDateTime(list.create_time) }),
   })
 }
 

@@ -9,6 +9,7 @@ import { recordIdOf, callShop, announceTakenDown, distinctShopNumbers } from '..
 import { FavouriteType, flipFavourite } from '../../domain/favourite'
 import { goodsTitle, goodsTree, shopIntroduction, shopName } from '../../domain/shops'
 import { groupedPhone } from '../../domain/phone'
+import { freeText } from '../../domain/jobs'
 import { isLoggedIn } from '../../services/localStore'
 import { LOGIN_PAGE } from '../../services/appConfig'
 import { browserPosterSharing, type PosterSharing, type ShopPosterContent } from '../../platform/poster'
@@ -46,7 +47,7 @@ export function posterContent(shop: ShopDetail, lang: string, site: string): Sho
     name: shopName(shop, lang),
     // grouped as people read them; the call sheet dials them as stored
     phones: shopPhones(shop).map(groupedPhone),
-    address: shop.address ?? '',
+    address: freeText(shop, 'address', lang === 'km' ? 'km' : 'zh'),
     introduction: shopIntroduction(shop, lang),
     link: shopLink(site, shop.id),
   }
@@ -122,7 +123,7 @@ export function shopPage(ctx: PageContext, sharing: PosterSharing = browserPoste
       logo: r?.logo ?? '',
       name: r ? shopName(r, lang) : '',
       introduction: r ? shopIntroduction(r, lang) : '',
-      addressAbbr: r?.address_abbr ?? '',
+      addressAbbr: r ? freeText(r, 'address_abbr', lang === 'km' ? 'km' : 'zh') : '',
       takenDown: r?.status === 0,
       actions: actions.filter((a) => a.id !== 'map' || mapsOn(ctx)),
       switchLabel: switchLabel(lang),

@@ -44,7 +44,7 @@ export function houseDetailPage(ctx: PageContext) {
       { icon: '/static/job/price.png', label: t('publish.price'), value: housePriceText(r, lang), show: true },
       { icon: '/static/job/zsfs.png', label: t('publish.rentalway'), value: twin(r, 'rentalway', lang), show: true },
       { icon: '/static/job/sl.png', label: t('publish.roomcount'), value: twin(r, 'roomcount', lang), show: true },
-      { icon: '/static/job/dz.png', label: t('houseDetail.address'), value: r.address ?? '', show: !!r.address },
+      { icon: '/static/job/dz.png', label: t('houseDetail.address'), value: freeText(r, 'address', lang), show: !!r.address },
     ]
     return {
       name: r.name ?? '',
@@ -56,7 +56,7 @@ export function houseDetailPage(ctx: PageContext) {
       facts: facts.filter((f) => f.show).map(({ show: _show, ...f }) => f),
       description: r.house_introduction ? { icon: '/static/job/js.png', label: t('houseDetail.house_introduct'), value: freeText(r, 'house_introduction', lang) } : null,
       pictures: r.pics ? { icon: '/static/job/tp.png', label: t('houseDetail.pics'), list: r.pics } : null,
-      addressAbbr: r.address_abbr ?? '',
+      addressAbbr: freeText(r, 'address_abbr', lang),
       starred: !!r.isCollection,
       takenDown: r.status === 0,
     }

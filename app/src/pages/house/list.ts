@@ -1,7 +1,7 @@
 import type { HouseRecord } from '@velmora/contract'
 import type { PageContext } from '../../shell/context'
 import type { Lang } from '../../domain/jobs'
-import { twin } from '../../domain/jobs'
+import { freeText, twin } from '../../domain/jobs'
 import { listDateTime } from '../../domain/dates'
 import { reviewTag, rowPictures, type ReviewTagStyle } from '../../domain/houses'
 import { ownPostsList } from '../../listing/ownPosts'
@@ -20,7 +20,7 @@ export interface OwnHouseRow {
 
 export function ownHouseRow(r: HouseRecord, lang: Lang, t: PageContext['t']): OwnHouseRow {
   const tag = reviewTag(r.state)
-  return { id: r.id, type: twin(r, 'house_type', lang), state: tag.key ? t(tag.key) : '', stateStyle: tag.style, address: r.address ?? '', time: listDateTime(r.create_time) }
+  return { id: r.id, type: twin(r, 'house_type', lang), state: tag.key ? t(tag.key) : '', stateStyle: tag.style, address: freeText(r, 'address', lang), time: listDateTime(r.create_time) }
 }
 
 // The signed-in user's own houses with their review state: a row opens the detail, a swipe offers

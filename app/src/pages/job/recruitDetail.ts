@@ -39,7 +39,7 @@ export function recruitDetailPage(ctx: PageContext) {
       tags: r.tags.map(latinDigits),
       content: freeText(r, 'post_content', lang),
       nature: r.job_seeking_nature ?? '',
-      address: r.address ?? '',
+      address: freeText(r, 'address', lang),
       contact: freeText(r, 'contact_name', lang),
       phone: r.contact_number ?? '',
       phoneShown: groupedPhone(r.contact_number ?? ''),

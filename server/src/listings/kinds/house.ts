@@ -2,7 +2,7 @@ import { FavouriteType, HOUSE_CALLOUT_COLUMNS, HouseForm, HouseRecord, endpoints
 import { defineKind, type FormFields } from '../kind.js'
 import { choice, decimal, position } from '../validation.js'
 
-const translated = ['house_introduction', 'contacts'] as const
+const translated = ['house_introduction', 'contacts', 'address', 'address_abbr'] as const
 
 /** A house as the form sends it, with the Khmer twins of its typed texts when they are known. */
 export type HouseFields = FormFields<HouseForm, typeof translated>
@@ -41,6 +41,7 @@ export const house = defineKind({
   required: houseRequired,
   trimmed: ['area', 'price', 'address', 'address_abbr', 'house_introduction', 'contacts', 'contact_number'],
   translated,
+  placed: true,
   // In the order of houses_count: type, rental way, room count (then the price, then the features).
   filters: { type: 'house_type', rentalway: 'rentalway', roomcount: 'roomcount', characteristic: 'characteristic' },
   range: { field: 'price', min: 'min', max: 'max' },

@@ -4,7 +4,7 @@ import { choice, position, wholeNumber } from '../validation.js'
 import { ageText } from './age.js'
 import { payText } from './pay.js'
 
-const translated = ['company_name', 'post_name', 'post_content', 'contact_name'] as const
+const translated = ['company_name', 'post_name', 'post_content', 'contact_name', 'address', 'address_abbr'] as const
 
 /** A vacancy as the form sends it, with the Khmer twins of its typed texts when they are known. */
 export type RecruitFields = FormFields<RecruitForm, typeof translated>
@@ -44,6 +44,7 @@ export const recruit = defineKind({
   required: recruitRequired,
   trimmed: ['company_name', 'post_name', 'address_abbr', 'address', 'post_content', 'contact_name', 'contact_number', 'recruit_count'],
   translated,
+  placed: true,
   // In the order of recruits_count: status, nature, experience, gender, education, benefits.
   filters: { nature: 'job_seeking_nature', experience: 'demand_experience', gender: 'demand_gender', education: 'demand_education', welfares: 'welfare_tags' },
   pictures: 'pics',

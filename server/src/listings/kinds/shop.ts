@@ -2,7 +2,7 @@ import { endpoints, FavouriteType, ShopRecord, UpdateMerchantBody } from '@velmo
 import { chosenTypeCondition, deleteComplaintsOfShops } from '../../db/shops.js'
 import { defineKind, type FormFields } from '../kind.js'
 
-const translated = ['shopname', 'introduction'] as const
+const translated = ['shopname', 'introduction', 'address', 'address_abbr'] as const
 
 /** A shop profile as the merchant saves it, with the Khmer twins of its texts when they are known. */
 export type ShopFields = FormFields<UpdateMerchantBody, typeof translated>
@@ -25,6 +25,7 @@ export const shop = defineKind({
   required: [],
   trimmed: ['shopname', 'address', 'address_abbr', 'introduction', 'zn_phone', 'km_phone', 'en_phone'],
   translated,
+  placed: true,
   filters: {},
   search: { keyword: 'keyword', fields: ['shopname', 'km_shopname', 'introduction', 'km_introduction'], extra: ['goods'] },
   review: false,
