@@ -34,11 +34,11 @@ async function open(page: Page, hash: string, ready: string) {
 
 /**
  * What writers typed and the screens show as typed, in the language they wrote it: the
- * publisher's nickname and the house's address (the demo's agent writes in Chinese, and the
- * server translates the description, not these). And the language switch, which names Chinese
- * in Chinese for the reader who wants it.
+ * publisher's nickname (a name is not translated; addresses are, and places picked on the map
+ * come with their Khmer names). And the language switch, which names Chinese in Chinese for the
+ * reader who wants it.
  */
-const WRITERS = ['.hang-card__name', '[data-test="card-address"]', '.detail-publisher__name', '[data-test="map-link"]', '.detail__row:has(img[src*="/dz"]) .detail__value', '[data-test="lang"]'].join(', ')
+const WRITERS = ['.hang-card__name', '.detail-publisher__name', '[data-test="lang"]'].join(', ')
 
 /** The findings on the screen on top. */
 function inspect(page: Page): Promise<Screen> {
