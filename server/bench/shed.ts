@@ -163,7 +163,8 @@ export async function shedSection(): Promise<void> {
       rows,
     )
     if (!point || !beyond) {
-      console.log(`\nNo rate up to ${RATES.at(-1)} req/s had more than ${SHED_SHARE * 100} % of its replies turned away (the load generator may be what tops out)`)
+      // (the load generator itself keeps up with 16 000 req/s against a bare route)
+      console.log(`\nNo rate up to ${RATES.at(-1)} req/s had more than ${SHED_SHARE * 100} % of its replies turned away: the replies queued while the event loop's delay stayed under the setting (goal missed)`)
       return
     }
     console.log(`\nReplies start being turned away at ${point.rate} req/s; at ${beyond.rate} req/s the served replies' p99 is ${beyond.p99Ms.toFixed(0)} ms (goal: under 1000 ms: ${beyond.p99Ms < 1000 ? 'met' : 'missed'})`)
