@@ -14,7 +14,7 @@ import { answerUnroutable, installErrorHandling } from './http/errors.js'
 import { installLoadLimits } from './http/load.js'
 import { installRequestContext } from './http/request.js'
 import { installSecurityHeaders, pagePolicy } from './http/security.js'
-import { serializeRequest } from './http/logging.js'
+import { requestLogging, serializeRequest } from './http/logging.js'
 import { validatorCompiler } from './http/validation.js'
 import { listingKinds } from './listings/kinds/index.js'
 import { listingRoutes } from './listings/routes.js'
@@ -92,10 +92,11 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): App {
           ...(deps.logger?.stream ? { stream: deps.logger.stream } : {}),
         }
 
-  const app = Fastify({ logger, trustProxy: proxyTrust(settings.trustProxy), frameworkErrors: answerUnroutable }).withTypeProvider<TypeBoxTypeProvider>()
+  const app = Fastify({ logger, disableRequestLogging: settings.requestLog.mode !== 'all', trustProxy: proxyTrust(settings.trustProxy), frameworkErrors: answerUnroutable }).withTypeProvider<TypeBoxTypeProvider>()
   app.setValidatorCompiler(validatorCompiler)
   app.decorate('services', services)
 
+  requestLogging(app, settings.requestLog)
   installRequestContext(app)
   installErrorHandling(app)
   acceptEmptyJson(app)
