@@ -282,6 +282,7 @@ async function underWrites(s: Servers, board: Board, body: string, quiet: LoadRe
   let sent = 0
   let served = 0
   const checks = { reads: 0, stale: 0 }
+  const published: number[] = []
   const pending: Promise<void>[] = []
   const publish = async (i: number) => {
     const t0 = performance.now()
@@ -289,6 +290,7 @@ async function underWrites(s: Servers, board: Board, body: string, quiet: LoadRe
     publishLatencies.push(performance.now() - t0)
     if (reply.status !== 200) return
     served += 1
+    published.push(reply.data.id as number)
     const atLeast = before + served
     const shown = JSON.parse(await postText(page, body)).data as { total: number; data: { id: number }[] }
     checks.reads += 1
@@ -299,6 +301,8 @@ async function underWrites(s: Servers, board: Board, body: string, quiet: LoadRe
   const busy = await reading
   clearInterval(tick)
   await Promise.all(pending)
+  // The filled database stays as it was filled, for the next run.
+  for (const id of published) await postText(s.on.url + board.kind.endpoints!.remove.path, JSON.stringify({ id }), { authorization: s.token })
   const sorted = publishLatencies.sort((a, b) => a - b)
   return { quiet, busy, publishes: { sent, served, p99Ms: sorted[Math.min(sorted.length - 1, Math.floor(0.99 * sorted.length))] ?? NaN, maxMs: sorted.at(-1) ?? NaN }, checks }
 }
