@@ -1,7 +1,11 @@
-import { parentPort, workerData } from 'node:worker_threads'
 import { generateLoad, type LoadOptions } from './load.js'
 
-generateLoad(workerData as LoadOptions).then(
-  (result) => parentPort!.postMessage({ result }),
-  (err: unknown) => parentPort!.postMessage({ error: String(err) }),
-)
+// A load generator in a process of its own (see measure.ts): it takes its options from the
+// parent's first message and answers with the result.
+
+process.once('message', (options: LoadOptions) => {
+  generateLoad(options).then(
+    (result) => process.send!({ result }, () => process.exit(0)),
+    (err: unknown) => process.send!({ error: String(err) }, () => process.exit(1)),
+  )
+})

@@ -1,38 +1,46 @@
+import { fork } from 'node:child_process'
 import type { AddressInfo } from 'node:net'
-import { Worker } from 'node:worker_threads'
+import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { merged, type LoadOptions, type LoadResult } from './load.js'
 
 export type { LoadOptions, LoadResult } from './load.js'
 
-const tsxApi = import.meta.resolve('tsx/esm/api')
-const workerEntry = new URL('./load-worker.ts', import.meta.url).href
+const workerEntry = fileURLToPath(new URL('./load-worker.ts', import.meta.url))
 
 /**
- * Measures one endpoint with the load generator in worker threads, so that sending requests does
- * not eat the event loop of the servers being measured (they run in this thread).
+ * Measures one endpoint with the load generator in processes of its own, so that sending requests
+ * and reading the replies takes nothing from the servers measured: neither their event loop (as
+ * a generator in the same thread would) nor their process (whose threads share its heap and its
+ * collector). A single generator tops out below what a bare route serves, and then it measures
+ * itself: `threads` processes share the connections.
  */
 export async function measure(options: LoadOptions): Promise<LoadResult> {
-  const threads = Math.max(1, Math.min(options.threads ?? 1, options.connections))
-  if (threads === 1) {
-    const { latencies: _all, ...result } = await inWorker(options)
+  const processes = Math.max(1, Math.min(options.threads ?? 1, options.connections))
+  const share = (i: number) => Math.floor(options.connections / processes) + (i < options.connections % processes ? 1 : 0)
+  const parts = await Promise.all(Array.from({ length: processes }, (_, i) => inProcess({ ...options, connections: share(i) })))
+  if (processes === 1) {
+    const { latencies: _all, ...result } = parts[0]!
     return result
   }
-  const share = (i: number) => Math.floor(options.connections / threads) + (i < options.connections % threads ? 1 : 0)
-  return merged(await Promise.all(Array.from({ length: threads }, (_, i) => inWorker({ ...options, connections: share(i) }))))
+  return merged(parts)
 }
 
-function inWorker(options: LoadOptions): Promise<LoadResult> {
+function inProcess(options: LoadOptions): Promise<LoadResult> {
   return new Promise((resolve, reject) => {
-    // Workers do not inherit tsx's loader: the worker registers it before loading the TypeScript entry.
-    const bootstrap = `import(${JSON.stringify(tsxApi)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(workerEntry)}) })`
-    const worker = new Worker(bootstrap, { eval: true, workerData: options })
-    worker.once('message', (m: { result?: LoadResult; error?: string }) => {
-      void worker.terminate()
+    // tsx's loader, as the bench itself runs; the advanced serialisation carries the latencies' Float64Array.
+    const child = fork(workerEntry, [], { execArgv: ['--import', 'tsx'], serialization: 'advanced', stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
+    let answered = false
+    child.once('message', (m: { result?: LoadResult; error?: string }) => {
+      answered = true
       if (m.result) resolve(m.result)
       else reject(new Error(m.error))
     })
-    worker.once('error', reject)
+    child.once('error', reject)
+    child.once('exit', (code) => {
+      if (!answered) reject(new Error(`the load process exited (${code}) without a result`))
+    })
+    child.send(options)
   })
 }
 

@@ -1,10 +1,7 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import http from 'node:http'
-import { createServer, type AddressInfo } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { paths } from '@velmora/contract'
 import { openDatabase } from '../src/db/database.js'
 import { migrateToLatest } from '../src/db/migrate.js'
@@ -12,6 +9,7 @@ import { createAccount } from '../src/services/accounts.js'
 import { createPasswords } from '../src/services/passwords.js'
 import { fillJobs } from './jobs-fill.js'
 import { printTable, type ReportRow } from './measure.js'
+import { startCompiledServer, type ServerProcess } from './processes.js'
 
 // The load-shedding point: the compiled server runs in a process of its own, as `npm start` runs
 // it (its page cache off, so that each request reads the database), and this process sends it
@@ -19,35 +17,19 @@ import { printTable, type ReportRow } from './measure.js'
 // does. The rate doubles until more than 1 % of the replies are "busy"; then the served replies'
 // p99 is measured at twice that rate (the goal: under 1 s).
 
-const server = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const ROWS = 20_000
 const STEP_MS = 3000
 const SHED_SHARE = 0.01
 const RATES = [500, 1000, 2000, 4000, 8000, 16000]
 
-async function freePort(): Promise<number> {
-  const probe = createServer()
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve))
-  const { port } = probe.address() as AddressInfo
-  await new Promise<void>((resolve) => probe.close(() => resolve()))
-  return port
-}
-
-async function startServer(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
-  const port = await freePort()
-  const child = spawn(process.execPath, ['dist/main.js'], {
-    cwd: server,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { PATH: process.env.PATH, VELMORA_DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'silent', BOARD_PAGE_CACHE: 'off', API_RATE_LIMIT: 'off', ...(process.env.SHED_EVENT_LOOP_DELAY_MS ? { SHED_EVENT_LOOP_DELAY_MS: process.env.SHED_EVENT_LOOP_DELAY_MS } : {}) },
+function startServer(dataDir: string) {
+  return startCompiledServer({
+    VELMORA_DATA_DIR: dataDir,
+    LOG_LEVEL: 'silent',
+    BOARD_PAGE_CACHE: 'off',
+    API_RATE_LIMIT: 'off',
+    ...(process.env.SHED_EVENT_LOOP_DELAY_MS ? { SHED_EVENT_LOOP_DELAY_MS: process.env.SHED_EVENT_LOOP_DELAY_MS } : {}),
   })
-  const url = `http://127.0.0.1:${port}`
-  for (let i = 0; i < 200; i++) {
-    const up = await fetch(`${url}/healthz`).then((r) => r.ok, () => false)
-    if (up) return { url, child }
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  child.kill()
-  throw new Error('the compiled server did not come up')
 }
 
 interface Step {
@@ -125,19 +107,16 @@ const row = (s: Step, name = `${s.rate} req/s`): ReportRow => ({
 })
 
 export async function shedSection(): Promise<void> {
-  const built = spawnSync(process.execPath, ['scripts/build.mjs'], { cwd: server, stdio: 'inherit' })
-  if (built.status !== 0) throw new Error('the server did not build')
   const dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-shed-'))
   const db = openDatabase(path.join(dir, 'velmora.db'))
-  let child: ChildProcess | undefined
+  let started: ServerProcess | undefined
   try {
     await migrateToLatest(db)
     const passwords = createPasswords()
     const uid = await createAccount(db, passwords, Date.now, { phone: '098765432', password: 'bench-password', type: 2, shop: { shopname: '压测商家' } })
     fillJobs(path.join(dir, 'velmora.db'), uid, { recruits: ROWS, jobhunts: 0 }, Date.now())
     await db.destroy()
-    const started = await startServer(dir)
-    child = started.child
+    started = await startServer(dir)
     const target = started.url + paths.getAllRecruitList
     const body = JSON.stringify({ pageNo: 1, pageSize: 10, nature: '全职', gender: '', experience: '1-3年', education: '', welfares: ['包吃'] })
 
@@ -169,7 +148,7 @@ export async function shedSection(): Promise<void> {
     }
     console.log(`\nReplies start being turned away at ${point.rate} req/s; at ${beyond.rate} req/s the served replies' p99 is ${beyond.p99Ms.toFixed(0)} ms (goal: under 1000 ms: ${beyond.p99Ms < 1000 ? 'met' : 'missed'})`)
   } finally {
-    child?.kill('SIGTERM')
+    await started?.stop()
     rmSync(dir, { recursive: true, force: true })
   }
 }

@@ -3,7 +3,7 @@ import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { MAX_PICTURE_BYTES } from '@velmora/contract'
-import Fastify, { type FastifyBaseLogger, type FastifyInstance, type RawServerDefault } from 'fastify'
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, type RawServerDefault } from 'fastify'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { openSettingsDatabase, type Db } from './db/database.js'
 import { migrateToLatest } from './db/migrate.js'
@@ -14,7 +14,7 @@ import { answerUnroutable, installErrorHandling } from './http/errors.js'
 import { installLoadLimits } from './http/load.js'
 import { installRequestContext } from './http/request.js'
 import { installSecurityHeaders, pagePolicy } from './http/security.js'
-import { serializeRequest } from './http/logging.js'
+import { requestLogging, serializeRequest } from './http/logging.js'
 import { validatorCompiler } from './http/validation.js'
 import { listingKinds } from './listings/kinds/index.js'
 import { listingRoutes } from './listings/routes.js'
@@ -92,10 +92,17 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): App {
           ...(deps.logger?.stream ? { stream: deps.logger.stream } : {}),
         }
 
-  const app = Fastify({ logger, trustProxy: proxyTrust(settings.trustProxy), frameworkErrors: answerUnroutable }).withTypeProvider<TypeBoxTypeProvider>()
+  const app = Fastify({
+    logger,
+    // Fastify's own two lines a request only when all are asked for (see http/logging.ts)
+    logController: new LogController({ disableRequestLogging: settings.requestLog.mode !== 'all' }),
+    trustProxy: proxyTrust(settings.trustProxy),
+    frameworkErrors: answerUnroutable,
+  }).withTypeProvider<TypeBoxTypeProvider>()
   app.setValidatorCompiler(validatorCompiler)
   app.decorate('services', services)
 
+  requestLogging(app, settings.requestLog)
   installRequestContext(app)
   installErrorHandling(app)
   acceptEmptyJson(app)

@@ -34,6 +34,8 @@ export const EnvSchema = Type.Object(
       ],
       { default: 'info' },
     ),
+    LOG_REQUESTS: Type.Union([Type.Literal('off'), Type.Literal('slow'), Type.Literal('all')], { default: 'slow' }),
+    LOG_SLOW_MS: Type.Integer({ minimum: 0, maximum: 600_000, default: 500 }),
     TRUST_PROXY: Type.String({ minLength: 1, default: 'false' }),
     VELMORA_DATA_DIR: Type.String({ minLength: 1, default: './data' }),
     DATABASE_URL: Type.Optional(Text),
@@ -77,6 +79,11 @@ export interface Settings {
   port: number
   host: string
   logLevel: LogLevel
+  /**
+   * Which requests get a line in the log: none, those slower than slowMs or failing (one short
+   * line each), or all of them as Fastify logs them (a line when each comes and one when it ends)
+   */
+  requestLog: { mode: 'off' | 'slow' | 'all'; slowMs: number }
   /**
    * Which hops may set X-Forwarded-* (client address, protocol, host): none, the given number of
    * proxies nearest to the server, or the proxies at these addresses/CIDR ranges.
@@ -164,6 +171,7 @@ export function loadSettings(env: Record<string, string | undefined>): Settings 
     port: e.PORT,
     host: e.HOST,
     logLevel: e.LOG_LEVEL,
+    requestLog: { mode: e.LOG_REQUESTS, slowMs: e.LOG_SLOW_MS },
     trustProxy,
     dataDir,
     databaseFile,

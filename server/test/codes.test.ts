@@ -11,7 +11,8 @@ const clock = testClock()
 const logLines: string[] = []
 let t: TestApp
 beforeAll(async () => {
-  t = await makeTestApp({ now: clock.now, scrypt: FAST_SCRYPT, logger: { stream: { write: (l) => void logLines.push(l) }, level: 'trace' } })
+  // Every request logged in full: the fullest log must hold no code either.
+  t = await makeTestApp({ now: clock.now, scrypt: FAST_SCRYPT, env: { LOG_REQUESTS: 'all' }, logger: { stream: { write: (l) => void logLines.push(l) }, level: 'trace' } })
   await t.addUser('012345678', 'existing-pass')
 })
 afterAll(() => t.close())

@@ -153,7 +153,7 @@ describe('the place-search paths of the server', () => {
   let t: TestApp
   const lines: string[] = []
   beforeAll(async () => {
-    t = await makeTestApp({ env: { PLACES_API_KEY: 'test-places-key-123' }, logger: { stream: { write: (l) => void lines.push(l) }, level: 'info' } })
+    t = await makeTestApp({ env: { PLACES_API_KEY: 'test-places-key-123', LOG_REQUESTS: 'all' }, logger: { stream: { write: (l) => void lines.push(l) }, level: 'info' } })
   })
   afterAll(() => t.close())
 

@@ -31,7 +31,7 @@ beforeAll(async () => {
   const { port } = gateway.address() as AddressInfo
   t = await makeTestApp({
     scrypt: FAST_SCRYPT,
-    env: { SMS_GATEWAY_URL: `http://127.0.0.1:${port}/send`, SMS_GATEWAY_TOKEN: 'gateway-secret' },
+    env: { SMS_GATEWAY_URL: `http://127.0.0.1:${port}/send`, SMS_GATEWAY_TOKEN: 'gateway-secret', LOG_REQUESTS: 'all' },
     logger: { stream: { write: (l) => void logLines.push(l) }, level: 'trace' },
   })
 })

@@ -59,11 +59,12 @@ export function installErrorHandling(app: FastifyInstance): void {
     // such, with the cause in the log.
     const trouble = isUnreachable(error) ? 'databaseDown' : isOutOfRoom(error) ? 'storageFull' : undefined
     if (trouble) {
-      request.log.error({ err: error }, trouble === 'databaseDown' ? 'database unreachable' : 'database has no room to write')
+      request.log.error({ err: error, req: request }, trouble === 'databaseDown' ? 'database unreachable' : 'database has no room to write')
       return sendEnvelope(reply, { status: Status.unavailable, msg: text(request.locale, trouble), data: null })
     }
-    // Only the error itself: request bodies and headers can hold passwords and tokens.
-    request.log.error({ err: error }, 'request failed')
+    // The error and where it came (as the request serializer writes it): never the body or the
+    // headers, which can hold passwords and tokens.
+    request.log.error({ err: error, req: request }, 'request failed')
     return sendEnvelope(reply, { status: Status.failed, msg: text(request.locale, 'serverError'), data: null })
   })
 

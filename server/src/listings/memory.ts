@@ -6,7 +6,7 @@ import type { ListingKind } from './kind.js'
 import type { ListingRow } from './repository.js'
 
 // What the boards remember between requests, per kind: the totals by filter, where pages start,
-// and finished pages as the bytes sent. All of it holds for one value of the kind's write counter
+// finished pages and details as the bytes sent. All of it holds for one value of the kind's write counter
 // (db/listingVersions.ts) and is dropped when the counter moves: a board never shows a list older
 // than the last write, whoever made it. The favourite lists keep each user's total and page starts
 // the same way, under the kind's counter and the favourites table's together.
@@ -56,6 +56,8 @@ const COUNTS = 10_000
 const STARTS = 20_000
 const ROWS = 5_000
 const PAGES = 2_500
+// A detail is about 3 kB: 15 MB a kind at most.
+const DETAILS = 5_000
 // A text's page may be one `pages` has let go of, so no more texts than pages are kept: at worst
 // twice the pages' memory.
 const TEXTS = PAGES
@@ -76,6 +78,8 @@ export interface BoardMemory {
   readonly pages: Bounded<CachedReply> | undefined
   /** the same pages by the request's text, language and role */
   readonly texts: Bounded<CachedReply> | undefined
+  /** finished details, by record, language, role and whether the reader holds it as a favourite */
+  readonly details: Bounded<CachedReply> | undefined
 }
 
 /** Where a favourite list's page lies: below this (favourites.created_at, favourites.id). */
@@ -98,7 +102,7 @@ export interface FavouriteMemory {
 }
 
 export interface MemoryOptions {
-  /** keep finished pages (off: counts and starts only) */
+  /** keep finished pages and details (off: counts and starts only) */
   pages: boolean
 }
 
@@ -186,6 +190,7 @@ export function createBoardMemories(db: Db, options: MemoryOptions) {
         rows: new Bounded<ListingRow>(ROWS),
         pages: options.pages ? new Bounded<CachedReply>(PAGES) : undefined,
         texts: options.pages ? new Bounded<CachedReply>(TEXTS) : undefined,
+        details: options.pages ? new Bounded<CachedReply>(DETAILS) : undefined,
       }
       memories.set(kind, memory)
     }

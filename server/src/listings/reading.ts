@@ -314,6 +314,28 @@ export function createListingReads({ db, pageCache = true }: ReadingDeps) {
     },
 
     /**
+     * The same detail as the bytes sent, written by `render` (the reply's envelope, in the
+     * request's language) and kept until the kind's next write (which a change of its publisher's
+     * name, picture or shop is too), by record, language, role and star: whether the reader holds
+     * it as a favourite is read anew for every request of someone logged in, so that nobody is sent
+     * another's star, nor their own of before. The publisher's own detail may show more (a job
+     * seeker's number, a listing under review) and is made for them and not kept; nor is a refusal.
+     */
+    async detailReply(kind: ListingKind, id: number, locale: Locale, viewer: SessionUser | null, render: (record: ListingRecord) => string): Promise<Outcome<CachedReply>> {
+      const memory = await memories.of(kind)
+      const starred = kind.favourite !== undefined && viewer !== null ? await isFavourite(db, viewer.id, kind.favourite, id) : false
+      const key = `${id}#${locale}#${roleOf(viewer)}#${starred ? 'starred' : ''}`
+      const kept = memory.details?.get(key)
+      if (kept && !(viewer !== null && kept.publishers.has(viewer.id))) return done(kept)
+      const row = await findListing(kind, db, id)
+      if (!row || !opensFor(kind, row, viewer?.id ?? null)) return refused('noRecord')
+      const record = recordFor(kind, row, viewer, 'detail')
+      const reply = new CachedReply(Buffer.from(render(kind.favourite === undefined ? record : { ...record, isCollection: starred })), new Set([row.uid]))
+      if (viewer?.id !== row.uid) memory.details?.set(key, reply)
+      return done(reply)
+    },
+
+    /**
      * The caller's favourites of a kind, newest favourite first: each record as the board sends
      * it to this caller (a job seeker's number by the board's rule), taken-down ones included with
      * their status. None for a kind nobody keeps as a favourite. The user's total and where the

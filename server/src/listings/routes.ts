@@ -52,7 +52,17 @@ export function listingRoutes(kind: ListingKind): RoutePlugin {
       },
     )
 
-    route(app, detail, async (request) => ok(unwrap(await listings.detail(kind, idOf(request.body.id), request.user)), say(request, 'ok')))
+    // Kept as the boards' pages are, and sent the same way.
+    route(
+      app,
+      detail,
+      async (request, reply) => {
+        const render = (record: Record<string, unknown>) => reply.serialize(ok(record, say(request, 'ok'))) as string
+        const kept = unwrap(await listings.detailReply(kind, idOf(request.body.id), request.locale, request.user, render))
+        return sendKept(request, reply, kept, listings.keepsPages) as never
+      },
+      { compressesItself: true },
+    )
 
     route(
       app,
