@@ -36,6 +36,9 @@ export const NO_PUBLISHING_LIMITS: Record<string, string> = {
   LIMIT_DUPLICATE_DAYS: 'off',
 }
 
+/** The publishing limits as a deployment has them by default (an empty setting is an unset one). */
+export const DEFAULT_PUBLISHING_LIMITS: Record<string, string> = Object.fromEntries(Object.keys(NO_PUBLISHING_LIMITS).map((name) => [name, '']))
+
 export const MINUTE = 60_000
 export const DAY = 24 * 60 * MINUTE
 
