@@ -228,7 +228,6 @@ export interface ComplaintsTable {
 
 /** A listing as it was published, kept for the publishing limits when the listing is gone (0026). */
 export interface PublicationsTable {
-  id: Generated<number>
   uid: number
   /** what the limits count it as: its kind's name, or a part of a kind with a limit of its own */
   quota: string

@@ -23,11 +23,6 @@ export interface Window {
   since?: number
   /** at most this many, the newest */
   newest?: number
-  /**
-   * a further column the events must match (what a publisher's listing is counted as); the lock
-   * stays the key's, so that every event of one key takes its turn
-   */
-  also?: { column: string; value: string | number }
 }
 
 /**
@@ -49,7 +44,6 @@ export async function eventTimes<T extends EventTable>(db: Db, table: T, key: Ev
     .selectFrom(table as EventTable)
     .select('created_at')
     .where(ref(key), '=', value)
-  if (window.also !== undefined) query = query.where(ref(window.also.column), '=', window.also.value)
   if (window.since !== undefined) query = query.where('created_at', '>', window.since)
   query = query.orderBy('created_at', 'desc')
   if (window.newest !== undefined) query = query.limit(window.newest)

@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto'
 import type { Db } from '../db/database.js'
-import { bookPublication, newestSameListing, rewriteSameText } from '../db/publications.js'
-import { eventTimes, takeTurn } from '../db/windows.js'
+import { inTransaction } from '../db/faults.js'
+import { bookPublication, newestSameListing, publishedTimes, rewriteSameText, type SameFind, type SameListing } from '../db/publications.js'
+import { takeTurn } from '../db/windows.js'
 import { searchText } from '../search/normalise.js'
-import { refused, type Refused } from '../services/outcome.js'
+import { done, refused, type Outcome, type Refused } from '../services/outcome.js'
 import type { PublishingLimits } from '../settings.js'
 import type { ListingKind } from './kind.js'
 import type { FormValues } from './validation.js'
@@ -12,9 +13,9 @@ import type { FormValues } from './validation.js'
 // listings of a quota within a day, one at a time a few seconds apart, and never the same text as
 // one of its listings of the quota published in the last days. Every listing published is booked
 // in `publications`, in the transaction that writes it, and stays booked when it is deleted. The
-// checks run in that transaction too, after the publisher's turn is taken (db/windows.ts): parallel
-// adds of one account, at one server or at several on one PostgreSQL, are counted one after the
-// other, and each sees the ones before it.
+// checks are the booking's conditions, in that transaction, after the publisher's turn is taken
+// (db/windows.ts): parallel adds of one account, at one server or at several on one PostgreSQL,
+// are counted one after the other, and each sees the ones before it.
 
 const DAY = 24 * 60 * 60_000
 
@@ -28,11 +29,12 @@ export const quotaOf = (kind: ListingKind, form: FormValues): string => kind.lim
  */
 export function sameTextOf(kind: ListingKind, form: FormValues): string {
   const texts = (kind.limits?.same ?? []).map((field) => searchText(String(form[field] ?? '')).replaceAll(' ', ''))
-  return createHash('sha256').update(JSON.stringify(texts)).digest('hex')
+  // 128 bits: two different texts of one publisher never share a digest.
+  return createHash('sha256').update(JSON.stringify(texts)).digest('hex').slice(0, 32)
 }
 
-/** What an admitted listing is booked as once it is written. */
-export interface Ticket {
+/** What a listing is counted as. */
+interface Ticket {
   quota: string
   sameText: string
 }
@@ -45,37 +47,54 @@ const shortTitle = (title: string) => {
 }
 
 export function createLimits(limits: PublishingLimits | undefined) {
-  /** The publisher's listing of the same text, kept and published within the duplicate window, as a refusal. */
-  async function duplicate(trx: Db, kind: ListingKind, uid: number, ticket: Ticket, t: number, except?: number): Promise<Refused | undefined> {
-    if (!limits?.duplicateMs) return undefined
-    const title = kind.limits!.same[0]
-    const same = await newestSameListing(trx, { uid, quota: ticket.quota, sameText: ticket.sameText, since: t - limits.duplicateMs, table: kind.table, title, except })
-    if (!same) return undefined
-    return refused('publishDuplicate', { id: same.id, title: shortTitle(same.title), days: Math.round(limits.duplicateMs / DAY) })
+  /** What the duplicate check looks for, when there is one. */
+  const sameFind = (kind: ListingKind, uid: number, ticket: Ticket, t: number, except?: number): SameFind | undefined =>
+    limits?.duplicateMs === undefined
+      ? undefined
+      : { uid, quota: ticket.quota, sameText: ticket.sameText, since: t - limits.duplicateMs, table: kind.table, title: kind.limits!.same[0], except }
+
+  const duplicateOf = (same: SameListing): Refused => refused('publishDuplicate', { id: same.id, title: shortTitle(same.title), days: Math.round(limits!.duplicateMs! / DAY) })
+
+  /** What keeps the publisher from publishing this listing now, in the order told: the day's limit, the time since the last one, the same text. */
+  async function inTheWay(trx: Db, kind: ListingKind, uid: number, ticket: Ticket, t: number): Promise<Refused | undefined> {
+    const max = limits!.perDay[ticket.quota]
+    // The newest of the day, as many as the limit allows (the oldest of them says when one more
+    // is allowed); without a daily limit, the newest of the burst's time.
+    const since = max !== undefined ? t - DAY : t - (limits!.burstMs ?? 0)
+    const times = await publishedTimes(trx, { uid, quota: ticket.quota, since, newest: max ?? 1 })
+    if (max !== undefined && times.length >= max) return refused('publishDailyLimit', { until: times[max - 1]! + DAY, max })
+    const last = times[0]
+    if (limits!.burstMs !== undefined && last !== undefined && last > t - limits!.burstMs) return refused('publishTooSoon', { retryAfterMs: last + limits!.burstMs - t })
+    const find = sameFind(kind, uid, ticket, t)
+    const same = find && (await newestSameListing(trx, find))
+    return same ? duplicateOf(same) : undefined
   }
 
   return {
     /**
-     * Whether the user may publish this new listing now, in the transaction that will write it:
-     * its ticket, or the refusal (nothing is written then). Without limits, or for a kind without
-     * them, every listing is admitted and none is booked.
+     * Publishes a new listing if the user may now: in one transaction, after the publisher's
+     * turn is taken, the limits are read, `write` writes the listing (and whatever goes with it)
+     * and it is booked. Refused, nothing is written. Without limits, or for a kind without them,
+     * every listing is published and none is booked.
      */
-    async admit(trx: Db, kind: ListingKind, uid: number, form: FormValues, t: number): Promise<Ticket | Refused | undefined> {
-      if (!limits || !kind.limits) return undefined
+    async publish<T>(db: Db, kind: ListingKind, uid: number, form: FormValues, t: number, write: (trx: Db) => Promise<{ id: number; value: T }>): Promise<Outcome<T>> {
+      if (!limits || !kind.limits) return done((await inTransaction(db, write)).value)
       const ticket = { quota: quotaOf(kind, form), sameText: sameTextOf(kind, form) }
-      const max = limits.perDay[ticket.quota]
-      // The newest of the day: as many as the limit allows (the oldest of them says when one
-      // more is allowed), or the newest alone for the time since the last one.
-      const times = await eventTimes(trx, 'publications', 'uid', uid, { since: t - DAY, newest: max ?? 1, also: { column: 'quota', value: ticket.quota } })
-      if (max !== undefined && times.length >= max) return refused('publishDailyLimit', { until: times[max - 1]! + DAY, max })
-      const last = times[0]
-      if (limits.burstMs !== undefined && last !== undefined && last > t - limits.burstMs) return refused('publishTooSoon', { retryAfterMs: last + limits.burstMs - t })
-      return (await duplicate(trx, kind, uid, ticket, t)) ?? ticket
-    },
-
-    /** Books an admitted listing once it is written, in the same transaction. */
-    async book(trx: Db, kind: ListingKind, uid: number, id: number, ticket: Ticket | undefined, t: number): Promise<void> {
-      if (ticket) await bookPublication(trx, { uid, quota: ticket.quota, kind: kind.name, listing_id: id, same_text: ticket.sameText, created_at: t })
+      try {
+        return done(
+          await inTransaction(db, async (trx) => {
+            await takeTurn(trx, 'publications', 'uid', uid)
+            const refusal = await inTheWay(trx, kind, uid, ticket, t)
+            if (refusal) throw new NoRoom(refusal)
+            const { id, value } = await write(trx)
+            await bookPublication(trx, { uid, quota: ticket.quota, kind: kind.name, listing_id: id, same_text: ticket.sameText, created_at: t })
+            return value
+          }),
+        )
+      } catch (err) {
+        if (err instanceof NoRoom) return err.refusal
+        throw err
+      }
     },
 
     /**
@@ -88,15 +107,22 @@ export function createLimits(limits: PublishingLimits | undefined) {
       if (!limits || !kind.limits) return none
       await takeTurn(trx, 'publications', 'uid', uid)
       const ticket = { quota: quotaOf(kind, form), sameText: sameTextOf(kind, form) }
-      const refusal = await duplicate(trx, kind, uid, ticket, t, id)
-      if (refusal) return refusal
-      return { rewrite: () => rewriteSameText(trx, kind.name, id, ticket.sameText) }
+      const find = sameFind(kind, uid, ticket, t, id)
+      const same = find && (await newestSameListing(trx, find))
+      if (same) return duplicateOf(same)
+      return { rewrite: () => rewriteSameText(trx, { uid, quota: ticket.quota, kind: kind.name, listing_id: id }, ticket.sameText) }
     },
+  }
+}
+
+/** Ends the transaction of a listing refused before anything was written. */
+class NoRoom extends Error {
+  constructor(readonly refusal: Refused) {
+    super(refusal.reason)
   }
 }
 
 export type Limits = ReturnType<typeof createLimits>
 
-/** A ticket, or a refusal of the listing. */
-export const isRefusal = (admitted: Ticket | Refused | { rewrite(): Promise<void> } | undefined): admitted is Refused =>
-  admitted !== undefined && 'kind' in admitted && admitted.kind === 'refused'
+/** An edit's refusal. */
+export const isRefusal = (admitted: Refused | { rewrite(): Promise<void> }): admitted is Refused => 'kind' in admitted && admitted.kind === 'refused'

@@ -134,13 +134,10 @@ export function createPublishing({ db, now, translations, picturesBase, unreview
       if (form.kind === 'refused') return form
       const { twins, waiting } = twinsOf(kind, form.value)
       const t = now()
-      const added = await inTransaction(db, async (trx) => {
-        const ticket = await limits.admit(trx, kind, user.id, form.value, t)
-        if (isRefusal(ticket)) return ticket
+      const added = await limits.publish(db, kind, user.id, form.value, t, async (trx) => {
         const id = await insertListing(kind, trx, { ...form.value, ...twins }, { uid: user.id, now: t, state: stateOnSaving(kind) })
-        await limits.book(trx, kind, user.id, id, ticket, t)
         await markUntranslated(trx, kind.name, id, waiting, t)
-        return done({ id })
+        return { id, value: { id } }
       })
       if (added.kind === 'done') translateSoon(waiting)
       return added

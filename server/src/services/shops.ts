@@ -215,14 +215,11 @@ export function createShops({ db, now, translations, listings, picturesBase, lim
       if (form.kind === 'refused') return form
       const { twins, waiting } = twinsOf(kinds.goods, form.value)
       const t = now()
-      const added = await inTransaction(db, async (trx): Promise<Outcome> => {
-        const ticket = await limits.admit(trx, kinds.goods, user.id, form.value, t)
-        if (isRefusal(ticket)) return ticket
+      const added = await limits.publish(db, kinds.goods, user.id, form.value, t, async (trx) => {
         const id = await insertGoods(trx, { ...form.value, km_title: twins.km_title!, shop_id: shop.value.id, uid: user.id, created_at: t, updated_at: t })
-        await limits.book(trx, kinds.goods, user.id, id, ticket, t)
         await refreshGoodsShadow(trx, shop.value.id)
         await markUntranslated(trx, kinds.goods.name, id, waiting, t)
-        return done()
+        return { id, value: null }
       })
       if (added.kind === 'done') translateSoon(waiting)
       return added
