@@ -24,7 +24,10 @@ export interface RunningServer {
 /** The demo server, as `npm run demo` runs it, on a free port with a throwaway data folder. */
 export async function startServer(): Promise<RunningServer> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'))
-  const settings = loadSettings({ VELMORA_DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', VELMORA_DEMO_PASSWORD: DEMO_PASSWORD, LOG_LEVEL: 'warn' })
+  // A journey taps through a form far faster than a person: one listing of a kind every few
+  // seconds (a merchant's categories and items, one after the other) would be refused for the
+  // time between them. The other publishing limits stand as deployed.
+  const settings = loadSettings({ VELMORA_DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', VELMORA_DEMO_PASSWORD: DEMO_PASSWORD, LOG_LEVEL: 'warn', LIMIT_BURST_SECONDS: 'off' })
   const db = openDatabase(settings.databaseFile)
   await migrateToLatest(db)
   const app = buildApp(settings, { db, logger: false })
