@@ -254,6 +254,24 @@ describe('the same text twice', () => {
     expect(await added(kind, TITLE, TEXT)).toBeGreaterThan(third)
   })
 
+  test('a long title is named cut short between letters, never inside one', async () => {
+    clock.advance(DAY)
+    const house = KINDS.find((k) => k.quota === 'house')!
+    // Its 41st character is a coeng: cut there, the subscript it begins would be lost.
+    const address = 'ផ្ទះ 5 ផ្លូវលេខ 278 សង្កាត់បឹងកេងកង 1 ខណ្ឌបឹងកេងកង រាជធានីភ្នំពេញ ក្បែរផ្សារទួលទំពូង'
+    const first = await added(house, address, 'ផ្ទះ​ស្អាត')
+    const { msg } = await add(house, address, 'ផ្ទះ​ស្អាត', 'user', 'km')
+    const named = /«(.*)» \(លេខ (\d+)\)/.exec(msg)!
+    expect(Number(named[2])).toBe(first)
+    const [shown, rest] = [named[1]!.slice(0, -1), address.slice(named[1]!.length - 1)]
+    expect(named[1]!.endsWith('…')).toBe(true)
+    expect(address.startsWith(shown)).toBe(true)
+    expect(shown.length).toBeGreaterThan(20)
+    // The cut leaves no coeng without its consonant, and no vowel or sign of the next letter behind.
+    expect(shown.at(-1)).not.toBe('\u17D2')
+    expect(rest[0]).not.toMatch(/[\u17B6-\u17D3]/)
+  })
+
   test('a goods item is the same as another of its name in its category only', async () => {
     clock.advance(DAY)
     const item = KINDS.find((k) => k.quota === 'goods-item')!

@@ -13,9 +13,9 @@ import type { FormValues } from './validation.js'
 // listings of a quota within a day, one at a time a few seconds apart, and never the same text as
 // one of its listings of the quota published in the last days. Every listing published is booked
 // in `publications`, in the transaction that writes it, and stays booked when it is deleted. The
-// checks are the booking's conditions, in that transaction, after the publisher's turn is taken
-// (db/windows.ts): parallel adds of one account, at one server or at several on one PostgreSQL,
-// are counted one after the other, and each sees the ones before it.
+// checks read those rows in that transaction, after the publisher's turn is taken (db/windows.ts):
+// parallel adds of one account, at one server or at several on one PostgreSQL, are counted one
+// after the other, and each sees the ones before it.
 
 const DAY = 24 * 60 * 60_000
 
@@ -39,11 +39,15 @@ interface Ticket {
   sameText: string
 }
 
-/** A title as a refusal names it: a long one (a house's full address) cut short. */
+/**
+ * A title as a refusal names it: a long one (a house's full address) cut short, between letters
+ * as they are drawn (a Khmer consonant keeps its vowels and subscripts).
+ */
 const TITLE_SHOWN = 40
+const letters = new Intl.Segmenter('km', { granularity: 'grapheme' })
 const shortTitle = (title: string) => {
-  const chars = [...title.trim()]
-  return chars.length > TITLE_SHOWN ? `${chars.slice(0, TITLE_SHOWN).join('')}…` : chars.join('')
+  const drawn = [...letters.segment(title.trim())].map((s) => s.segment)
+  return drawn.length > TITLE_SHOWN ? `${drawn.slice(0, TITLE_SHOWN).join('')}…` : drawn.join('')
 }
 
 export function createLimits(limits: PublishingLimits | undefined) {
