@@ -26,7 +26,10 @@ export async function startServer(): Promise<RunningServer> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'))
   // Load shedding off: CI runs the journeys on a loaded machine, where a stalled event loop would
   // answer a journey's request "busy" (the server's tests try the shedding); the per-address
-  // limit stays, as no journey comes near it.
+  // limit stays, as no journey comes near it. A journey taps through a form far faster than a
+  // person: one listing of a kind every few seconds (a merchant's categories and items, one after
+  // the other) would be refused for the time between them; the other publishing limits stand as
+  // deployed.
   const settings = loadSettings({
     VELMORA_DATA_DIR: dataDir,
     PORT: '0',
@@ -34,6 +37,7 @@ export async function startServer(): Promise<RunningServer> {
     VELMORA_DEMO_PASSWORD: DEMO_PASSWORD,
     LOG_LEVEL: 'warn',
     SHED_EVENT_LOOP_DELAY_MS: 'off',
+    LIMIT_BURST_SECONDS: 'off',
   })
   const db = openDatabase(settings.databaseFile)
   await migrateToLatest(db)

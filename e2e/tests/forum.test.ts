@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core'
 import { phone } from '../src/browser'
 import { useServerAndBrowser } from '../src/suite'
 import { DEMO_PASSWORD } from '../src/server'
-import { addPictures, pickPictures, snap, settled, topPage } from '../src/journey'
+import { addPictures, pickPictures, snap, settled, toastsGone, topPage } from '../src/journey'
 import { loginAs } from '../src/login'
 import { seriousViolations } from '../src/axe'
 
@@ -199,6 +199,56 @@ describe('writing for the forum', () => {
 async function toastShown(page: Page) {
   await expect.poll(() => page.locator('.van-toast:visible').first().evaluate((e) => getComputedStyle(e).opacity)).toBe('1')
 }
+
+describe('the same post twice', () => {
+  it('sent again with other spaces, it is refused with a toast naming the first, in Chinese and in Khmer, and the form keeps it', async () => {
+    const cases = [
+      { locale: undefined, title: '周末 去哪里 吃火锅', content: '想找一家 正宗的 重庆火锅，大家推荐一下。', again: ['周末去哪里吃火锅', '想找一家正宗的重庆火锅，大家推荐一下。'], shot: 'forum-duplicate-zh' },
+      {
+        locale: 'km',
+        title: 'ផ្ទះ\u200Bជួល​ក្បែរ ផ្សារ​ថ្មី',
+        content: 'ខ្ញុំ\u200Bចង់\u200Bជួល​ផ្ទះ 1 បន្ទប់​គេង',
+        again: ['ផ្ទះជួលក្បែរផ្សារថ្មី', 'ខ្ញុំចង់ជួលផ្ទះ 1 បន្ទប់គេង'],
+        shot: 'forum-duplicate-km',
+      },
+    ] as const
+    for (const { locale, title, content, again, shot } of cases) {
+      const page = await newPage(locale)
+      await loginAs(page, env.server.url, env.server.seed.user.phone, DEMO_PASSWORD)
+      const write = async (t: string, c: string) => {
+        await page.goto(env.server.url + '/#/pages/tab/index')
+        await topPage(page).locator('[data-entry="article"]').click()
+        await form(page).waitFor()
+        await field(form(page), 'title').fill(t)
+        await field(form(page), 'content').fill(c)
+        await field(form(page), 'submit').click()
+      }
+      await write(title, content)
+      await page.waitForFunction(() => location.hash.startsWith('#/pageWork/release/list'))
+      await own(page).locator('[data-test="own-row"]').first().waitFor()
+      await toastsGone(page)
+
+      const added = page.waitForResponse((r) => r.url().endsWith('/api/article/addArticle'))
+      await write(again[0], again[1])
+      const reply = (await (await added).json()) as { status: number; msg: string }
+      expect(reply.status).toBe(400)
+      await toastShown(page)
+      const toast = (await page.locator('.van-toast:visible').allInnerTexts()).join('')
+      expect(toast).toBe(reply.msg)
+      expect(toast).toContain(title)
+      if (locale === 'km') {
+        expect(toast).toMatch(/^អ្នក\u200Bបាន\u200Bផ្សាយ/)
+        expect(toast).not.toMatch(/[\u4e00-\u9fff]/)
+      } else expect(toast).toMatch(/^您已发布过相同的内容/)
+      // nothing was published: the form stays, with what was typed
+      expect(await page.evaluate(() => location.hash)).toMatch(/^#\/pageWork\/release\/article/)
+      expect(await field(form(page), 'title').inputValue()).toBe(again[0])
+      await snap(page, shot)
+      await page.context().close()
+    }
+  })
+})
+
 
 describe('writing on a slow network', () => {
   it('a post sent right after its pictures were picked is never published without them', async () => {

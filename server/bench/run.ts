@@ -20,6 +20,7 @@ import { fillForum, FORUM_WORDS } from './forum-fill.js'
 import { fillHouses } from './houses-fill.js'
 import { fillJobs } from './jobs-fill.js'
 import { fillShops, SHOP_WORDS } from './shops-fill.js'
+import { limitsSection } from './limits.js'
 import { listsSection } from './lists.js'
 import { mixedLoad } from './mixed.js'
 import { BENCH_ENV, listenOnFreePort, measure, printTable, resultRow, type LoadOptions, type ReportRow } from './measure.js'
@@ -312,7 +313,7 @@ const shopDirectory = () =>
   })
 
 /** Every section by the name `npm run bench -w server -- <name> ...` runs it alone under. */
-const sections: Record<string, () => Promise<void>> = { throughput, jobs: jobBoards, houses: housingBoard, forum: forumBoard, mixed: mixedLoad, shops: shopDirectory, shed: shedSection, lists: () => listsSection() }
+const sections: Record<string, () => Promise<void>> = { throughput, jobs: jobBoards, houses: housingBoard, forum: forumBoard, mixed: mixedLoad, shops: shopDirectory, shed: shedSection, lists: () => listsSection(), limits: limitsSection }
 /** Parts of a section, run only when named (a run of every section runs each measurement once). */
 const parts: Record<string, () => Promise<void>> = { 'lists:sqlite': () => listsSection('sqlite'), 'lists:postgres': () => listsSection('postgres') }
 

@@ -16,6 +16,21 @@ export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)
 const HttpUrl = Type.String({ pattern: '^https?://[^\\s]+$' })
 const Text = Type.String({ minLength: 1 })
 const Days = Type.Number({ exclusiveMinimum: 0, maximum: 3650 })
+/** A publishing limit: listings of one kind an account may publish within a day, or 'off'. */
+const PerDay = (n: number) => Type.Union([Type.Integer({ minimum: 1, maximum: 1_000_000 }), Type.Literal('off')], { default: n })
+
+/**
+ * The environment variable of each publishing quota's daily limit, by the quota's name (a kind's,
+ * or a part of a kind counted on its own: see `limits` in listings/kind.ts).
+ */
+export const PER_DAY_SETTINGS = {
+  recruit: 'LIMIT_RECRUIT_PER_DAY',
+  jobhunt: 'LIMIT_JOBHUNT_PER_DAY',
+  house: 'LIMIT_HOUSE_PER_DAY',
+  article: 'LIMIT_ARTICLE_PER_DAY',
+  'goods-item': 'LIMIT_GOODS_ITEM_PER_DAY',
+  'goods-category': 'LIMIT_GOODS_CATEGORY_PER_DAY',
+} as const
 
 /** The environment the server reads. Everything else in `process.env` is ignored. */
 export const EnvSchema = Type.Object(
@@ -68,12 +83,32 @@ export const EnvSchema = Type.Object(
     HSTS: Type.Union([Type.Literal('on'), Type.Literal('off')], { default: 'off' }),
     API_RATE_LIMIT: Type.Union([Type.Integer({ minimum: 1, maximum: 1_000_000 }), Type.Literal('off')], { default: 3000 }),
     SHED_EVENT_LOOP_DELAY_MS: Type.Union([Type.Integer({ minimum: 10, maximum: 60_000 }), Type.Literal('off')], { default: 500 }),
+    // Far above what a person publishes by hand; a script posting the same ad again and again meets them.
+    PUBLISHING_LIMITS: Type.Union([Type.Literal('on'), Type.Literal('off')], { default: 'on' }),
+    LIMIT_RECRUIT_PER_DAY: PerDay(10),
+    LIMIT_JOBHUNT_PER_DAY: PerDay(3),
+    LIMIT_HOUSE_PER_DAY: PerDay(10),
+    LIMIT_ARTICLE_PER_DAY: PerDay(20),
+    LIMIT_GOODS_ITEM_PER_DAY: PerDay(300),
+    LIMIT_GOODS_CATEGORY_PER_DAY: PerDay(50),
+    LIMIT_BURST_SECONDS: Type.Union([Type.Number({ exclusiveMinimum: 0, maximum: 3600 }), Type.Literal('off')], { default: 10 }),
+    LIMIT_DUPLICATE_DAYS: Type.Union([{ ...Days }, Type.Literal('off')], { default: 7 }),
   },
   { additionalProperties: true },
 )
 type Env = Static<typeof EnvSchema>
 
 export type LogLevel = Env['LOG_LEVEL']
+
+/** What one account may publish (see listings/limits.ts). */
+export interface PublishingLimits {
+  /** listings one account may publish within a day, by quota; a quota not named here has no daily limit */
+  perDay: Readonly<Record<string, number>>
+  /** the time between two listings of one quota; undefined: none */
+  burstMs: number | undefined
+  /** how long a publisher's listing keeps another of the same text from being published; undefined: no such check */
+  duplicateMs: number | undefined
+}
 
 export interface Settings {
   port: number
@@ -131,6 +166,8 @@ export interface Settings {
   apiRateLimit: number | undefined
   /** the event-loop delay past which API requests are turned away at once; undefined: never */
   shedEventLoopDelayMs: number | undefined
+  /** the publishing limits; undefined: none at all, not even counted (the bench's comparison) */
+  publishing: PublishingLimits | undefined
 }
 
 export class SettingsError extends Error {
@@ -198,6 +235,20 @@ export function loadSettings(env: Record<string, string | undefined>): Settings 
     hsts: e.HSTS === 'on',
     apiRateLimit: e.API_RATE_LIMIT === 'off' ? undefined : e.API_RATE_LIMIT,
     shedEventLoopDelayMs: e.SHED_EVENT_LOOP_DELAY_MS === 'off' ? undefined : e.SHED_EVENT_LOOP_DELAY_MS,
+    publishing: e.PUBLISHING_LIMITS === 'off' ? undefined : publishingLimits(e),
+  }
+}
+
+function publishingLimits(e: Env): PublishingLimits {
+  const perDay: Record<string, number> = {}
+  for (const [quota, name] of Object.entries(PER_DAY_SETTINGS)) {
+    const limit = e[name]
+    if (limit !== 'off') perDay[quota] = limit
+  }
+  return {
+    perDay,
+    burstMs: e.LIMIT_BURST_SECONDS === 'off' ? undefined : e.LIMIT_BURST_SECONDS * 1000,
+    duplicateMs: e.LIMIT_DUPLICATE_DAYS === 'off' ? undefined : e.LIMIT_DUPLICATE_DAYS * DAY_MS,
   }
 }
 

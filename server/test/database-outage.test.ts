@@ -13,6 +13,7 @@ import { messages } from '../src/http/messages.js'
 import { createAccount } from '../src/services/accounts.js'
 import { loadSettings } from '../src/settings.js'
 import { postgresUrl } from './databases.js'
+import { NO_PUBLISHING_LIMITS } from './helpers.js'
 import { clusterPrograms, startCluster, type Cluster } from './pg-cluster.js'
 import { UNLIMITED } from './helpers.js'
 
@@ -39,7 +40,8 @@ beforeAll(async () => {
   if (missing) return
   cluster = await startCluster((programs as { bin: string }).bin)
   const dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-outage-'))
-  const env = { VELMORA_DATA_DIR: dir, VELMORA_APP_DIST: path.join(dir, 'no-app'), DATABASE_URL: cluster.url }
+  // Each writer adds article after article: the publishing limits would soon refuse them, and the test is not about them.
+  const env = { VELMORA_DATA_DIR: dir, VELMORA_APP_DIST: path.join(dir, 'no-app'), DATABASE_URL: cluster.url, ...NO_PUBLISHING_LIMITS }
   // The accounts and their sessions, made before the server starts.
   const db = openDatabase(cluster.url)
   await migrateToLatest(db)

@@ -1,7 +1,7 @@
 import { paths } from '@velmora/contract'
 import sharp from 'sharp'
 import { afterAll, beforeAll, expect, test } from 'vitest'
-import { FAST_SCRYPT, makeTestApp, multipart, type TestApp } from './helpers.js'
+import { DEFAULT_PUBLISHING_LIMITS, FAST_SCRYPT, makeTestApp, multipart, type TestApp } from './helpers.js'
 
 // Fuzzed requests over every endpoint of the OpenAPI document the server serves (so that a new
 // endpoint is fuzzed as soon as it is declared): bodies made from each endpoint's schema, of the
@@ -253,7 +253,8 @@ let userId: number
 let png: Buffer
 let operations: Operation[]
 beforeAll(async () => {
-  t = await makeTestApp({ scrypt: FAST_SCRYPT })
+  // The publishing limits as deployed: the fuzz's adds meet their refusals too.
+  t = await makeTestApp({ scrypt: FAST_SCRYPT, env: DEFAULT_PUBLISHING_LIMITS })
   merchantId = await t.addUser('098765432', 'fuzz-password', 2, { shopname: '测试商家' })
   userId = await t.addUser('012345678', 'fuzz-password')
   png = await sharp({ create: { width: 2, height: 2, channels: 3, background: '#ff0000' } }).png().toBuffer()

@@ -11,7 +11,7 @@ import { migrateToLatest } from '../src/db/migrate.js'
 import { createAccount, type ShopFields } from '../src/services/accounts.js'
 import type { ScryptParams } from '../src/services/passwords.js'
 import type { UploadStorage } from '../src/services/storage.js'
-import { loadSettings, type Settings } from '../src/settings.js'
+import { loadSettings, PER_DAY_SETTINGS, type Settings } from '../src/settings.js'
 import { postgresUrl, scratchDatabase } from './databases.js'
 
 /** Cheap scrypt for tests that count logins rather than check hashing; everything else runs the real cost. */
@@ -35,6 +35,16 @@ export function testClock(start = Date.UTC(2026, 0, 5, 8, 0, 0)) {
  * shedding are off but where a test turns them on to try them.
  */
 export const UNLIMITED = { API_RATE_LIMIT: 'off', SHED_EVENT_LOOP_DELAY_MS: 'off' } as const
+
+/** Every publishing limit off, the listings still booked (see listings/limits.ts). */
+export const NO_PUBLISHING_LIMITS: Record<string, string> = {
+  ...Object.fromEntries(Object.values(PER_DAY_SETTINGS).map((name) => [name, 'off'])),
+  LIMIT_BURST_SECONDS: 'off',
+  LIMIT_DUPLICATE_DAYS: 'off',
+}
+
+/** The publishing limits as a deployment has them by default (an empty setting is an unset one). */
+export const DEFAULT_PUBLISHING_LIMITS: Record<string, string> = Object.fromEntries(Object.keys(NO_PUBLISHING_LIMITS).map((name) => [name, '']))
 
 export const MINUTE = 60_000
 export const DAY = 24 * 60 * MINUTE
@@ -84,6 +94,9 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     VELMORA_DATA_DIR: dir,
     VELMORA_APP_DIST: path.join(dir, 'no-app'),
     ...UNLIMITED,
+    // Tests publish fixtures one after another, the same ones again: the publishing limits count
+    // them, but refuse nothing where a test does not set them to try them.
+    ...NO_PUBLISHING_LIMITS,
     ...(scratch ? { DATABASE_URL: scratch.url } : {}),
     ...options.env,
   })

@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { optionTexts } from '../src/lib/options.js'
 import { defineKind, ReviewState } from '../src/listings/kind.js'
+import { createLimits } from '../src/listings/limits.js'
 import { createPublishing } from '../src/listings/publishing.js'
 import { createListingReads } from '../src/listings/reading.js'
 import { deleteByPublisher, setReviewState } from '../src/listings/repository.js'
@@ -83,7 +84,7 @@ beforeAll(async () => {
     .execute()
   const id = await t.addUser('012345678', 'user-pass', 1)
   publisher = { id, type: 1 } as SessionUser
-  publishing = createPublishing({ db: t.db, now: clock.now, translations: t.app.services.translations, picturesBase: '' })
+  publishing = createPublishing({ db: t.db, now: clock.now, translations: t.app.services.translations, picturesBase: '', limits: createLimits(t.settings.publishing) })
   reads = createListingReads({ db: t.db })
 })
 afterAll(() => t.close())

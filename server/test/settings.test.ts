@@ -86,6 +86,21 @@ describe('loadSettings', () => {
     expect(() => loadSettings({ HOUSE_REVIEW: 'no' })).toThrow('HOUSE_REVIEW')
   })
 
+  test.each([
+    [{}, { perDay: { recruit: 10, jobhunt: 3, house: 10, article: 20, 'goods-item': 300, 'goods-category': 50 }, burstMs: 10_000, duplicateMs: 7 * 86_400_000 }],
+    [
+      { LIMIT_RECRUIT_PER_DAY: '25', LIMIT_JOBHUNT_PER_DAY: 'off', LIMIT_BURST_SECONDS: 'off', LIMIT_DUPLICATE_DAYS: '1.5' },
+      { perDay: { recruit: 25, house: 10, article: 20, 'goods-item': 300, 'goods-category': 50 }, burstMs: undefined, duplicateMs: 1.5 * 86_400_000 },
+    ],
+    [{ PUBLISHING_LIMITS: 'off', LIMIT_RECRUIT_PER_DAY: '25' }, undefined],
+  ])('the publishing limits (%j)', (env, expected) => {
+    expect(loadSettings(env).publishing).toEqual(expected)
+  })
+
+  test.each([['LIMIT_ARTICLE_PER_DAY', '0'], ['LIMIT_BURST_SECONDS', '-1'], ['LIMIT_DUPLICATE_DAYS', 'never'], ['PUBLISHING_LIMITS', 'no']])('%s=%s is refused', (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(name)
+  })
+
   test.each(['postgres://u:p@db/velmora', 'postgresql://db:5433/velmora?sslmode=require'])('DATABASE_URL %s runs on PostgreSQL', (url) => {
     const s = loadSettings({ DATABASE_URL: url })
     expect(s.databaseUrl).toBe(url)

@@ -120,6 +120,24 @@ describe.skipIf(!postgresUrl)('two servers on one PostgreSQL database', () => {
     }
   })
 
+  test('parallel adds of one account at both servers are counted together: one listing gets through the burst', async () => {
+    const [a] = servers
+    const id = await createAccount(a!.db, a!.app.services.passwords, a!.app.services.now, { phone: '012999888', password: 'writer-password', type: 1 })
+    const token = await a!.app.services.sessions.issue(id)
+    const add = async (i: number) => {
+      const res = await fetch(servers[i % 2]!.base + '/api/article/addArticle', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: token },
+        body: JSON.stringify({ title: `帖子 ${i}`, content: `内容 ${i}`, pics: [] }),
+      })
+      return ((await res.json()) as { status: number }).status
+    }
+    const statuses = await Promise.all(Array.from({ length: 20 }, (_, i) => add(i)))
+    expect(statuses.filter((s) => s === 200)).toHaveLength(1)
+    expect(statuses.filter((s) => s === 429)).toHaveLength(19)
+    expect(await a!.db.selectFrom('articles').select('id').where('uid', '=', id).execute()).toHaveLength(1)
+  })
+
   test('a code sent by one server holds the number back at the other, and parallel sends to both book one code', async () => {
     const [a, b] = servers
     expect((await post(a!.base, '/api/identity/sendCode', { phone: '011222333', type: 1 })).status).toBe(200)

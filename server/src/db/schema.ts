@@ -226,6 +226,19 @@ export interface ComplaintsTable {
   note: Generated<string>
 }
 
+/** A listing as it was published, kept for the publishing limits when the listing is gone (0026). */
+export interface PublicationsTable {
+  uid: number
+  /** what the limits count it as: its kind's name, or a part of a kind with a limit of its own */
+  quota: string
+  /** the kind's lasting name */
+  kind: string
+  listing_id: number
+  /** the digest of its title and main text as compared, as last written */
+  same_text: string
+  created_at: number
+}
+
 export interface FavouritesTable {
   id: Generated<number>
   user_id: number
@@ -283,6 +296,7 @@ export interface Database {
   goods: GoodsTable
   shop_types: ShopTypesTable
   complaints: ComplaintsTable
+  publications: PublicationsTable
   translations: TranslationsTable
   users: UsersTable
   sessions: SessionsTable

@@ -12,6 +12,7 @@ const keys = {
   verification_codes: ['phone', 'client'],
   merchant_applications: ['client'],
   complaints: ['uid'],
+  publications: ['uid'],
 } as const
 
 export type EventTable = keyof typeof keys
@@ -24,13 +25,20 @@ export interface Window {
   newest?: number
 }
 
+/**
+ * Waits for the other transactions on the events of one key to end. A limit is read and its new
+ * event booked in one transaction. On SQLite one writer at a time runs such a transaction;
+ * PostgreSQL runs them side by side, from every process on the database, and two could both find
+ * room for one more. Each takes the key's lock first, held until it commits, so that they take
+ * turns (outside a transaction the lock ends with the statement).
+ */
+export async function takeTurn<T extends EventTable>(db: Db, table: T, key: EventKey<T>, value: string | number): Promise<void> {
+  if (dialectOf(db) === 'postgres') await sql`select pg_advisory_xact_lock(hashtextextended(${`${table} ${key} ${value}`}, 0))`.execute(db)
+}
+
 /** Times of the events of `table` whose `key` is `value`, within the window, newest first. */
 export async function eventTimes<T extends EventTable>(db: Db, table: T, key: EventKey<T>, value: string | number, window: Window): Promise<number[]> {
-  // A limit is read and its new event booked in one transaction. On SQLite one writer at a time
-  // runs such a transaction; PostgreSQL runs them side by side, from every process on the
-  // database, and two could both find room for one more. Each takes the key's lock first, held
-  // until it commits, so that they take turns (outside a transaction the lock ends with the read).
-  if (dialectOf(db) === 'postgres') await sql`select pg_advisory_xact_lock(hashtextextended(${`${table} ${key} ${value}`}, 0))`.execute(db)
+  await takeTurn(db, table, key, value)
   const { ref } = db.dynamic
   let query = db
     .selectFrom(table as EventTable)

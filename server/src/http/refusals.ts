@@ -1,5 +1,6 @@
 import { GOODS_TITLE_MAX, INTRODUCTION_MAX, NICKNAME_MAX, SHOPNAME_MAX, Status } from '@velmora/contract'
 import { PASSWORD_MAX, PASSWORD_MIN } from '../services/accounts.js'
+import { formatCityTime } from '../services/cityTime.js'
 import { COMPLAINT_PICTURES_MAX, SHOP_PHONE_MAX } from '../services/shop-rules.js'
 import type { Outcome, Reason, RefusalVars, Refused } from '../services/outcome.js'
 import { refuse, type Refusal } from './envelope.js'
@@ -93,6 +94,10 @@ const tellers: { [R in Reason]: Teller<R> } = {
   formAgeMinMax: form('formAgeMinMax'),
   formTooManyPictures: form('formTooManyPictures'),
   formForeignPicture: form('formForeignPicture'),
+  // The moment the next one is allowed, on Phnom Penh's clock, to the minute after it.
+  publishDailyLimit: (vars) => ({ status: Status.tooMany, key: 'publishDailyLimit', vars: { max: vars!.max, time: formatCityTime(Math.ceil(vars!.until / MINUTE) * MINUTE).slice(0, 16) } }),
+  publishTooSoon: wait('publishTooSoon', SECOND, 'seconds'),
+  publishDuplicate: (vars) => ({ status: Status.refused, key: 'publishDuplicate', vars: { ...vars! } }),
 
   notMerchant: plain('notMerchant'),
   introductionLength: () => ({ status: Status.refused, key: 'introductionLength', vars: { max: INTRODUCTION_MAX } }),

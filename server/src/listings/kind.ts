@@ -115,6 +115,15 @@ export interface KindSpec {
   pictures?: string
   /** column values for optional form fields that are not text, when a request leaves them out */
   defaults?: Record<string, unknown>
+  /**
+   * What the publishing limits (listings/limits.ts) see of a new or edited listing. The quota is
+   * what it is counted in, each quota with its own daily limit (a setting): the kind's name, or a
+   * part of the kind with a limit of its own. `same` are the fields whose texts, together, make
+   * it the same post as another of its publisher's in its quota: its title (which names it in
+   * the refusal) first, then its main text. A kind without it is not limited (shops, which the
+   * operator opens).
+   */
+  limits?: { quota?(form: FormValues): string; same: readonly [string, ...string[]] }
   /** only merchants publish this kind; everyone else is refused for this reason */
   merchantsOnly?: Reason
   /**

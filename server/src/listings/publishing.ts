@@ -11,6 +11,7 @@ import { placeTwinsIn } from '../services/places/twins.js'
 import { needsTranslation } from '../services/translate.js'
 import type { Translations } from '../services/translations.js'
 import { ReviewState, type ListingKind } from './kind.js'
+import { isRefusal, type Limits } from './limits.js'
 import { picturesOf } from './records.js'
 import { deleteOwnListing, findOwnListing, insertListing, updateListing } from './repository.js'
 import { pictureName, problem, readForm, type FormValues, type Problem } from './validation.js'
@@ -27,6 +28,8 @@ export interface PublishingDeps {
   picturesBase: string
   /** kinds reviewed by nature whose review this deployment switched off: their listings are approved as published */
   unreviewed?: readonly string[]
+  /** what one account may publish */
+  limits: Limits
 }
 
 /**
@@ -113,7 +116,7 @@ export async function holdsForeignPicture(db: Db, uid: number, pics: readonly st
 const storedPictures = (kind: ListingKind, row: Record<string, unknown> | undefined): string[] =>
   picturesOf(kind.pictures && row ? row[kind.pictures] : undefined)
 
-export function createPublishing({ db, now, translations, picturesBase, unreviewed = [] }: PublishingDeps) {
+export function createPublishing({ db, now, translations, picturesBase, unreviewed = [], limits }: PublishingDeps) {
   /** The state a new or edited listing of a reviewed kind takes: it waits, unless review is off. */
   const stateOnSaving = (kind: ListingKind) => (unreviewed.includes(kind.name) ? ReviewState.approved : ReviewState.waiting)
 
@@ -152,13 +155,13 @@ export function createPublishing({ db, now, translations, picturesBase, unreview
       if (form.kind === 'refused') return form
       const { twins, waiting } = twinsOf(kind, form.value, undefined, await knownTwins(db, kind, form.value))
       const t = now()
-      const id = await inTransaction(db, async (trx) => {
+      const added = await limits.publish(db, kind, user.id, form.value, t, async (trx) => {
         const id = await insertListing(kind, trx, { ...form.value, ...twins }, { uid: user.id, now: t, state: stateOnSaving(kind) })
         await markUntranslated(trx, kind.name, id, waiting, t)
-        return id
+        return { id, value: { id } }
       })
-      translateSoon(waiting)
-      return done({ id })
+      if (added.kind === 'done') translateSoon(waiting)
+      return added
     },
 
     /**
@@ -174,15 +177,17 @@ export function createPublishing({ db, now, translations, picturesBase, unreview
       if (form.kind === 'refused') return form
       const { twins, waiting, settled } = twinsOf(kind, form.value, stored, await knownTwins(db, kind, form.value))
       const t = now()
-      const updated = await inTransaction(db, async (trx) => {
-        if (!(await updateListing(kind, trx, id, user.id, { ...form.value, ...twins }, t, stateOnSaving(kind)))) return false
+      const updated = await inTransaction(db, async (trx): Promise<Outcome> => {
+        const admitted = await limits.admitEdit(trx, kind, user.id, id, form.value, t)
+        if (isRefusal(admitted)) return admitted
+        if (!(await updateListing(kind, trx, id, user.id, { ...form.value, ...twins }, t, stateOnSaving(kind)))) return refused('noRecord')
+        await admitted.rewrite()
         await markUntranslated(trx, kind.name, id, waiting, t)
         await unmarkFields(trx, kind.name, id, settled, t)
-        return true
+        return done()
       })
-      if (!updated) return refused('noRecord')
-      translateSoon(waiting)
-      return done()
+      if (updated.kind === 'done') translateSoon(waiting)
+      return updated
     },
 
     /** Deletes an own listing, out of everyone's favourites and the translation queue too. */

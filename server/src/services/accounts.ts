@@ -3,6 +3,7 @@ import type { Locale } from '@velmora/contract/locale'
 import type { Db } from '../db/database.js'
 import { brokeUnique, inTransaction } from '../db/faults.js'
 import { deleteFavouritesOfUser } from '../db/favourites.js'
+import { deletePublicationsOfUser } from '../db/publications.js'
 import { clearFailuresOfPhone, recordLoginFailure } from '../db/loginFailures.js'
 import { deleteApplicationsOfUser } from '../db/merchantApplications.js'
 import { markPicturesOrphaned } from '../db/pictures.js'
@@ -100,6 +101,8 @@ export async function onAccountDeleted(db: Db, userId: number, now: number): Pro
   // own favourites.
   for (const kind of listingKinds) await deleteByPublisher(kind, db, userId)
   await deleteFavouritesOfUser(db, userId)
+  // What the publishing limits kept of its listings.
+  await deletePublicationsOfUser(db, userId)
   // The files stay until a sweep removes them; the rows say they are nobody's now.
   await markPicturesOrphaned(db, userId, now)
 }

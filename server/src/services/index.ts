@@ -7,6 +7,7 @@ import { createPasswordPool, type PasswordPool } from './passwordPool.js'
 import { createPasswords, DEFAULT_SCRYPT, type Passwords, type ScryptParams } from './passwords.js'
 import { createListingReads, type ListingReads } from '../listings/reading.js'
 import { createPublishing, type Publishing } from '../listings/publishing.js'
+import { createLimits } from '../listings/limits.js'
 import { createAccounts, type Accounts } from './accounts.js'
 import { createCodes, type Codes } from './codes.js'
 import { createFavourites, type Favourites } from './favourites.js'
@@ -74,6 +75,8 @@ export function createServices(db: Db, settings: Settings, options: ServiceOptio
   // A listing's texts go out in at most two calls (Chinese, and the rest), each with its timeout.
   const translations = createTranslations(db, createTranslator(settings.translate), now, { leaseMs: 2 * settings.translate.timeoutMs + 60_000 })
   const listings = createListingReads({ db, pageCache: settings.boardPageCache })
+  // One for publishing and the shops' goods: every kind's listings are counted the same way.
+  const limits = createLimits(settings.publishing)
   return {
     db,
     settings,
@@ -86,13 +89,13 @@ export function createServices(db: Db, settings: Settings, options: ServiceOptio
     uploads,
     translations,
     listings,
-    publishing: createPublishing({ db, now, translations, picturesBase: picturesBase(settings), unreviewed: settings.unreviewed }),
+    publishing: createPublishing({ db, now, translations, picturesBase: picturesBase(settings), unreviewed: settings.unreviewed, limits }),
     favourites: createFavourites({ db, now }),
     sms,
     codes,
     accounts: createAccounts({ db, passwords, sessions, codes, now }),
     merchants: createMerchants({ db, now }),
     places: createPlaceTable(db, phnomPenhPlaces, { apiKey: settings.places.apiKey }),
-    shops: createShops({ db, now, translations, listings, picturesBase: picturesBase(settings) }),
+    shops: createShops({ db, now, translations, listings, picturesBase: picturesBase(settings), limits }),
   }
 }

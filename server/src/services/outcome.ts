@@ -70,6 +70,12 @@ export interface RefusalVars {
   formAgeMinMax: FieldVars
   formTooManyPictures: FieldVars & { max: number }
   formForeignPicture: FieldVars
+  /** the account published the most listings of the kind a day allows; `until` is when it may publish one again */
+  publishDailyLimit: { until: number; max: number }
+  /** the account published one of the kind a moment ago */
+  publishTooSoon: { retryAfterMs: number }
+  /** the account published the same text in the kind within the last `days`: that listing */
+  publishDuplicate: { id: number; title: string; days: number }
 
   // shops, goods and complaints
   notMerchant: undefined

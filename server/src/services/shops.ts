@@ -38,6 +38,7 @@ import { deleteTranslationsOfRecords, markUntranslated, unmarkFields } from '../
 import { eventTimes } from '../db/windows.js'
 import { idOf } from '../http/ids.js'
 import { kinds } from '../listings/kinds/index.js'
+import { isRefusal, type Limits } from '../listings/limits.js'
 import { asWritten, holdsForeignPicture, knownTwins, twinsOf } from '../listings/publishing.js'
 import type { ListingReads } from '../listings/reading.js'
 import { toRecord } from '../listings/records.js'
@@ -68,6 +69,8 @@ export interface ShopDeps {
   listings: ListingReads
   /** what the upload's picture addresses start with ('' for root-relative ones) */
   picturesBase: string
+  /** what one account may publish: goods categories and items are counted as every kind's listings are */
+  limits: Limits
 }
 
 /** A goods entry as the app reads it: a category's price is '' (it has none). */
@@ -138,7 +141,7 @@ export async function openShop(db: Db, uid: number, fields: ShopOpening, now: nu
   return id
 }
 
-export function createShops({ db, now, translations, listings, picturesBase }: ShopDeps) {
+export function createShops({ db, now, translations, listings, picturesBase, limits }: ShopDeps) {
   /** The caller's shop, for the merchant's own screens; refused for anyone who is no merchant. */
   async function ownShop(user: SessionUser): Promise<Outcome<ShopRow>> {
     const shop = user.type === 2 ? await findShopOfUser(db, user.id) : undefined
@@ -215,13 +218,14 @@ export function createShops({ db, now, translations, listings, picturesBase }: S
       if (form.kind === 'refused') return form
       const { twins, waiting } = twinsOf(kinds.goods, form.value)
       const t = now()
-      await inTransaction(db, async (trx) => {
+      const added = await limits.publish(db, kinds.goods, user.id, form.value, t, async (trx) => {
         const id = await insertGoods(trx, { ...form.value, km_title: twins.km_title!, shop_id: shop.value.id, uid: user.id, created_at: t, updated_at: t })
         await refreshGoodsShadow(trx, shop.value.id)
         await markUntranslated(trx, kinds.goods.name, id, waiting, t)
+        return { id, value: null }
       })
-      translateSoon(waiting)
-      return done()
+      if (added.kind === 'done') translateSoon(waiting)
+      return added
     },
 
     /**
@@ -241,15 +245,19 @@ export function createShops({ db, now, translations, listings, picturesBase }: S
       if ((stored.pid === 0) !== (form.value.pid === 0)) return refused('goodsLevel')
       const { twins, waiting } = twinsOf(kinds.goods, form.value, stored)
       const t = now()
-      await inTransaction(db, async (trx) => {
+      const edited = await inTransaction(db, async (trx): Promise<Outcome> => {
+        const admitted = await limits.admitEdit(trx, kinds.goods, user.id, stored.id, form.value, t)
+        if (isRefusal(admitted)) return admitted
         // Moved to another category: at its end, as a new item is.
         const place = form.value.pid === stored.pid ? {} : { sort_order: await nextSortOrder(trx, stored.shop_id, form.value.pid) }
         await trx.updateTable('goods').set({ ...form.value, ...place, km_title: twins.km_title!, updated_at: t }).where('id', '=', stored.id).execute()
+        await admitted.rewrite()
         await refreshGoodsShadow(trx, shop.value.id)
         await markUntranslated(trx, kinds.goods.name, stored.id, waiting, t)
+        return done()
       })
-      translateSoon(waiting)
-      return done()
+      if (edited.kind === 'done') translateSoon(waiting)
+      return edited
     },
 
     /** Deletes an entry of the caller's shop; a category goes with all its items. */

@@ -31,6 +31,7 @@ export const article = defineKind({
   translated,
   filters: {},
   search: { keyword: 'keyword', fields: ['title', 'km_title', 'content', 'km_content'] },
+  limits: { same: ['title', 'content'] },
   pictures: 'pics',
   review: false,
   labels: { group: 'article', named: { title: 'articleTitle', content: 'articleContent', pics: 'articlePictures' } },

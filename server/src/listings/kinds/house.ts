@@ -45,6 +45,8 @@ export const house = defineKind({
   // In the order of houses_count: type, rental way, room count (then the price, then the features).
   filters: { type: 'house_type', rentalway: 'rentalway', roomcount: 'roomcount', characteristic: 'characteristic' },
   range: { field: 'price', min: 'min', max: 'max' },
+  // A house has no title: it is named by where it is, and told by its description.
+  limits: { same: ['address', 'house_introduction'] },
   pictures: 'pics',
   review: true,
   summary: ['zh_house_type', 'zh_rentalway', 'area', 'price', 'address_abbr', 'contact_number', 'house_introduction'],

@@ -49,6 +49,7 @@ export const jobhunt = defineKind({
   translated,
   // In the order of jobhunts_count: status, nature, nationality, education, languages.
   filters: { nature: 'job_seeking_nature', nationality: 'nationality', education: 'education', languages: 'proficient_in_languages' },
+  limits: { same: ['position', 'self_introduction'] },
   // Without a pay type the pay is to be agreed at interview, as the column's default says.
   defaults: { salary_type: 2 },
   review: false,

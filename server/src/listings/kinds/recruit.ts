@@ -47,6 +47,8 @@ export const recruit = defineKind({
   placed: true,
   // In the order of recruits_count: status, nature, experience, gender, education, benefits.
   filters: { nature: 'job_seeking_nature', experience: 'demand_experience', gender: 'demand_gender', education: 'demand_education', welfares: 'welfare_tags' },
+  // The same post is the same job with the same description (the company is the same for all of a merchant's).
+  limits: { same: ['post_name', 'post_content'] },
   pictures: 'pics',
   merchantsOnly: 'recruitMerchantOnly',
   review: false,
