@@ -16,6 +16,7 @@ import { postgresUrl } from './databases.js'
 import { NO_PUBLISHING_LIMITS } from './helpers.js'
 import { clusterPrograms, startCluster, type Cluster } from './pg-cluster.js'
 import { UNLIMITED } from './helpers.js'
+import { addressOnceListening } from './spawned.js'
 
 // The server as `npm start` runs it, on a PostgreSQL cluster of this file's own, while the
 // database restarts under a burst of writes, has its connections terminated, and is away for a
@@ -60,21 +61,7 @@ beforeAll(async () => {
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   exited = new Promise((resolve) => child.on('exit', (code) => resolve(code)))
-  base = await new Promise<string>((resolve, reject) => {
-    let buffered = ''
-    child.stdout!.on('data', (chunk: Buffer) => {
-      buffered += chunk.toString()
-      const lines = buffered.split('\n')
-      buffered = lines.pop()!
-      for (const line of lines) {
-        log.push(line)
-        const at = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(line)
-        if (at) resolve(at[1]!)
-      }
-    })
-    child.stderr!.on('data', (chunk: Buffer) => log.push(chunk.toString()))
-    void exited.then((code) => reject(new Error(`server exited (${code}) before listening:\n${log.join('\n')}`)))
-  })
+  base = await addressOnceListening(child, exited, log)
   return async () => {
     if (child.exitCode === null) child.kill('SIGKILL')
     await exited

@@ -7,6 +7,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest'
 import { postgresUrl, scratchDatabase, type ScratchDatabase } from './databases.js'
+import { addressOnceListening } from './spawned.js'
 
 // The server as the process manager runs it (`npm start`'s main), stopped with SIGTERM while a
 // code request waits for the SMS gateway. The gateway here answers when the test says so, or
@@ -78,21 +79,7 @@ async function startServer(): Promise<Running> {
     rmSync(dir, { recursive: true, force: true })
   })
   const log: string[] = []
-  const base = await new Promise<string>((resolve, reject) => {
-    let buffered = ''
-    child.stdout!.on('data', (chunk: Buffer) => {
-      buffered += chunk.toString()
-      const lines = buffered.split('\n')
-      buffered = lines.pop()!
-      for (const line of lines) {
-        log.push(line)
-        const at = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(line)
-        if (at) resolve(at[1]!)
-      }
-    })
-    child.stderr!.on('data', (chunk: Buffer) => log.push(chunk.toString()))
-    void exited.then((code) => reject(new Error(`server exited (${code}) before listening:\n${log.join('\n')}`)))
-  })
+  const base = await addressOnceListening(child, exited, log)
   return { child, base, log, exited }
 }
 
