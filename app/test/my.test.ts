@@ -163,9 +163,9 @@ describe('my screen header', () => {
   })
 
   it.each<[string, Login, UserProfile, { picture: string; name: string; phone: string }]>([
-    ['an ordinary user: avatar and nickname', { token: 'tok', role: 1 }, profile(), { picture: 'http://api.test/uploads/me.jpg', name: '阿明', phone: '+855 012 345 678' }],
-    ['a merchant: logo and shop name', { token: 'tok', role: 2 }, merchantProfile({ nickname: '老板' }), { picture: 'http://api.test/uploads/logo.jpg', name: '好味餐厅', phone: '+855 012 345 678' }],
-    ['a merchant without a logo: the default picture, not the avatar', { token: 'tok', role: 2 }, merchantProfile({ logo: '', avatar: 'http://api.test/uploads/me.jpg' }), { picture: '/static/my/avatar.png', name: '好味餐厅', phone: '+855 012 345 678' }],
+    ['an ordinary user: avatar and nickname', { token: 'tok', role: 1 }, profile(), { picture: 'http://api.test/uploads/me.jpg', name: '阿明', phone: '012 345 678' }],
+    ['a merchant: logo and shop name', { token: 'tok', role: 2 }, merchantProfile({ nickname: '老板' }), { picture: 'http://api.test/uploads/logo.jpg', name: '好味餐厅', phone: '012 345 678' }],
+    ['a merchant without a logo: the default picture, not the avatar', { token: 'tok', role: 2 }, merchantProfile({ logo: '', avatar: 'http://api.test/uploads/me.jpg' }), { picture: '/static/my/avatar.png', name: '好味餐厅', phone: '012 345 678' }],
     ['a user without a nickname: the login link, no phone', { token: 'tok', role: 1 }, profile({ nickname: '' }), { picture: 'http://api.test/uploads/me.jpg', name: '', phone: '' }],
   ])('%s', async (_name, login, record, header) => {
     const { vm, load } = my(login, record)

@@ -7,7 +7,7 @@ export function profile(over: Partial<UserProfile> = {}): UserProfile {
     id: 7,
     type: 1,
     phone: '012345678',
-    show_phone: '+855 012 345 678',
+    show_phone: '012345678',
     other_phone: '',
     avatar: 'http://api.test/uploads/me.jpg',
     nickname: '阿明',

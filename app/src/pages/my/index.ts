@@ -7,6 +7,7 @@ import { LOGIN_PAGE } from '../../services/appConfig'
 import { dropMerchantOnly } from '../../components/hangNavigation/hangNavigation'
 import { buildMenu, generalMenu, ownMenu } from './menus'
 import { avatarOf, DEFAULT_AVATAR } from '../../domain/avatar'
+import { groupedPhone } from '../../domain/phone'
 
 /** What the header shows: a picture always; a name and phone, or the login link when there is no name. */
 export interface MyHeader {
@@ -21,7 +22,8 @@ export function headerOf(profile: UserProfile | null): MyHeader {
   const ordinary = Number(profile.type) === 1
   const picture = avatarOf(ordinary ? profile.avatar : profile.logo)
   const name = (ordinary ? profile.nickname : profile.shopname) || ''
-  return { picture, name, phone: name ? profile.show_phone || '' : '' }
+  // grouped as people read a number (the profile sends its digits)
+  return { picture, name, phone: name ? groupedPhone(profile.show_phone || '') : '' }
 }
 
 export function myPage(ctx: PageContext) {
