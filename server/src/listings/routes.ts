@@ -59,7 +59,7 @@ export function listingRoutes(kind: ListingKind): RoutePlugin {
       async (request, reply) => {
         const render = (record: Record<string, unknown>) => reply.serialize(ok(record, say(request, 'ok'))) as string
         const kept = unwrap(await listings.detailReply(kind, idOf(request.body.id), request.locale, request.user, render))
-        return sendKept(request, reply, kept, listings.keepsPages) as never
+        return sendKept(request, reply, kept, listings.keepsPages)
       },
       { compressesItself: true },
     )
