@@ -1,16 +1,10 @@
 import { sql } from 'kysely'
 import type { Db } from './database.js'
+import type { PublicationsTable } from './schema.js'
 
-// The rows the publishing limits count (see migration 0026 and listings/limits.ts).
+// The rows the publishing limits count (see migration 0027 and listings/limits.ts).
 
-export interface Booking {
-  uid: number
-  quota: string
-  kind: string
-  listing_id: number
-  same_text: string
-  created_at: number
-}
+export type Booking = PublicationsTable
 
 export async function bookPublication(db: Db, booking: Booking): Promise<void> {
   await db.insertInto('publications').values(booking).execute()

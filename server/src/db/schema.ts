@@ -226,7 +226,7 @@ export interface ComplaintsTable {
   note: Generated<string>
 }
 
-/** A listing as it was published, kept for the publishing limits when the listing is gone (0026). */
+/** A listing as it was published, kept for the publishing limits when the listing is gone (0027). */
 export interface PublicationsTable {
   uid: number
   /** what the limits count it as: its kind's name, or a part of a kind with a limit of its own */
