@@ -28,7 +28,8 @@ function startServer(dataDir: string) {
     LOG_LEVEL: 'silent',
     BOARD_PAGE_CACHE: 'off',
     API_RATE_LIMIT: 'off',
-    ...(process.env.SHED_EVENT_LOOP_DELAY_MS ? { SHED_EVENT_LOOP_DELAY_MS: process.env.SHED_EVENT_LOOP_DELAY_MS } : {}),
+    // the shedding settings, when given, are the server's (the defaults otherwise)
+    ...Object.fromEntries(['SHED_EVENT_LOOP_DELAY_MS', 'SHED_UTILISATION'].flatMap((name) => (process.env[name] ? [[name, process.env[name]]] : []))),
   })
 }
 
@@ -120,6 +121,8 @@ export async function shedSection(): Promise<void> {
     const target = started.url + paths.getAllRecruitList
     const body = JSON.stringify({ pageNo: 1, pageSize: 10, nature: '全职', gender: '', experience: '1-3年', education: '', welfares: ['包吃'] })
 
+    // a server that has just started compiles its queries and fills its caches: warmed first
+    await atRate(target, body, 200, 2000)
     const rows: ReportRow[] = []
     let point: Step | undefined
     for (const rate of RATES) {

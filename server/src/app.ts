@@ -4,7 +4,7 @@ import multipart from '@fastify/multipart'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { MAX_PICTURE_BYTES } from '@velmora/contract'
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, type RawServerDefault } from 'fastify'
-import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http'
 import { openSettingsDatabase, type Db } from './db/database.js'
 import { migrateToLatest } from './db/migrate.js'
 import { deleteStaleSessions } from './db/sessions.js'
@@ -12,6 +12,7 @@ import { acceptEmptyJson } from './http/body.js'
 import { compressSmallReplies } from './http/compression.js'
 import { answerUnroutable, installErrorHandling } from './http/errors.js'
 import { installLoadLimits } from './http/load.js'
+import { createLoadGauge, sheddingServer, watchLoop } from './http/shedding.js'
 import { installRequestContext } from './http/request.js'
 import { installSecurityHeaders, pagePolicy } from './http/security.js'
 import { requestLogging, serializeRequest } from './http/logging.js'
@@ -92,8 +93,10 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): App {
           ...(deps.logger?.stream ? { stream: deps.logger.stream } : {}),
         }
 
+  const gauge = settings.shedding && createLoadGauge(settings.shedding)
   const app = Fastify({
     logger,
+    ...(gauge ? { serverFactory: (handler: RequestListener) => sheddingServer(gauge, handler) } : {}),
     // Fastify's own two lines a request only when all are asked for (see http/logging.ts)
     logController: new LogController({ disableRequestLogging: settings.requestLog.mode !== 'all' }),
     trustProxy: proxyTrust(settings.trustProxy),
@@ -120,6 +123,14 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): App {
   }
   installSecurityHeaders(app, settings, pagePolicy(settings, { inlineScripts: [settingsScriptText(runtime)], framers: settings.mapHostOrigin ? [settings.mapHostOrigin] : [] }))
   installLoadLimits(app, settings)
+  if (gauge) {
+    // watched from when the server is ready: its start-up is one long stretch that says nothing of load
+    let unwatch = () => {}
+    app.addHook('onReady', async () => {
+      unwatch = watchLoop(gauge)
+    })
+    app.addHook('onClose', async () => unwatch())
+  }
 
   compressSmallReplies(app)
   app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })

@@ -83,6 +83,7 @@ export const EnvSchema = Type.Object(
     HSTS: Type.Union([Type.Literal('on'), Type.Literal('off')], { default: 'off' }),
     API_RATE_LIMIT: Type.Union([Type.Integer({ minimum: 1, maximum: 1_000_000 }), Type.Literal('off')], { default: 3000 }),
     SHED_EVENT_LOOP_DELAY_MS: Type.Union([Type.Integer({ minimum: 10, maximum: 60_000 }), Type.Literal('off')], { default: 500 }),
+    SHED_UTILISATION: Type.Number({ minimum: 0.5, maximum: 0.99, default: 0.95 }),
     // Far above what a person publishes by hand; a script posting the same ad again and again meets them.
     PUBLISHING_LIMITS: Type.Union([Type.Literal('on'), Type.Literal('off')], { default: 'on' }),
     LIMIT_RECRUIT_PER_DAY: PerDay(10),
@@ -164,8 +165,11 @@ export interface Settings {
   hsts: boolean
   /** API requests one address may send a minute; undefined: no limit */
   apiRateLimit: number | undefined
-  /** the event-loop delay past which API requests are turned away at once; undefined: never */
-  shedEventLoopDelayMs: number | undefined
+  /**
+   * Turning API requests away under load (http/shedding.ts): the loop's busy share kept, and the
+   * single stretch of the loop past which nearly all are turned away; undefined: never
+   */
+  shedding: { target: number; maxLagMs: number } | undefined
   /** the publishing limits; undefined: none at all, not even counted (the bench's comparison) */
   publishing: PublishingLimits | undefined
 }
@@ -234,7 +238,7 @@ export function loadSettings(env: Record<string, string | undefined>): Settings 
     mapHostOrigin: e.MAP_HOST_ORIGIN,
     hsts: e.HSTS === 'on',
     apiRateLimit: e.API_RATE_LIMIT === 'off' ? undefined : e.API_RATE_LIMIT,
-    shedEventLoopDelayMs: e.SHED_EVENT_LOOP_DELAY_MS === 'off' ? undefined : e.SHED_EVENT_LOOP_DELAY_MS,
+    shedding: e.SHED_EVENT_LOOP_DELAY_MS === 'off' ? undefined : { maxLagMs: e.SHED_EVENT_LOOP_DELAY_MS, target: e.SHED_UTILISATION },
     publishing: e.PUBLISHING_LIMITS === 'off' ? undefined : publishingLimits(e),
   }
 }

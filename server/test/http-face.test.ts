@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { createLoadGauge, type LoadGauge } from '../src/http/shedding.js'
 import { makeTestApp, storedPicture, type TestApp } from './helpers.js'
 
 /** The directives of a Content-Security-Policy header, by name. */
@@ -135,10 +136,43 @@ describe('a client that floods the API', () => {
   })
 })
 
+describe('the load gauge', () => {
+  const gauge = (random = () => 0.5) => createLoadGauge({ target: 0.95, maxLagMs: 500, random })
+  const feed = (g: LoadGauge, looks: [number, number][]) => looks.forEach(([utilisation, lag]) => g.sample(utilisation, lag))
+  const full = (n: number): [number, number][] => Array.from({ length: n }, () => [1, 5])
+  const idle = (n: number): [number, number][] => Array.from({ length: n }, () => [0.3, 1])
+
+  test.each([
+    ['a loop with room to spare turns nobody away', idle(20), 0, 0],
+    ['one or two full looks are a burst, not a backlog', [...full(2), ...idle(1), ...full(2)], 0, 0],
+    ['a loop full look after look turns a growing share away', full(8), 0.3, 0.98],
+    ['a share held at its ceiling still lets some through', full(100), 0.98, 0.98],
+    ['one stretch past the bound turns nearly everyone away at once', [[0.5, 700]], 0.98, 0.98],
+    ['once the loop has room again the share falls to nothing within a second', [[0.5, 700], ...idle(20)], 0, 0],
+  ] as [string, [number, number][], number, number][])('%s', (_name, looks, least, most) => {
+    const g = gauge()
+    feed(g, looks)
+    expect(g.share).toBeGreaterThanOrEqual(least)
+    expect(g.share).toBeLessThanOrEqual(most)
+  })
+
+  test('turns requests away in the share it has reached', () => {
+    let draw = 0
+    const g = gauge(() => (draw++ % 100) / 100)
+    expect(Array.from({ length: 100 }, () => g.turnsAway()).filter(Boolean)).toHaveLength(0)
+    feed(g, full(6))
+    const share = g.share
+    const away = Array.from({ length: 100 }, () => g.turnsAway()).filter(Boolean).length
+    expect(away).toBe(Math.ceil(share * 100))
+  })
+})
+
 describe('a server whose event loop falls behind', () => {
   let t: TestApp
+  let base: string
   beforeAll(async () => {
     t = await makeTestApp({ env: { VELMORA_APP_DIST: appFolder(), SHED_EVENT_LOOP_DELAY_MS: '50' } })
+    base = await t.app.listen({ host: '127.0.0.1', port: 0 })
   })
   afterAll(() => t.close())
 
@@ -148,19 +182,26 @@ describe('a server whose event loop falls behind', () => {
     while (Date.now() < until) {
       // busy
     }
-    await new Promise((r) => setTimeout(r, 20))
+    await new Promise((r) => setTimeout(r, 70))
+  }
+
+  const post = async (url: string, headers: Record<string, string> = {}) => {
+    const res = await fetch(base + url, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: '{}' })
+    return { http: res.status, headers: res.headers, ...((await res.json()) as { status: number; msg: string }) }
   }
 
   test('turns API requests away at once with a retry time, serves the health check and the app, and recovers', async () => {
+    expect((await post('/api/identity/showLoading')).status).toBe(200)
     await stall(700)
-    const busy = await t.post('/api/identity/showLoading', {}, { 'accept-language': 'km' })
+    const busy = await post('/api/identity/showLoading', { 'accept-language': 'km' })
     expect(busy.http).toBe(200)
     expect(busy.status).toBe(503)
     expect(busy.msg).toBe('ម៉ាស៊ីន​មេ​កំពុង​រវល់ សូម​ព្យាយាម​ម្ដង​ទៀត​ក្នុង​ពេល​បន្តិច​ទៀត')
-    expect(busy.headers['retry-after']).toBe('2')
-    expect((await t.app.inject({ method: 'GET', url: '/healthz' })).statusCode).toBe(200)
-    expect((await t.app.inject({ method: 'GET', url: '/' })).statusCode).toBe(200)
+    expect(busy.headers.get('retry-after')).toBe('2')
+    expect(busy.headers.get('x-content-type-options')).toBe('nosniff')
+    expect((await fetch(base + '/healthz')).status).toBe(200)
+    expect((await fetch(base + '/')).status).toBe(200)
     // once the loop keeps up again, the API answers
-    await expect.poll(async () => (await t.post('/api/identity/showLoading', {})).status, { timeout: 5000, interval: 100 }).toBe(200)
+    await expect.poll(async () => (await post('/api/identity/showLoading')).status, { timeout: 5000, interval: 100 }).toBe(200)
   })
 })

@@ -32,7 +32,7 @@ export function loggedUrl(url: string): string {
  * Fastify's own request logging writes two JSON lines for every request, which under load costs
  * more than serving a kept page: by default (`slow`) a request gets one short line only when it
  * took at least `slowMs`, and bodies are never logged. Failures are logged by the error handler
- * with their cause and address in every mode; the replies turned away under load (http/load.ts)
+ * with their cause and address in every mode; the replies turned away under load (http/shedding.ts)
  * are not logged one by one, lest the log add to the load. `all` is Fastify's own pair of lines,
  * for tracing a problem; `off` logs no request at all.
  */
