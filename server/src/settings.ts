@@ -1,3 +1,4 @@
+import type { ModerationSettings } from './listings/moderation.js'
 import { existsSync, readFileSync } from 'node:fs'
 import { isIP } from 'node:net'
 import path from 'node:path'
@@ -74,6 +75,9 @@ export const EnvSchema = Type.Object(
     VELMORA_DEMO_PASSWORD: Type.Optional(Type.String({ minLength: 8, maxLength: 64 })),
     PASSWORD_THREADS: Type.Optional(Type.Integer({ minimum: 1, maximum: 256 })),
     HOUSE_REVIEW: Type.Union([Type.Literal('on'), Type.Literal('off')], { default: 'on' }),
+    // the kinds whose every listing waits for the operator, by name, separated by commas ('' none)
+    REVIEWED_KINDS: Type.String({ pattern: '^[a-z, ]*$', default: 'house' }),
+    NEW_MERCHANT_REVIEW_DAYS: Type.Union([{ ...Days }, Type.Literal('off')], { default: 7 }),
     DATABASE_POOL_SIZE: Type.Integer({ minimum: 1, maximum: 1000, default: 10 }),
     SHUTDOWN_SECONDS: Type.Number({ exclusiveMinimum: 0, maximum: 600, default: 10 }),
     SMS_TIMEOUT_SECONDS: Type.Number({ exclusiveMinimum: 0, maximum: 600, default: 10 }),
@@ -153,10 +157,11 @@ export interface Settings {
   /** threads that hash passwords; undefined: all cores but one */
   passwordThreads: number | undefined
   /**
-   * Kinds of listing the operator would review whose review is switched off here (a small
-   * deployment without an operator at hand): their listings are approved as they are published.
+   * What waits for the operator before the boards show it: the kinds reviewed (houses unless
+   * switched off, for a small deployment without an operator at hand), and a new merchant's
+   * vacancies for so many days.
    */
-  unreviewed: readonly string[]
+  moderation: ModerationSettings
   /** keep finished board pages as bytes until the kind's next write (off: the bench's comparison) */
   boardPageCache: boolean
   /** the origin of the app that frames the web map page; undefined: the server's own */
@@ -233,7 +238,13 @@ export function loadSettings(env: Record<string, string | undefined>): Settings 
     session: { idleMs: e.SESSION_IDLE_DAYS * DAY_MS, maxMs: e.SESSION_MAX_DAYS * DAY_MS },
     demoPassword: e.VELMORA_DEMO_PASSWORD,
     passwordThreads: e.PASSWORD_THREADS,
-    unreviewed: e.HOUSE_REVIEW === 'off' ? ['house'] : [],
+    moderation: {
+      // HOUSE_REVIEW=off, as deployments have it, still takes houses out
+      reviewed: e.REVIEWED_KINDS.split(',')
+        .map((name) => name.trim())
+        .filter((name) => name !== '' && !(name === 'house' && e.HOUSE_REVIEW === 'off')),
+      newMerchantDays: e.NEW_MERCHANT_REVIEW_DAYS === 'off' ? undefined : e.NEW_MERCHANT_REVIEW_DAYS,
+    },
     boardPageCache: e.BOARD_PAGE_CACHE === 'on',
     mapHostOrigin: e.MAP_HOST_ORIGIN,
     hsts: e.HSTS === 'on',

@@ -59,7 +59,7 @@ describe('the demo houses', () => {
         const headers = { authorization: await services.sessions.issue(uid) }
         const { name: _name, hearImg: _avatar, ...record } = (await edit.post(paths.getHouseDetail, { id }, headers)).data
         const reply = await edit.post(paths.updateHouse, { ...record, pics: JSON.parse(record.pics) }, headers)
-        expect({ id, status: reply.status, msg: reply.msg }).toEqual({ id, status: 200, msg: '修改成功' })
+        expect({ id, status: reply.status, msg: reply.msg }).toEqual({ id, status: 200, msg: '修改成功，审核通过后显示' })
       }
     } finally {
       await edit.close()

@@ -38,7 +38,7 @@ const approve = (id: number) => reviewHouse(t.db, id, ReviewState.approved, cloc
 
 async function addHouse(extra: Partial<HouseFields> = {}, who: Who = 'user'): Promise<number> {
   const reply = await as(who, paths.addHouse, houseBody(extra))
-  expect(reply).toMatchObject({ status: 200, msg: '发布成功' })
+  expect(reply).toMatchObject({ status: 200, msg: '已提交，审核通过后显示' })
   return reply.data.id
 }
 
@@ -108,7 +108,7 @@ describe('publishing and review', () => {
     await approve(id)
     expect(await onBoard({ min: '600', max: '700' })).toContain(id)
     const edited = { ...(await loadedForEdit('user', id)), price: '1200' }
-    expect(await as('user', paths.updateHouse, edited)).toMatchObject({ status: 200, msg: '修改成功' })
+    expect(await as('user', paths.updateHouse, edited)).toMatchObject({ status: 200, msg: '修改成功，审核通过后显示' })
     expect(await rowOf(id)).toMatchObject({ state: ReviewState.waiting, price: '1200', price_value: 1200 })
     expect(await onBoard()).not.toContain(id)
     expect((await as('other', paths.getHouseDetail, { id })).msg).toBe(NOT_THERE)

@@ -147,7 +147,7 @@ describe('the load gauge', () => {
     ['one or two full looks are a burst, not a backlog', [...full(2), ...idle(1), ...full(2)], 0, 0],
     ['a loop full look after look turns a growing share away', full(8), 0.3, 0.98],
     ['a share held at its ceiling still lets some through', full(100), 0.98, 0.98],
-    ['one stretch past the bound turns nearly everyone away at once', [[0.5, 700]], 0.98, 0.98],
+    ['one stretch past the bound turns everyone away at once', [[0.5, 700]], 1, 1],
     ['once the loop has room again the share falls to nothing within a second', [[0.5, 700], ...idle(20)], 0, 0],
   ] as [string, [number, number][], number, number][])('%s', (_name, looks, least, most) => {
     const g = gauge()
@@ -176,13 +176,12 @@ describe('a server whose event loop falls behind', () => {
   })
   afterAll(() => t.close())
 
-  /** Holds the event loop as a long synchronous task would, then lets the delay be measured. */
-  async function stall(ms: number) {
+  /** Holds the event loop as a long synchronous task would. */
+  function stall(ms: number) {
     const until = Date.now() + ms
     while (Date.now() < until) {
       // busy
     }
-    await new Promise((r) => setTimeout(r, 70))
   }
 
   const post = async (url: string, headers: Record<string, string> = {}) => {
@@ -192,8 +191,11 @@ describe('a server whose event loop falls behind', () => {
 
   test('turns API requests away at once with a retry time, serves the health check and the app, and recovers', async () => {
     expect((await post('/api/identity/showLoading')).status).toBe(200)
-    await stall(700)
-    const busy = await post('/api/identity/showLoading', { 'accept-language': 'km' })
+    // sent, then held up behind the stall as a request in line is: the loop's first look after
+    // the stall comes before the request is read
+    const sent = post('/api/identity/showLoading', { 'accept-language': 'km' })
+    stall(700)
+    const busy = await sent
     expect(busy.http).toBe(200)
     expect(busy.status).toBe(503)
     expect(busy.msg).toBe('ម៉ាស៊ីន​មេ​កំពុង​រវល់ សូម​ព្យាយាម​ម្ដង​ទៀត​ក្នុង​ពេល​បន្តិច​ទៀត')

@@ -1,3 +1,4 @@
+import { APPROVED } from '../src/listings/kind.js'
 import type { OptionListName } from '@velmora/contract'
 import type { Db } from '../src/db/database.js'
 import { chosenTexts, optionTexts, threeFields } from '../src/lib/options.js'
@@ -12,7 +13,7 @@ export type { JobhuntFields, RecruitFields }
 // their boards up.
 export const insertRecruit = (db: Db, fields: RecruitFields, p: Publication) => insertListing(kinds.recruit, db, fields, p)
 export const insertJobhunt = (db: Db, fields: JobhuntFields, p: Publication) => insertListing(kinds.jobhunt, db, fields, p)
-export const updateRecruit = (db: Db, id: number, uid: number, fields: RecruitFields, now: number) => updateListing(kinds.recruit, db, id, uid, fields, now)
+export const updateRecruit = async (db: Db, id: number, uid: number, fields: RecruitFields, now: number) => (await updateListing(kinds.recruit, db, id, uid, fields, now, APPROVED)) !== undefined
 export const setRecruitStatus = (db: Db, id: number, status: 0 | 1, now: number) => setListingStatus(kinds.recruit, db, id, status, now)
 export const setJobhuntStatus = (db: Db, id: number, status: 0 | 1, now: number) => setListingStatus(kinds.jobhunt, db, id, status, now)
 

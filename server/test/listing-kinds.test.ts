@@ -1,3 +1,4 @@
+import { createModeration } from '../src/listings/moderation.js'
 import { DeletePostBody, FavouriteType, OwnPostsBody, RecordIdBody, type JsonEndpoint } from '@velmora/contract'
 import { Type, type TObject } from '@sinclair/typebox'
 import type { Kysely } from 'kysely'
@@ -54,7 +55,6 @@ const notice = defineKind({
   trimmed: ['title'],
   translated: ['title'],
   filters: { type: 'type' },
-  review: true,
   labels: { group: 'notice' },
 })
 
@@ -78,13 +78,22 @@ beforeAll(async () => {
     .addColumn('status', 'integer', (c) => c.notNull().defaultTo(1))
     .addColumn('state', 'integer', (c) => c.notNull().defaultTo(ReviewState.waiting))
     .addColumn('review_note', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('held', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('before_ban', 'integer')
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .addColumn('updated_at', 'bigint', (c) => c.notNull())
     .addColumn('opt_type', 'bigint', (c) => c.notNull().defaultTo(0))
     .execute()
   const id = await t.addUser('012345678', 'user-pass', 1)
   publisher = { id, type: 1 } as SessionUser
-  publishing = createPublishing({ db: t.db, now: clock.now, translations: t.app.services.translations, picturesBase: '', limits: createLimits(t.settings.publishing) })
+  publishing = createPublishing({
+    db: t.db,
+    now: clock.now,
+    translations: t.app.services.translations,
+    picturesBase: '',
+    limits: createLimits(t.settings.publishing),
+    moderation: createModeration(t.db, { reviewed: ['notice'] }),
+  })
   reads = createListingReads({ db: t.db })
 })
 afterAll(() => t.close())

@@ -78,12 +78,19 @@ describe('loadSettings', () => {
   })
 
   test.each([
-    [undefined, []],
-    ['on', []],
-    ['off', ['house']],
-  ])('HOUSE_REVIEW=%s: the kinds published without review are %j', (value, unreviewed) => {
-    expect(loadSettings(value === undefined ? {} : { HOUSE_REVIEW: value }).unreviewed).toEqual(unreviewed)
+    [{}, ['house']],
+    [{ HOUSE_REVIEW: 'on' }, ['house']],
+    [{ HOUSE_REVIEW: 'off' }, []],
+    [{ REVIEWED_KINDS: 'recruit, house' }, ['recruit', 'house']],
+    [{ REVIEWED_KINDS: 'recruit,house', HOUSE_REVIEW: 'off' }, ['recruit']],
+  ])('%j: the kinds reviewed before the boards show them are %j', (env, reviewed) => {
+    expect(loadSettings(env).moderation.reviewed).toEqual(reviewed)
+  })
+
+  test('refuses a review setting it cannot read', () => {
     expect(() => loadSettings({ HOUSE_REVIEW: 'no' })).toThrow('HOUSE_REVIEW')
+    expect(() => loadSettings({ REVIEWED_KINDS: 'house;recruit' })).toThrow('REVIEWED_KINDS')
+    expect(() => loadSettings({ NEW_MERCHANT_REVIEW_DAYS: '-1' })).toThrow('NEW_MERCHANT_REVIEW_DAYS')
   })
 
   test.each([

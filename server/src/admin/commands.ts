@@ -7,7 +7,7 @@ import { listReleases, publishRelease } from '../db/releases.js'
 import { runningVersionCode, WEB_APP_ID, WEB_PLATFORM } from '../services/releases.js'
 import { latestOutboxMessages } from '../db/outbox.js'
 import { listUsers } from '../db/users.js'
-import { ReviewState, type ListingKind } from '../listings/kind.js'
+import { Hold, ReviewState, type ListingKind } from '../listings/kind.js'
 import { kindNamed, listingKinds } from '../listings/kinds/index.js'
 import { listWaiting, setListingStatus, setReviewState } from '../listings/repository.js'
 import { approveMerchant } from '../services/merchants.js'
@@ -97,47 +97,84 @@ export const cell = (value: unknown) => {
   return text.length > 60 ? `${text.slice(0, 59)}…` : text || '-'
 }
 
-/** The operator's review of the kinds whose listings wait for it: the waiting list, approval, rejection. */
-function reviewCommands(kind: ListingKind): Command[] {
-  const pending: Command = {
-    name: `${kind.name}:pending`,
-    usage: `${kind.name}:pending [--limit N]`,
-    summary: `${kind.label} listings waiting for review (new or edited), oldest first`,
+/** What the waiting list says of why a listing waits. */
+const WHY: Record<string, string> = {
+  '': 'review',
+  [Hold.merchant]: 'new merchant',
+  [Hold.words]: 'blocked word',
+  [Hold.reports]: 'reported',
+}
+
+/** A kind named on the command line, as the commands call them. */
+const kindArgument = (raw: string): ListingKind => {
+  const kind = kindNamed(raw)
+  if (!kind) throw new UsageError(`the kind must be one of ${kindNames.join(', ')}`)
+  return kind
+}
+
+async function printWaiting(kind: ListingKind, ctx: AdminContext, io: Io, limit: number, headed: boolean): Promise<number> {
+  const rows = await listWaiting(kind, ctx.db, limit)
+  if (rows.length === 0) return 0
+  const fields = kind.summary ?? []
+  if (headed) io.out(`${capitalised(kind.label)} listings waiting:`)
+  io.out(['id', 'updated (UTC)', 'publisher', 'why', ...fields, 'rejected before'].join('\t'))
+  for (const r of rows) {
+    io.out([r.id, fmtTime(r.updated_at), r.publisher_phone ?? '(closed account)', WHY[r.held] ?? r.held, ...fields.map((f) => cell(r[f])), cell(r.review_note)].join('\t'))
+  }
+  return rows.length
+}
+
+/** An approval or rejection of one listing that waits, told as the operator reads it. */
+async function decide(kind: ListingKind, ctx: AdminContext, io: Io, id: number, approve: boolean, reason: string): Promise<void> {
+  const state = approve ? ReviewState.approved : ReviewState.rejected
+  if (!(await setReviewState(kind, ctx.db, id, state, ctx.now(), reason))) throw new UsageError(`there is no ${kind.label} #${id} (or its publisher is suspended)`)
+  const what = `${capitalised(kind.label)} #${id}`
+  io.out(approve ? `${what} is approved: the board shows it unless it is taken down.` : `${what} is rejected${reason ? ` (${reason})` : ''}: only its publisher sees it.`)
+}
+
+/**
+ * The operator's review of listings that wait, of every kind: the waiting list, approval,
+ * rejection. The house commands keep their names, as the house kind's.
+ */
+function reviewCommands(): Command[] {
+  const pending = (kind?: ListingKind): Command => ({
+    name: kind ? `${kind.name}:pending` : 'review:pending',
+    usage: kind ? `${kind.name}:pending [--limit N]` : 'review:pending [--kind K] [--limit N]',
+    summary: kind ? `${kind.label} listings waiting for review (new or edited), oldest first` : 'listings of every kind (or of one) waiting for the operator, oldest first, with why each waits',
     needsDatabase: true,
-    options: { limit: { type: 'string' } },
+    options: { limit: { type: 'string' }, ...(kind ? {} : { kind: { type: 'string' } }) },
     async run({ values }, io, context) {
       const ctx = needCtx(context)
-      const rows = await listWaiting(kind, ctx.db, positiveLimit(values.limit, 100))
-      if (rows.length === 0) return io.out(`No ${kind.label} listings wait for review.`)
-      const fields = kind.summary ?? []
-      io.out(['id', 'updated (UTC)', 'publisher', ...fields, 'rejected before'].join('\t'))
-      for (const r of rows) {
-        io.out([r.id, fmtTime(r.updated_at), r.publisher_phone ?? '(closed account)', ...fields.map((f) => cell(r[f])), cell(r.review_note)].join('\t'))
-      }
-      io.out(`Approve one with ${kind.name}:approve <id>, or reject it with ${kind.name}:reject <id> [--reason TEXT].`)
-    },
-  }
-  const decide = (name: 'approve' | 'reject'): Command => ({
-    name: `${kind.name}:${name}`,
-    usage: name === 'approve' ? `${kind.name}:approve <id>` : `${kind.name}:reject <id> [--reason TEXT]`,
-    summary:
-      name === 'approve'
-        ? `put a ${kind.label} on the board (its publisher's edits send it back to review)`
-        : `keep a ${kind.label} off the board; its publisher sees it rejected, the reason is kept for the operator`,
-    needsDatabase: true,
-    options: name === 'reject' ? { reason: { type: 'string' } } : undefined,
-    positionals: { min: 1, max: 1 },
-    async run({ positionals, values }, io, context) {
-      const ctx = needCtx(context)
-      const id = listingId(positionals[0]!)
-      const state = name === 'approve' ? ReviewState.approved : ReviewState.rejected
-      const reason = str(values.reason)?.trim() ?? ''
-      if (!(await setReviewState(kind, ctx.db, id, state, ctx.now(), reason))) throw new UsageError(`there is no ${kind.label} #${id}`)
-      const what = `${capitalised(kind.label)} #${id}`
-      io.out(name === 'approve' ? `${what} is approved: the board shows it unless it is taken down.` : `${what} is rejected${reason ? ` (${reason})` : ''}: only its publisher sees it.`)
+      const only = kind ?? (str(values.kind) === undefined ? undefined : kindArgument(str(values.kind)!))
+      const limit = positiveLimit(values.limit, 100)
+      let found = 0
+      for (const k of only ? [only] : listingKinds) found += await printWaiting(k, ctx, io, limit, kind === undefined)
+      if (found === 0) return io.out(only ? `No ${only.label} listings wait for review.` : 'Nothing waits for review.')
+      io.out(kind ? `Approve one with ${kind.name}:approve <id>, or reject it with ${kind.name}:reject <id> [--reason TEXT].` : 'Approve one with review:approve <kind> <id>, or reject it with review:reject <kind> <id> [--reason TEXT].')
     },
   })
-  return [pending, decide('approve'), decide('reject')]
+  const decision = (name: 'approve' | 'reject', kind?: ListingKind): Command => {
+    const prefix = kind ? `${kind.name}:${name} <id>` : `review:${name} <kind> <id>`
+    const label = kind?.label ?? 'listing'
+    return {
+      name: kind ? `${kind.name}:${name}` : `review:${name}`,
+      usage: name === 'approve' ? prefix : `${prefix} [--reason TEXT]`,
+      summary:
+        name === 'approve'
+          ? `put a ${label} on the board (its publisher's edits may send it back to review)`
+          : `keep a ${label} off the board; its publisher sees it rejected, the reason is kept for the operator`,
+      needsDatabase: true,
+      options: name === 'reject' ? { reason: { type: 'string' } } : undefined,
+      positionals: kind ? { min: 1, max: 1 } : { min: 2, max: 2 },
+      async run({ positionals, values }, io, context) {
+        const ctx = needCtx(context)
+        const [listingKind, raw] = kind ? [kind, positionals[0]!] : [kindArgument(positionals[0]!), positionals[1]!]
+        await decide(listingKind, ctx, io, listingId(raw), name === 'approve', str(values.reason)?.trim() ?? '')
+      },
+    }
+  }
+  const house = kindNamed('house')!
+  return [pending(), decision('approve'), decision('reject'), pending(house), decision('approve', house), decision('reject', house)]
 }
 
 /** Moving to PostgreSQL, and SQLite's backup. */
@@ -294,8 +331,8 @@ export const commands: Command[] = [
       },
     }),
   ),
-  // The review of listings that wait for it, one set of commands per reviewed kind.
-  ...listingKinds.filter((k) => k.review).flatMap(reviewCommands),
+  // The review of listings that wait for it, of every kind.
+  ...reviewCommands(),
   // The SMS outbox and merchant applications.
   {
     name: 'codes',

@@ -114,6 +114,14 @@ interface ListingColumns {
   uid: number
   /** 0 taken down by the operator, 1 on show */
   status: Generated<0 | 1>
+  /** 1 waiting for the operator, 2 approved (on the board unless taken down), 3 rejected (see migration 0028) */
+  state: Generated<1 | 2 | 3>
+  /** the operator's reason for a rejection */
+  review_note: Generated<string>
+  /** why a waiting listing waits: '' the kind's review, or a Hold */
+  held: Generated<string>
+  /** the state a suspended publisher's listing had; null unless suspended */
+  before_ban: Generated<number | null>
   created_at: ColumnType<number, number, never>
   updated_at: number
 }
@@ -164,10 +172,6 @@ export type HousesTable = ListingColumns &
     lon: number | null
     /** a JSON array of picture addresses */
     pics: Generated<string>
-    /** 1 waiting for review, 2 approved, 3 rejected */
-    state: Generated<1 | 2 | 3>
-    /** the operator's reason for a rejection */
-    review_note: Generated<string>
   }
 
 /** Forum posts; the search_ columns hold the four texts normalised for search (see migration 0016). */

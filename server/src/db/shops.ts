@@ -33,11 +33,11 @@ export async function setShopLogo(db: Db, uid: number, url: string, now: number)
 /**
  * A shop's goods in the order of display: the categories by their order, each followed by its
  * items by theirs (ties, which only rows written by hand have, by age). `shown` leaves out the
- * entries the operator took down.
+ * entries the operator took down and those waiting for the operator.
  */
 export async function goodsOfShop(db: Db, shopId: number, shown = false): Promise<GoodsRow[]> {
   let query = db.selectFrom('goods').selectAll().where('shop_id', '=', shopId)
-  if (shown) query = query.where('status', '=', 1)
+  if (shown) query = query.where('status', '=', 1).where('state', '=', 2)
   const rows = await query.orderBy('pid').orderBy('sort_order').orderBy('id').execute()
   const items = new Map<number, GoodsRow[]>()
   for (const r of rows) if (r.pid !== 0) items.set(r.pid, [...(items.get(r.pid) ?? []), r])
@@ -81,7 +81,7 @@ export async function sortGoods(db: Db, shopId: number, pid: number, ids: readon
  * the translation worker's and the operator's included.
  */
 export async function refreshGoodsShadow(db: Db, shopId: number): Promise<void> {
-  const rows = await db.selectFrom('goods').select(['title', 'km_title']).where('shop_id', '=', shopId).where('status', '=', 1).orderBy('id').execute()
+  const rows = await db.selectFrom('goods').select(['title', 'km_title']).where('shop_id', '=', shopId).where('status', '=', 1).where('state', '=', 2).orderBy('id').execute()
   const names = [...new Set(rows.flatMap((r) => [r.title, r.km_title]).filter((t) => t !== ''))]
   const { search_goods } = shadowsOf(['goods'], { goods: names.join('\n') })
   await db.updateTable('shops').set({ search_goods }).where('id', '=', shopId).execute()

@@ -69,6 +69,9 @@ export const messages = {
   favouriteRemoved: { 'zh-Hans': '已取消收藏', km: 'បាន​ដក​ចេញ​ពី​ចំណូលចិត្ត' },
   // publishing, editing and deleting one's own listings
   published: { 'zh-Hans': '发布成功', km: 'បាន​ផ្សាយ​ដោយ​ជោគជ័យ' },
+  // a listing that waits for the operator (its kind is reviewed, or its text is being checked)
+  publishedForReview: { 'zh-Hans': '已提交，审核通过后显示', km: 'បាន​ផ្ញើ​ហើយ វា​នឹង​បង្ហាញ​ក្រោយ​ពេល​ពិនិត្យ​រួច' },
+  updatedForReview: { 'zh-Hans': '修改成功，审核通过后显示', km: 'បាន​កែ​ហើយ វា​នឹង​បង្ហាញ​ក្រោយ​ពេល​ពិនិត្យ​រួច' },
   postUpdated: { 'zh-Hans': '修改成功', km: 'បាន​កែ​សម្រួល​ដោយ​ជោគជ័យ' },
   postDeleted: { 'zh-Hans': '删除成功', km: 'បាន​លុប​ដោយ​ជោគជ័យ' },
   recruitMerchantOnly: {

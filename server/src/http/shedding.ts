@@ -9,7 +9,10 @@ export const BUSY_RETRY_SECONDS = 2
 
 /** How often the gauge looks at the event loop. */
 const SAMPLE_MS = 50
-/** The largest share ever turned away: some requests always go through, so recovery is seen. */
+/**
+ * The largest share a busy loop turns away: some requests always go through. (After one long
+ * stretch, everyone is, until the next look: they have all waited through it already.)
+ */
 const MAX_SHARE = 0.98
 /**
  * How fast the share follows: up by steps while the loop is full, down by a fraction once it has
@@ -20,7 +23,7 @@ const FULL_LOOKS = 3
 const KEEP = 0.7
 
 export interface LoadGauge {
-  /** the share of API requests turned away now, 0 to MAX_SHARE */
+  /** the share of API requests turned away now, 0 to 1 */
   readonly share: number
   /** Takes one look at the loop: its busy share since the last look and how late the look came. */
   sample(utilisation: number, lagMs: number): void
@@ -50,7 +53,7 @@ export function createLoadGauge(options: { target: number; maxLagMs: number; ran
     },
     sample(utilisation, lagMs) {
       full = utilisation > options.target ? full + 1 : 0
-      if (lagMs > options.maxLagMs) share = MAX_SHARE
+      if (lagMs > options.maxLagMs) share = 1
       else if (full >= FULL_LOOKS) share = Math.min(MAX_SHARE, share + RISE * (1 + (utilisation - options.target) / (1 - options.target)))
       else if (full === 0) share = share * KEEP < 0.01 ? 0 : share * KEEP
     },

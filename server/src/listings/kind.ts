@@ -75,6 +75,8 @@ export interface KindSpec {
   required: readonly string[]
   /** typed texts, stored without surrounding blanks */
   trimmed: readonly string[]
+  /** typed texts that hold a number to call (compared with the blocked numbers by their digits) */
+  numbers?: readonly string[]
   /** typed texts with a Khmer twin, `km_<field>`, filled by the translation queue */
   translated: readonly string[]
   /**
@@ -127,11 +129,11 @@ export interface KindSpec {
   /** only merchants publish this kind; everyone else is refused for this reason */
   merchantsOnly?: Reason
   /**
-   * New and edited listings wait for the operator's review before the board shows them, and open
-   * only for their publisher until they are approved; the table then has the columns `state` (see
-   * ReviewState) and `review_note` (the operator's reason for a rejection).
+   * Vacancies and the like that a new merchant's listings are: while the merchant was approved
+   * less than the setting's days ago, their listings of this kind wait for review (a fake employer
+   * is most often a new one).
    */
-  review: boolean
+  newMerchantsReviewed?: boolean
   /** what the operator's list of listings waiting for review shows of each (fields of the record) */
   summary?: readonly string[]
   /**
@@ -158,6 +160,22 @@ export interface KindSpec {
 
 // The review states are the wire's own numbers (the app's own list tells them by these).
 export { ReviewState }
+
+/**
+ * Why a listing waits for the operator, besides its kind's review ('' in the row): its publisher
+ * is a merchant approved only lately, its text holds a blocked word or number, or enough people
+ * reported it.
+ */
+export const Hold = { merchant: 'merchant', words: 'words', reports: 'reports' } as const
+export type Hold = (typeof Hold)[keyof typeof Hold]
+
+/** The state a listing is written with, and why it waits when it does. */
+export interface Verdict {
+  state: ReviewState
+  held: '' | Hold
+}
+
+export const APPROVED: Verdict = { state: ReviewState.approved, held: '' }
 
 export interface ResolvedFilter {
   /** the request field */

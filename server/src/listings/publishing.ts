@@ -12,6 +12,7 @@ import { needsTranslation } from '../services/translate.js'
 import type { Translations } from '../services/translations.js'
 import { ReviewState, type ListingKind } from './kind.js'
 import { isRefusal, type Limits } from './limits.js'
+import type { Moderation } from './moderation.js'
 import { picturesOf } from './records.js'
 import { deleteOwnListing, findOwnListing, insertListing, updateListing } from './repository.js'
 import { pictureName, problem, readForm, type FormValues, type Problem } from './validation.js'
@@ -26,8 +27,8 @@ export interface PublishingDeps {
   translations: Translations
   /** what the upload's picture addresses start with ('' for root-relative ones) */
   picturesBase: string
-  /** kinds reviewed by nature whose review this deployment switched off: their listings are approved as published */
-  unreviewed?: readonly string[]
+  /** what a listing is written as: on the board, or waiting for the operator */
+  moderation: Moderation
   /** what one account may publish */
   limits: Limits
 }
@@ -116,10 +117,7 @@ export async function holdsForeignPicture(db: Db, uid: number, pics: readonly st
 const storedPictures = (kind: ListingKind, row: Record<string, unknown> | undefined): string[] =>
   picturesOf(kind.pictures && row ? row[kind.pictures] : undefined)
 
-export function createPublishing({ db, now, translations, picturesBase, unreviewed = [], limits }: PublishingDeps) {
-  /** The state a new or edited listing of a reviewed kind takes: it waits, unless review is off. */
-  const stateOnSaving = (kind: ListingKind) => (unreviewed.includes(kind.name) ? ReviewState.approved : ReviewState.waiting)
-
+export function createPublishing({ db, now, translations, picturesBase, moderation, limits }: PublishingDeps) {
   /** Pictures must be ones this server stored for the publisher (see holdsForeignPicture). */
   async function checkPictures(kind: ListingKind, uid: number, form: FormValues, stored?: Record<string, unknown>): Promise<Problem | undefined> {
     if (!kind.pictures) return undefined
@@ -148,17 +146,19 @@ export function createPublishing({ db, now, translations, picturesBase, unreview
   return {
     mayPublish,
 
-    async add(kind: ListingKind, user: SessionUser, body: object): Promise<Outcome<{ id: number }>> {
+    /** Publishes a listing; `waiting`: it waits for the operator before the boards show it. */
+    async add(kind: ListingKind, user: SessionUser, body: object): Promise<Outcome<{ id: number; waiting: boolean }>> {
       const allowed = mayPublish(kind, user)
       if (allowed.kind === 'refused') return allowed
       const form = await checked(kind, user, body)
       if (form.kind === 'refused') return form
       const { twins, waiting } = twinsOf(kind, form.value, undefined, await knownTwins(db, kind, form.value))
       const t = now()
+      const verdict = await moderation.verdict(kind, user, form.value, t)
       const added = await limits.publish(db, kind, user.id, form.value, t, async (trx) => {
-        const id = await insertListing(kind, trx, { ...form.value, ...twins }, { uid: user.id, now: t, state: stateOnSaving(kind) })
+        const id = await insertListing(kind, trx, { ...form.value, ...twins }, { uid: user.id, now: t, ...verdict })
         await markUntranslated(trx, kind.name, id, waiting, t)
-        return { id, value: { id } }
+        return { id, value: { id, waiting: verdict.state === ReviewState.waiting } }
       })
       if (added.kind === 'done') translateSoon(waiting)
       return added
@@ -169,7 +169,7 @@ export function createPublishing({ db, now, translations, picturesBase, unreview
      * edited listing of a reviewed kind waits for review again, an approved one too: the edit may
      * be anything. `locale` is the language the edit was made in (see asWritten).
      */
-    async update(kind: ListingKind, user: SessionUser, id: number, body: object, locale: Locale = 'zh-Hans'): Promise<Outcome> {
+    async update(kind: ListingKind, user: SessionUser, id: number, body: object, locale: Locale = 'zh-Hans'): Promise<Outcome<{ waiting: boolean }>> {
       const stored = await findOwnListing(kind, db, id, user.id)
       // Someone else's listing is refused as a missing one: ids of others' listings tell nothing.
       if (!stored) return refused('noRecord')
@@ -177,14 +177,16 @@ export function createPublishing({ db, now, translations, picturesBase, unreview
       if (form.kind === 'refused') return form
       const { twins, waiting, settled } = twinsOf(kind, form.value, stored, await knownTwins(db, kind, form.value))
       const t = now()
-      const updated = await inTransaction(db, async (trx): Promise<Outcome> => {
+      const verdict = await moderation.verdict(kind, user, form.value, t)
+      const updated = await inTransaction(db, async (trx): Promise<Outcome<{ waiting: boolean }>> => {
         const admitted = await limits.admitEdit(trx, kind, user.id, id, form.value, t)
         if (isRefusal(admitted)) return admitted
-        if (!(await updateListing(kind, trx, id, user.id, { ...form.value, ...twins }, t, stateOnSaving(kind)))) return refused('noRecord')
+        const state = await updateListing(kind, trx, id, user.id, { ...form.value, ...twins }, t, verdict)
+        if (state === undefined) return refused('noRecord')
         await admitted.rewrite()
         await markUntranslated(trx, kind.name, id, waiting, t)
         await unmarkFields(trx, kind.name, id, settled, t)
-        return done()
+        return done({ waiting: state === ReviewState.waiting })
       })
       if (updated.kind === 'done') translateSoon(waiting)
       return updated

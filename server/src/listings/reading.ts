@@ -306,7 +306,7 @@ export function createListingReads({ db, pageCache = true }: ReadingDeps) {
      */
     async detail(kind: ListingKind, id: number, viewer: SessionUser | null): Promise<Outcome<ListingRecord>> {
       const row = await findListing(kind, db, id)
-      if (!row || !opensFor(kind, row, viewer?.id ?? null)) return refused('noRecord')
+      if (!row || !opensFor(row, viewer?.id ?? null)) return refused('noRecord')
       const record = recordFor(kind, row, viewer, 'detail')
       if (kind.favourite === undefined) return done(record)
       const isCollection = viewer ? await isFavourite(db, viewer.id, kind.favourite, id) : false
@@ -328,7 +328,7 @@ export function createListingReads({ db, pageCache = true }: ReadingDeps) {
       const kept = memory.details?.get(key)
       if (kept && !(viewer !== null && kept.publishers.has(viewer.id))) return done(kept)
       const row = await findListing(kind, db, id)
-      if (!row || !opensFor(kind, row, viewer?.id ?? null)) return refused('noRecord')
+      if (!row || !opensFor(row, viewer?.id ?? null)) return refused('noRecord')
       const record = recordFor(kind, row, viewer, 'detail')
       const reply = new CachedReply(Buffer.from(render(kind.favourite === undefined ? record : { ...record, isCollection: starred })), new Set([row.uid]))
       if (viewer?.id !== row.uid) memory.details?.set(key, reply)

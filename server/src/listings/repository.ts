@@ -6,7 +6,7 @@ import type { FavouritesTable, ShopsTable, UsersTable } from '../db/schema.js'
 import { deleteTranslationsOfRecords } from '../db/translations.js'
 import { keysOfStoredText, type OptionKey } from '../lib/options.js'
 import { shadowsOf, textSearch, type Keyword, type Narrowing } from '../search/index.js'
-import { ReviewState, type ListingKind, type ResolvedFilter, type ResolvedRange } from './kind.js'
+import { Hold, ReviewState, type ListingKind, type ResolvedFilter, type ResolvedRange, type Verdict } from './kind.js'
 
 // The rows of every kind of listing: writing them with their option codes, and the board, detail
 // and own-list reads. The board queries are shaped for the two indexes each table carries (see
@@ -21,10 +21,14 @@ interface ListingTable {
   uid: number
   /** 0 taken down by the operator, 1 on show */
   status: Generated<0 | 1>
-  /** only in tables of kinds that wait for review */
+  /** waiting for the operator, approved (on the board unless taken down) or rejected */
   state: Generated<ReviewState>
-  /** only in tables of kinds that wait for review: why the operator rejected it, for the operator */
+  /** why the operator rejected it, for the operator */
   review_note: Generated<string>
+  /** why a waiting listing waits: '' the kind's review, or a Hold */
+  held: Generated<string>
+  /** the state a suspended publisher's listing had; null unless suspended */
+  before_ban: Generated<number | null>
   created_at: ColumnType<number, number, never>
   updated_at: number
 }
@@ -105,33 +109,52 @@ export interface Publication {
   now: number
   /** 1 (on show) unless given */
   status?: 0 | 1
-  /** for kinds that wait for review: waiting unless given */
+  /**
+   * Publishing always gives it; unless given, the table's own (houses wait, as their table was
+   * made when only they were reviewed; every other kind's are approved), and the columns are not
+   * written, as fixtures of older schemas write rows
+   */
   state?: ReviewState
+  /** why it waits, when it does */
+  held?: Verdict['held']
 }
 
 export async function insertListing(kind: ListingKind, db: Db, fields: object, p: Publication): Promise<number> {
-  const review = kind.review ? { state: p.state ?? ReviewState.waiting } : {}
+  const verdict = { ...(p.state === undefined ? {} : { state: p.state }), ...(p.held ? { held: p.held } : {}) }
   const row = await on(db)
     .insertInto(tableOf(kind))
-    .values({ ...rowColumns(kind, fields), ...review, uid: p.uid, status: p.status ?? 1, created_at: p.now, updated_at: p.now } as Insertable<ListingTable>)
+    .values({ ...rowColumns(kind, fields), ...verdict, uid: p.uid, status: p.status ?? 1, created_at: p.now, updated_at: p.now } as Insertable<ListingTable>)
     .returning('id')
     .executeTakeFirstOrThrow()
   return row.id
 }
 
 /**
- * Rewrites an own listing's fields (codes included); false when the publisher holds no such
- * listing. An edited listing of a kind under review waits for review again, unless given a state.
+ * The columns an edit writes its verdict in. A listing held for its reports stays held whatever
+ * the edit: an edit must not take it from the operator's hands (its text is the operator's to
+ * judge); so does a suspended publisher's, whose state is given back when the suspension ends.
  */
-export async function updateListing(kind: ListingKind, db: Db, id: number, uid: number, fields: object, now: number, state?: ReviewState): Promise<boolean> {
-  const review = kind.review ? { state: state ?? ReviewState.waiting } : {}
+export function editedVerdict(verdict: Verdict) {
+  const kept = sql<SqlBool>`(${sql.ref('state')} = ${sql.lit(ReviewState.waiting)} and ${sql.ref('held')} = ${Hold.reports}) or ${sql.ref('before_ban')} is not null`
+  return {
+    state: sql<ReviewState>`case when ${kept} then ${sql.ref('state')} else ${verdict.state} end`,
+    held: sql<string>`case when ${kept} then ${sql.ref('held')} else ${verdict.held} end`,
+  }
+}
+
+/**
+ * Rewrites an own listing's fields (codes included) and gives it the edit's verdict; its state
+ * after (see editedVerdict), or undefined when the publisher holds no such listing.
+ */
+export async function updateListing(kind: ListingKind, db: Db, id: number, uid: number, fields: object, now: number, verdict: Verdict): Promise<ReviewState | undefined> {
   const result = await on(db)
     .updateTable(tableOf(kind))
-    .set({ ...rowColumns(kind, fields), ...review, updated_at: now })
+    .set({ ...rowColumns(kind, fields), ...editedVerdict(verdict), updated_at: now })
     .where('id', '=', id)
     .where('uid', '=', uid)
+    .returning('state')
     .executeTakeFirst()
-  return result.numUpdatedRows > 0n
+  return result?.state
 }
 
 /** Deletes an own listing; false when the publisher holds no such listing. */
@@ -154,22 +177,62 @@ export async function setListingStatus(kind: ListingKind, db: Db, id: number, st
  * an edit); an approval clears it.
  */
 export async function setReviewState(kind: ListingKind, db: Db, id: number, state: ReviewState, now: number, note = ''): Promise<boolean> {
-  if (!kind.review) throw new Error(`${kind.name} listings are not reviewed`)
   const review_note = state === ReviewState.rejected ? note : state === ReviewState.approved ? '' : undefined
-  const result = await on(db).updateTable(tableOf(kind)).set({ state, review_note, updated_at: now }).where('id', '=', id).executeTakeFirst()
-  return result.numUpdatedRows > 0n
+  // A suspended publisher's listing is not decided: the suspension's end gives it back its state.
+  const result = await on(db).updateTable(tableOf(kind)).set({ state, review_note, held: '', updated_at: now }).where('id', '=', id).where('before_ban', 'is', null).executeTakeFirst()
+  if (result.numUpdatedRows === 0n) return false
+  await kind.rewritten?.(db, id)
+  return true
 }
 
-/** The listings waiting for review, oldest first, with the publisher's phone and the reason of an earlier rejection. */
-export async function listWaiting(kind: ListingKind, db: Db, limit: number): Promise<(ListingRow & { publisher_phone: string | null; review_note: string })[]> {
-  if (!kind.review) throw new Error(`${kind.name} listings are not reviewed`)
+/**
+ * Takes a listing on show off the boards until the operator decides (enough people reported it);
+ * false when it was not on show as approved (held already, waiting, rejected, gone), so that of
+ * two requests reaching the threshold at once only one holds it.
+ */
+export async function holdListing(kind: ListingKind, db: Db, id: number, held: Hold, now: number): Promise<boolean> {
+  const result = await on(db)
+    .updateTable(tableOf(kind))
+    .set({ state: ReviewState.waiting, held, updated_at: now })
+    .where('id', '=', id)
+    .where('state', '=', ReviewState.approved)
+    .where('before_ban', 'is', null)
+    .executeTakeFirst()
+  if (result.numUpdatedRows === 0n) return false
+  await kind.rewritten?.(db, id)
+  return true
+}
+
+/**
+ * A publisher suspended (true) or given back (false): every listing of theirs leaves the boards,
+ * keeping the state it had, which it gets back after. Listings taken down stay down either way.
+ */
+export async function setPublisherSuspended(kind: ListingKind, db: Db, uid: number, suspended: boolean, now: number): Promise<void> {
+  const query = suspended
+    ? on(db).updateTable(tableOf(kind)).set({ before_ban: sql<number>`${sql.ref('state')}`, state: ReviewState.waiting, updated_at: now }).where('before_ban', 'is', null)
+    : on(db)
+        .updateTable(tableOf(kind))
+        .set({ state: sql<ReviewState>`${sql.ref('before_ban')}`, before_ban: null, updated_at: now })
+        .where('before_ban', 'is not', null)
+  const changed = await query.where('uid', '=', uid).returning('id').execute()
+  if (kind.rewritten) for (const row of changed) await kind.rewritten(db, row.id)
+}
+
+export type WaitingRow = ListingRow & { publisher_phone: string | null; review_note: string; held: string }
+
+/**
+ * The listings waiting for the operator, oldest first, with the publisher's phone, why each waits
+ * and the reason of an earlier rejection; a suspended publisher's are not among them.
+ */
+export async function listWaiting(kind: ListingKind, db: Db, limit: number): Promise<WaitingRow[]> {
   // A literal, like the boards' conditions: the table's index of waiting listings is a partial one.
   const rows = await listings(kind, db)
     .where(sql<SqlBool>`${sql.ref('l.state')} = ${sql.lit(ReviewState.waiting)}`)
+    .where('l.before_ban', 'is', null)
     .orderBy('l.id')
     .limit(limit)
     .execute()
-  return rows as unknown as (ListingRow & { publisher_phone: string | null; review_note: string })[]
+  return rows as unknown as WaitingRow[]
 }
 
 /**
@@ -214,22 +277,22 @@ export async function findOwnListing(kind: ListingKind, db: Db, id: number, uid:
 }
 
 /**
- * Whether a listing opens for this viewer (null: nobody logged in): every listing of a kind that
- * is not reviewed; of a reviewed kind, an approved one, or one of the viewer's own whatever its
- * state (its publisher follows it through the review). Taken-down listings open too, marked so.
+ * Whether a listing opens for this viewer (null: nobody logged in): an approved one, or one of the
+ * viewer's own whatever its state (its publisher follows it through the review). Taken-down
+ * listings open too, marked so.
  */
-export function opensFor(kind: ListingKind, row: { uid: number; state?: unknown }, viewer: number | null): boolean {
-  return !kind.review || row.state === ReviewState.approved || row.uid === viewer
+export function opensFor(row: { uid: number; state?: unknown }, viewer: number | null): boolean {
+  return row.state === ReviewState.approved || row.uid === viewer
 }
 
 /** Whether there is such a listing and it opens for this viewer (see opensFor). */
 export async function listingOpensFor(kind: ListingKind, db: Db, id: number, viewer: number | null): Promise<boolean> {
   const row = await on(db)
     .selectFrom(tableOf(kind))
-    .select(kind.review ? ['uid', 'state'] : ['uid'])
+    .select(['uid', 'state'])
     .where('id', '=', id)
     .executeTakeFirst()
-  return row !== undefined && opensFor(kind, row, viewer)
+  return row !== undefined && opensFor(row, viewer)
 }
 
 const within = (range: ResolvedRange, bounds: Bounds) => sql<SqlBool>`${sql.ref(range.column)} between ${bounds.min} and ${bounds.max}`
@@ -278,23 +341,24 @@ function countConditions(kind: ListingKind, chosen: Chosen, bounds: Bounds | und
 }
 
 /**
- * The listings on show: not taken down and, for kinds under review, approved. Written as
- * literals, not parameters: the boards' partial indexes hold only the rows on show, and the
- * database takes such an index only for a query whose condition it can see is the index's own.
+ * The listings on show: not taken down, and approved. Written as literals, not parameters: the
+ * boards' partial indexes hold only the rows on show, and the database takes such an index only
+ * for a query whose condition it can see is the index's own.
  */
 function onShow(kind: ListingKind, db: Db) {
-  const shown = on(db).selectFrom(tableOf(kind)).where(sql<SqlBool>`${sql.ref('status')} = ${sql.lit(1)}`)
-  return kind.review ? shown.where(sql<SqlBool>`${sql.ref('state')} = ${sql.lit(ReviewState.approved)}`) : shown
+  return on(db)
+    .selectFrom(tableOf(kind))
+    .where(sql<SqlBool>`${sql.ref('status')} = ${sql.lit(1)}`)
+    .where(sql<SqlBool>`${sql.ref('state')} = ${sql.lit(ReviewState.approved)}`)
 }
 
 /**
  * The same as conditions on the table's columns, for a search. A searched table's indexes hold
- * the listings not taken down (see its migration): for a kind without review and no filter chosen,
- * those are the ones on show.
+ * the listings not taken down (see its migration), waiting ones among them: the state is tested
+ * on the rows.
  */
-function onShowNarrowing(kind: ListingKind, conditions: RawBuilder<SqlBool>[]): Narrowing {
-  const where = [sql<SqlBool>`status = 1`, ...(kind.review ? [sql<SqlBool>`state = ${ReviewState.approved}`] : []), ...conditions]
-  return { where, heldByIndex: !kind.review && conditions.length === 0 }
+function onShowNarrowing(conditions: RawBuilder<SqlBool>[]): Narrowing {
+  return { where: [sql<SqlBool>`status = 1`, sql<SqlBool>`state = ${sql.lit(ReviewState.approved)}`, ...conditions], heldByIndex: false }
 }
 
 /**
@@ -325,7 +389,7 @@ export async function boardIds(
   if (at.limit <= 0) return []
   if (keyword !== undefined && kind.searched) {
     const offset = 'offset' in at ? at.offset : 0
-    const narrowing = onShowNarrowing(kind, filterConditions(kind, chosen, bounds, also))
+    const narrowing = onShowNarrowing(filterConditions(kind, chosen, bounds, also))
     return textSearch(db).page(db, kind.searched, keyword, narrowing, { offset, limit: at.limit })
   }
   let ids = onShow(kind, db).select('id')
@@ -365,7 +429,7 @@ export async function listBoardPage(
  */
 export async function countOfBoard(kind: ListingKind, db: Db, chosen: Chosen, bounds?: Bounds, keyword?: Keyword): Promise<number> {
   if (keyword !== undefined && kind.searched) {
-    return textSearch(db).count(db, kind.searched, keyword, onShowNarrowing(kind, filterConditions(kind, chosen, bounds)))
+    return textSearch(db).count(db, kind.searched, keyword, onShowNarrowing(filterConditions(kind, chosen, bounds)))
   }
   const conditions = countConditions(kind, chosen, bounds)
   if (conditions.length === 0) return countOnShow(kind, db)
@@ -376,12 +440,11 @@ export async function countOfBoard(kind: ListingKind, db: Db, chosen: Chosen, bo
 }
 
 /**
- * The listings off the boards: taken down (status is 0 or 1, which the table's check holds) or, for
- * kinds under review, not approved (state is 1, 2 or 3). A literal, as the tables of reviewed kinds
- * keep these few rows in a partial index of their own.
+ * The listings off the boards: taken down (status is 0 or 1, which the table's check holds) or
+ * not approved (state is 1, 2 or 3). A literal, as every table keeps these few rows in a partial
+ * index of its own.
  */
-const offShow = (kind: ListingKind) =>
-  kind.review ? sql<SqlBool>`(${sql.ref('status')} = ${sql.lit(0)} or ${sql.ref('state')} <> ${sql.lit(ReviewState.approved)})` : sql<SqlBool>`${sql.ref('status')} = ${sql.lit(0)}`
+const offShow = sql<SqlBool>`(${sql.ref('status')} = ${sql.lit(0)} or ${sql.ref('state')} <> ${sql.lit(ReviewState.approved)})`
 
 /**
  * How many listings are on show: all of them less those off the boards. Both counts are cheap, the
@@ -393,7 +456,7 @@ async function countOnShow(kind: ListingKind, db: Db): Promise<number> {
   const off = await on(db)
     .selectFrom(tableOf(kind))
     .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where(offShow(kind))
+    .where(offShow)
     .executeTakeFirstOrThrow()
   return Number(all.n) - Number(off.n)
 }
@@ -427,9 +490,10 @@ export type FavouriteAt = { offset: number; limit: number } | { below: { created
  * A user's favourites of a kind that count: those whose listing is there. A favourite outlives
  * its listing only until the deletion reaches it (deleting a listing or an account takes its
  * favourites along), so the join is what keeps a favourite of a listing that is gone out of the
- * list. Taken-down listings stay, with their status. A listing of a reviewed kind counts only
- * while it opens for the user (see opensFor): one sent back to review after an edit is not the
- * public's, and its detail would tell the user there is no such listing.
+ * list. Taken-down listings stay, with their status. A listing counts only while it opens for
+ * the user (see opensFor): one waiting for the operator (sent back to review after an edit, held
+ * for its reports, its publisher suspended) is not the public's, and its detail would tell the
+ * user there is no such listing.
  */
 function heldFavourites(kind: ListingKind, db: Db, userId: number) {
   const type = kind.favourite
@@ -439,7 +503,7 @@ function heldFavourites(kind: ListingKind, db: Db, userId: number) {
     .innerJoin(aliased(kind), 'l.id', 'f.cid')
     .where('f.user_id', '=', userId)
     .where('f.type', '=', type)
-  return kind.review ? joined.where((eb) => eb.or([eb('l.state', '=', ReviewState.approved), eb('l.uid', '=', userId)])) : joined
+  return joined.where((eb) => eb.or([eb('l.state', '=', ReviewState.approved), eb('l.uid', '=', userId)]))
 }
 
 /**
@@ -489,7 +553,7 @@ export async function listMarkers(
   const columns = ['id', 'lat', 'lon', ...(kind.map?.columns ?? [])] as 'id'[]
   const conditions = [...filterConditions(kind, chosen, undefined), ...also, ...placed]
   if (keyword !== undefined && kind.searched) {
-    const narrowing = onShowNarrowing(kind, conditions)
+    const narrowing = onShowNarrowing(conditions)
     const ids = await textSearch(db).page(db, kind.searched, keyword, { ...narrowing, heldByIndex: false }, { offset: 0, limit })
     if (ids.length === 0) return []
     return (await on(db).selectFrom(tableOf(kind)).select(columns).where('id', 'in', ids).orderBy('id', 'desc').execute()) as unknown as MarkerRow[]

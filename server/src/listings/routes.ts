@@ -74,7 +74,8 @@ export function listingRoutes(kind: ListingKind): RoutePlugin {
         const labels = fieldLabels(kind, request.locale)
         const invalid = schemaRefusal(kind, add.body, request)
         if (invalid) throw refusalOf(invalid, labels)
-        return ok(unwrap(await publishing.add(kind, user, request.body), labels), say(request, 'published'))
+        const { id, waiting } = unwrap(await publishing.add(kind, user, request.body), labels)
+        return ok({ id }, say(request, waiting ? 'publishedForReview' : 'published'))
       },
       { attachValidation: true },
     )
@@ -87,7 +88,8 @@ export function listingRoutes(kind: ListingKind): RoutePlugin {
         const invalid = schemaRefusal(kind, update.body, request)
         if (invalid) throw refusalOf(invalid, labels)
         const id = idOf((request.body as { id: string | number }).id)
-        return ok(unwrap(await publishing.update(kind, currentUser(request), id, request.body, request.locale), labels), say(request, 'postUpdated'))
+        const { waiting } = unwrap(await publishing.update(kind, currentUser(request), id, request.body, request.locale), labels)
+        return ok(null, say(request, waiting ? 'updatedForReview' : 'postUpdated'))
       },
       { attachValidation: true },
     )

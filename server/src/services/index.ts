@@ -1,3 +1,5 @@
+import { createModeration } from '../listings/moderation.js'
+import { kindNamed, listingKinds } from '../listings/kinds/index.js'
 import path from 'node:path'
 import type { Db } from '../db/database.js'
 import type { Settings } from '../settings.js'
@@ -77,6 +79,8 @@ export function createServices(db: Db, settings: Settings, options: ServiceOptio
   const listings = createListingReads({ db, pageCache: settings.boardPageCache })
   // One for publishing and the shops' goods: every kind's listings are counted the same way.
   const limits = createLimits(settings.publishing)
+  for (const name of settings.moderation.reviewed) if (!kindNamed(name)) throw new Error(`REVIEWED_KINDS: there is no kind of listing named ${name} (${listingKinds.map((k) => k.name).join(', ')})`)
+  const moderation = createModeration(db, settings.moderation)
   return {
     db,
     settings,
@@ -89,13 +93,13 @@ export function createServices(db: Db, settings: Settings, options: ServiceOptio
     uploads,
     translations,
     listings,
-    publishing: createPublishing({ db, now, translations, picturesBase: picturesBase(settings), unreviewed: settings.unreviewed, limits }),
+    publishing: createPublishing({ db, now, translations, picturesBase: picturesBase(settings), moderation, limits }),
     favourites: createFavourites({ db, now }),
     sms,
     codes,
     accounts: createAccounts({ db, passwords, sessions, codes, now }),
     merchants: createMerchants({ db, now }),
     places: createPlaceTable(db, phnomPenhPlaces, { apiKey: settings.places.apiKey }),
-    shops: createShops({ db, now, translations, listings, picturesBase: picturesBase(settings), limits }),
+    shops: createShops({ db, now, translations, listings, picturesBase: picturesBase(settings), limits, moderation }),
   }
 }

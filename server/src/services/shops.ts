@@ -42,7 +42,8 @@ import { isRefusal, type Limits } from '../listings/limits.js'
 import { asWritten, holdsForeignPicture, knownTwins, twinsOf } from '../listings/publishing.js'
 import type { ListingReads } from '../listings/reading.js'
 import { toRecord } from '../listings/records.js'
-import { insertListing, listBoardPage, updateListing } from '../listings/repository.js'
+import { editedVerdict, insertListing, listBoardPage, updateListing } from '../listings/repository.js'
+import type { Moderation } from '../listings/moderation.js'
 import { decimalText } from '../listings/validation.js'
 import { characters, keywordOf } from '../search/index.js'
 import type { Clock } from './clock.js'
@@ -71,6 +72,8 @@ export interface ShopDeps {
   picturesBase: string
   /** what one account may publish: goods categories and items are counted as every kind's listings are */
   limits: Limits
+  /** what a listing is written as: goods and the shop profile are judged as every kind's listings are */
+  moderation: Moderation
 }
 
 /** A goods entry as the app reads it: a category's price is '' (it has none). */
@@ -141,7 +144,7 @@ export async function openShop(db: Db, uid: number, fields: ShopOpening, now: nu
   return id
 }
 
-export function createShops({ db, now, translations, listings, picturesBase, limits }: ShopDeps) {
+export function createShops({ db, now, translations, listings, picturesBase, limits, moderation }: ShopDeps) {
   /** The caller's shop, for the merchant's own screens; refused for anyone who is no merchant. */
   async function ownShop(user: SessionUser): Promise<Outcome<ShopRow>> {
     const shop = user.type === 2 ? await findShopOfUser(db, user.id) : undefined
@@ -218,8 +221,9 @@ export function createShops({ db, now, translations, listings, picturesBase, lim
       if (form.kind === 'refused') return form
       const { twins, waiting } = twinsOf(kinds.goods, form.value)
       const t = now()
+      const verdict = await moderation.verdict(kinds.goods, user, form.value, t)
       const added = await limits.publish(db, kinds.goods, user.id, form.value, t, async (trx) => {
-        const id = await insertGoods(trx, { ...form.value, km_title: twins.km_title!, shop_id: shop.value.id, uid: user.id, created_at: t, updated_at: t })
+        const id = await insertGoods(trx, { ...form.value, ...verdict, km_title: twins.km_title!, shop_id: shop.value.id, uid: user.id, created_at: t, updated_at: t })
         await refreshGoodsShadow(trx, shop.value.id)
         await markUntranslated(trx, kinds.goods.name, id, waiting, t)
         return { id, value: null }
@@ -245,12 +249,17 @@ export function createShops({ db, now, translations, listings, picturesBase, lim
       if ((stored.pid === 0) !== (form.value.pid === 0)) return refused('goodsLevel')
       const { twins, waiting } = twinsOf(kinds.goods, form.value, stored)
       const t = now()
+      const verdict = await moderation.verdict(kinds.goods, user, form.value, t)
       const edited = await inTransaction(db, async (trx): Promise<Outcome> => {
         const admitted = await limits.admitEdit(trx, kinds.goods, user.id, stored.id, form.value, t)
         if (isRefusal(admitted)) return admitted
         // Moved to another category: at its end, as a new item is.
         const place = form.value.pid === stored.pid ? {} : { sort_order: await nextSortOrder(trx, stored.shop_id, form.value.pid) }
-        await trx.updateTable('goods').set({ ...form.value, ...place, km_title: twins.km_title!, updated_at: t }).where('id', '=', stored.id).execute()
+        await trx
+          .updateTable('goods')
+          .set({ ...form.value, ...place, ...editedVerdict(verdict), km_title: twins.km_title!, updated_at: t })
+          .where('id', '=', stored.id)
+          .execute()
         await admitted.rewrite()
         await refreshGoodsShadow(trx, shop.value.id)
         await markUntranslated(trx, kinds.goods.name, stored.id, waiting, t)
@@ -323,8 +332,9 @@ export function createShops({ db, now, translations, listings, picturesBase, lim
       if (characters(form.introduction) > INTRODUCTION_MAX) return refused('introductionLength')
       const { twins, waiting, settled } = twinsOf(kinds.shop, form, shop.value, await knownTwins(db, kinds.shop, form))
       const t = now()
+      const verdict = await moderation.verdict(kinds.shop, user, form, t)
       await inTransaction(db, async (trx) => {
-        await updateListing(kinds.shop, trx, shop.value.id, user.id, { ...form, ...twins }, t)
+        await updateListing(kinds.shop, trx, shop.value.id, user.id, { ...form, ...twins }, t, verdict)
         await markUntranslated(trx, kinds.shop.name, shop.value.id, waiting, t)
         await unmarkFields(trx, kinds.shop.name, shop.value.id, settled, t)
       })

@@ -33,6 +33,5 @@ export const article = defineKind({
   search: { keyword: 'keyword', fields: ['title', 'km_title', 'content', 'km_content'] },
   limits: { same: ['title', 'content'] },
   pictures: 'pics',
-  review: false,
   labels: { group: 'article', named: { title: 'articleTitle', content: 'articleContent', pics: 'articlePictures' } },
 })

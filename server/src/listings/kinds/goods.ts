@@ -22,7 +22,6 @@ export const goods = defineKind({
   // Categories and items are counted apart, with limits of their own. An item is the same as
   // another of the same name in its category only: one name may stand in two (a size of two drinks).
   limits: { quota: (form) => (form.pid === 0 ? 'goods-category' : 'goods-item'), same: ['title', 'pid'] },
-  review: false,
   labels: { group: 'goods' },
   rewritten: async (db, id) => {
     const row = await db.selectFrom('goods').select('shop_id').where('id', '=', id).executeTakeFirst()

@@ -39,6 +39,7 @@ export const house = defineKind({
     address: position('lat', 'lon'),
   },
   required: houseRequired,
+  numbers: ['contact_number'],
   trimmed: ['area', 'price', 'address', 'address_abbr', 'house_introduction', 'contacts', 'contact_number'],
   translated,
   placed: true,
@@ -48,7 +49,6 @@ export const house = defineKind({
   // A house has no title: it is named by where it is, and told by its description.
   limits: { same: ['address', 'house_introduction'] },
   pictures: 'pics',
-  review: true,
   summary: ['zh_house_type', 'zh_rentalway', 'area', 'price', 'address_abbr', 'contact_number', 'house_introduction'],
   labels: { group: 'publish', under: { address_abbr: 'address', lat: 'address', lon: 'address' } },
   // A house is found on the map by what it is and what it costs: its type in the reader's

@@ -45,6 +45,7 @@ export const jobhunt = defineKind({
     education: choice('educationOptions'),
   },
   required: jobhuntRequired,
+  numbers: ['contact_number'],
   trimmed: ['position', 'job_seekers', 'contact_number', 'hands_on', 'age', 'self_introduction'],
   translated,
   // In the order of jobhunts_count: status, nature, nationality, education, languages.
@@ -52,7 +53,6 @@ export const jobhunt = defineKind({
   limits: { same: ['position', 'self_introduction'] },
   // Without a pay type the pay is to be agreed at interview, as the column's default says.
   defaults: { salary_type: 2 },
-  review: false,
   labels: {
     group: 'jobHunt',
     under: { salary_type: 'salary_expectation', salary_range_min: 'salary_expectation', salary_range_max: 'salary_expectation' },

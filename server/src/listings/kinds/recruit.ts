@@ -42,6 +42,7 @@ export const recruit = defineKind({
     address: position('lat', 'lon'),
   },
   required: recruitRequired,
+  numbers: ['contact_number'],
   trimmed: ['company_name', 'post_name', 'address_abbr', 'address', 'post_content', 'contact_name', 'contact_number', 'recruit_count'],
   translated,
   placed: true,
@@ -51,7 +52,7 @@ export const recruit = defineKind({
   limits: { same: ['post_name', 'post_content'] },
   pictures: 'pics',
   merchantsOnly: 'recruitMerchantOnly',
-  review: false,
+  newMerchantsReviewed: true,
   labels: {
     group: 'recruit',
     under: { address_abbr: 'address', lat: 'address', lon: 'address', demand_age_min: 'demand_age', demand_age_max: 'demand_age' },

@@ -23,12 +23,12 @@ export const shop = defineKind({
   form: UpdateMerchantBody,
   checks: {},
   required: [],
+  numbers: ['zn_phone', 'km_phone', 'en_phone'],
   trimmed: ['shopname', 'address', 'address_abbr', 'introduction', 'zn_phone', 'km_phone', 'en_phone'],
   translated,
   placed: true,
   filters: {},
   search: { keyword: 'keyword', fields: ['shopname', 'km_shopname', 'introduction', 'km_introduction'], extra: ['goods'] },
-  review: false,
   labels: { group: 'shopInfo' },
   beforeDeleting: deleteComplaintsOfShops,
   // A shop is found on the map by its name; the map takes the directory's type and keyword.
