@@ -1,4 +1,5 @@
 import type { ModerationSettings } from './listings/moderation.js'
+import type { ReportSettings } from './listings/reports.js'
 import { existsSync, readFileSync } from 'node:fs'
 import { isIP } from 'node:net'
 import path from 'node:path'
@@ -78,6 +79,8 @@ export const EnvSchema = Type.Object(
     // the kinds whose every listing waits for the operator, by name, separated by commas ('' none)
     REVIEWED_KINDS: Type.String({ pattern: '^[a-z, ]*$', default: 'house' }),
     NEW_MERCHANT_REVIEW_DAYS: Type.Union([{ ...Days }, Type.Literal('off')], { default: 7 }),
+    REPORT_THRESHOLD: Type.Integer({ minimum: 1, maximum: 1000, default: 3 }),
+    REPORTS_PER_DAY: Type.Integer({ minimum: 1, maximum: 10_000, default: 10 }),
     DATABASE_POOL_SIZE: Type.Integer({ minimum: 1, maximum: 1000, default: 10 }),
     SHUTDOWN_SECONDS: Type.Number({ exclusiveMinimum: 0, maximum: 600, default: 10 }),
     SMS_TIMEOUT_SECONDS: Type.Number({ exclusiveMinimum: 0, maximum: 600, default: 10 }),
@@ -162,6 +165,8 @@ export interface Settings {
    * vacancies for so many days.
    */
   moderation: ModerationSettings
+  /** reports of listings: the distinct reporters that hold one for the operator, and one account's daily number */
+  reports: ReportSettings
   /** keep finished board pages as bytes until the kind's next write (off: the bench's comparison) */
   boardPageCache: boolean
   /** the origin of the app that frames the web map page; undefined: the server's own */
@@ -238,6 +243,7 @@ export function loadSettings(env: Record<string, string | undefined>): Settings 
     session: { idleMs: e.SESSION_IDLE_DAYS * DAY_MS, maxMs: e.SESSION_MAX_DAYS * DAY_MS },
     demoPassword: e.VELMORA_DEMO_PASSWORD,
     passwordThreads: e.PASSWORD_THREADS,
+    reports: { threshold: e.REPORT_THRESHOLD, perDay: e.REPORTS_PER_DAY },
     moderation: {
       // HOUSE_REVIEW=off, as deployments have it, still takes houses out
       reviewed: e.REVIEWED_KINDS.split(',')

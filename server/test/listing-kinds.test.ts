@@ -40,6 +40,7 @@ const notice = defineKind({
   label: 'notice',
   table: 'notices',
   favourite: FavouriteType.house,
+  reported: { type: 99 },
   record: NoticeRecord,
   form: NoticeForm,
   endpoints: {

@@ -21,6 +21,7 @@ import { openDatabase } from '../db/database.js'
 import { migrateToLatest } from '../db/migrate.js'
 import { isPostgresUrl } from '../settings.js'
 import { backupSqlite, copyDatabase, CopyError } from './copy.js'
+import { reportCommands } from './report-commands.js'
 import { shopCommands } from './shop-commands.js'
 
 /** What a command works with. Opened only for commands that need it (not for `help`). */
@@ -502,6 +503,7 @@ export const commands: Command[] = [
   ...databaseCommands,
   // Shop types, a shop's type, complaints about shops.
   ...shopCommands,
+  ...reportCommands,
 ]
 
 /** Runs one command line; returns the exit code. */

@@ -230,6 +230,22 @@ export interface ComplaintsTable {
   note: Generated<string>
 }
 
+/** A user's report of a listing, named by its type and id as a favourite is (see migration 0031). */
+export interface ReportsTable {
+  id: Generated<number>
+  type: number
+  cid: number
+  /** the reporter */
+  uid: number
+  reason: number
+  content: Generated<string>
+  created_at: number
+  resolved_at: number | null
+  /** 'keep' or 'takedown' once resolved */
+  resolution: Generated<string>
+  note: Generated<string>
+}
+
 /** A listing as it was published, kept for the publishing limits when the listing is gone (0027). */
 export interface PublicationsTable {
   uid: number
@@ -310,6 +326,7 @@ export interface Database {
   verification_codes: VerificationCodesTable
   sms_outbox: SmsOutboxTable
   merchant_applications: MerchantApplicationsTable
+  reports: ReportsTable
   places: PlacesTable
   releases: ReleasesTable
   listing_versions: ListingVersionsTable

@@ -180,3 +180,13 @@ export async function resolveComplaint(
 export async function deleteComplaintsOfShops(db: Db, ids: SelectQueryBuilder<any, any, { id: number }>): Promise<void> {
   await db.deleteFrom('complaints').where('shop_id', 'in', ids).execute()
 }
+
+/** The accounts with an open complaint about the shop: a complaint counts as a report of it. */
+export function openComplainants(db: Db, shopId: number) {
+  return db.selectFrom('complaints').select('uid').where('shop_id', '=', shopId).where('resolved_at', 'is', null)
+}
+
+/** Closes the open complaints about a shop, as the operator's decision on its reports does. */
+export async function closeComplaintsOf(db: Db, shopId: number, note: string, now: number): Promise<void> {
+  await db.updateTable('complaints').set({ resolved_at: now, note }).where('shop_id', '=', shopId).where('resolved_at', 'is', null).execute()
+}

@@ -13,6 +13,7 @@ const keys = {
   merchant_applications: ['client'],
   complaints: ['uid'],
   publications: ['uid'],
+  reports: ['uid'],
 } as const
 
 export type EventTable = keyof typeof keys

@@ -116,6 +116,10 @@ const tellers: { [R in Reason]: Teller<R> } = {
   complaintDailyLimit: wait('complaintDailyLimit', HOUR, 'hours'),
   complaintPictures: () => ({ status: Status.refused, key: 'complaintPictures', vars: { max: COMPLAINT_PICTURES_MAX } }),
   complaintForeignPicture: plain('complaintForeignPicture'),
+  reportOwn: plain('reportOwn'),
+  reportAlready: plain('reportAlready'),
+  reportDailyLimit: wait('reportDailyLimit', HOUR, 'hours'),
+  reportReasonText: plain('reportReasonText'),
 
   rangeIncomplete: form('rangeIncomplete'),
   rangeNumber: form('rangeNumber'),

@@ -55,6 +55,18 @@ export interface KindSpec {
   table: string
   /** the favourite type its listings are kept under; none for a kind nobody keeps as a favourite */
   favourite?: FavouriteType
+  /**
+   * The number a report names the kind by (the favourite type where it has one), and what else
+   * counts as a report of it (a shop's complaints): the accounts of those open, a query of their
+   * ids, and how the operator's decision on its reports closes them.
+   */
+  reported: {
+    type: number
+    also?: {
+      reporters(db: Db, id: number): SelectQueryBuilder<any, any, { uid: number }>
+      close(db: Db, id: number, note: string, now: number): Promise<void>
+    }
+  }
   /** the record as the boards, details and own lists send it: the mapper walks its fields */
   record: TObject
   /** the publishing form: which fields a request may set, and their lengths */

@@ -3,6 +3,7 @@ import type { Db } from '../db/database.js'
 import { inTransaction } from '../db/faults.js'
 import { deleteFavouritesOfItem } from '../db/favourites.js'
 import { ownPictureNames } from '../db/pictures.js'
+import { deleteReportsOf } from '../db/reports.js'
 import { deleteTranslationOf, markUntranslated, unmarkFields } from '../db/translations.js'
 import type { Clock } from '../services/clock.js'
 import { done, refused, type Outcome } from '../services/outcome.js'
@@ -197,6 +198,7 @@ export function createPublishing({ db, now, translations, picturesBase, moderati
       const deleted = await inTransaction(db, async (trx) => {
         if (!(await deleteOwnListing(kind, trx, id, user.id))) return false
         if (kind.favourite) await deleteFavouritesOfItem(trx, kind.favourite, id)
+        await deleteReportsOf(trx, kind.reported.type, id)
         await deleteTranslationOf(trx, kind.name, id)
         return true
       })

@@ -3,6 +3,7 @@ import type { Db } from '../db/database.js'
 import { deleteFavouritesOfItems } from '../db/favourites.js'
 import { bitSet, codeIn, everyCode, holdsAll, holdsOneOf, singleCode } from '../db/optionCodes.js'
 import type { FavouritesTable, ShopsTable, UsersTable } from '../db/schema.js'
+import { deleteReportsOf } from '../db/reports.js'
 import { deleteTranslationsOfRecords } from '../db/translations.js'
 import { keysOfStoredText, type OptionKey } from '../lib/options.js'
 import { shadowsOf, textSearch, type Keyword, type Narrowing } from '../search/index.js'
@@ -58,7 +59,7 @@ export interface Publisher {
   publisher_logo: string | null
 }
 
-export type ListingRow = { id: number; uid: number; status: 0 | 1; created_at: number; updated_at: number } & Publisher & Record<string, unknown>
+export type ListingRow = { id: number; uid: number; status: 0 | 1; state: ReviewState; held: string; created_at: number; updated_at: number } & Publisher & Record<string, unknown>
 
 export interface Page {
   /** rows to skip */
@@ -243,6 +244,7 @@ export async function listWaiting(kind: ListingKind, db: Db, limit: number): Pro
 export async function deleteByPublisher(kind: ListingKind, db: Db, uid: number): Promise<void> {
   const ids = on(db).selectFrom(tableOf(kind)).select('id').where('uid', '=', uid)
   await kind.beforeDeleting?.(db, ids)
+  await deleteReportsOf(db, kind.reported.type, ids)
   await deleteTranslationsOfRecords(db, kind.name, ids)
   if (kind.favourite) await deleteFavouritesOfItems(db, kind.favourite, ids)
   await on(db).deleteFrom(tableOf(kind)).where('uid', '=', uid).execute()

@@ -1,4 +1,5 @@
 import { createModeration } from '../listings/moderation.js'
+import { createReports, type Reports } from '../listings/reports.js'
 import { kindNamed, listingKinds } from '../listings/kinds/index.js'
 import path from 'node:path'
 import type { Db } from '../db/database.js'
@@ -53,6 +54,7 @@ export interface Services {
   places: PlaceLookup
   /** the shop directory and pages, merchants' goods and shop profiles, complaints */
   shops: Shops
+  reports: Reports
 }
 
 export interface ServiceOptions {
@@ -81,6 +83,7 @@ export function createServices(db: Db, settings: Settings, options: ServiceOptio
   const limits = createLimits(settings.publishing)
   for (const name of settings.moderation.reviewed) if (!kindNamed(name)) throw new Error(`REVIEWED_KINDS: there is no kind of listing named ${name} (${listingKinds.map((k) => k.name).join(', ')})`)
   const moderation = createModeration(db, settings.moderation)
+  const reports = createReports({ db, now, settings: settings.reports })
   return {
     db,
     settings,
@@ -100,6 +103,7 @@ export function createServices(db: Db, settings: Settings, options: ServiceOptio
     accounts: createAccounts({ db, passwords, sessions, codes, now }),
     merchants: createMerchants({ db, now }),
     places: createPlaceTable(db, phnomPenhPlaces, { apiKey: settings.places.apiKey }),
-    shops: createShops({ db, now, translations, listings, picturesBase: picturesBase(settings), limits, moderation }),
+    shops: createShops({ db, now, translations, listings, picturesBase: picturesBase(settings), limits, moderation, reports }),
+    reports,
   }
 }

@@ -96,6 +96,12 @@ export interface RefusalVars {
   complaintPictures: undefined
   complaintForeignPicture: undefined
 
+  // reports of listings
+  reportOwn: undefined
+  reportAlready: undefined
+  reportDailyLimit: { retryAfterMs: number }
+  reportReasonText: undefined
+
   // a board's number range (a price): both bounds or neither, numbers, the lower not above the upper
   rangeIncomplete: FieldVars
   rangeNumber: FieldVars

@@ -44,6 +44,8 @@ import type { ListingReads } from '../listings/reading.js'
 import { toRecord } from '../listings/records.js'
 import { editedVerdict, insertListing, listBoardPage, updateListing } from '../listings/repository.js'
 import type { Moderation } from '../listings/moderation.js'
+import type { Reports } from '../listings/reports.js'
+import { deleteReportsOf } from '../db/reports.js'
 import { decimalText } from '../listings/validation.js'
 import { characters, keywordOf } from '../search/index.js'
 import type { Clock } from './clock.js'
@@ -74,6 +76,8 @@ export interface ShopDeps {
   limits: Limits
   /** what a listing is written as: goods and the shop profile are judged as every kind's listings are */
   moderation: Moderation
+  /** a complaint about a shop counts as a report of it */
+  reports: Pick<Reports, 'takeTurn' | 'holdIfReported'>
 }
 
 /** A goods entry as the app reads it: a category's price is '' (it has none). */
@@ -144,7 +148,7 @@ export async function openShop(db: Db, uid: number, fields: ShopOpening, now: nu
   return id
 }
 
-export function createShops({ db, now, translations, listings, picturesBase, limits, moderation }: ShopDeps) {
+export function createShops({ db, now, translations, listings, picturesBase, limits, moderation, reports }: ShopDeps) {
   /** The caller's shop, for the merchant's own screens; refused for anyone who is no merchant. */
   async function ownShop(user: SessionUser): Promise<Outcome<ShopRow>> {
     const shop = user.type === 2 ? await findShopOfUser(db, user.id) : undefined
@@ -279,6 +283,7 @@ export function createShops({ db, now, translations, listings, picturesBase, lim
       const gone = (eb: ExpressionBuilder<Database, 'goods'>) => (stored.pid === 0 ? eb.or([eb('id', '=', stored.id), eb('pid', '=', stored.id)]) : eb('id', '=', stored.id))
       await inTransaction(db, async (trx) => {
         await deleteTranslationsOfRecords(trx, kinds.goods.name, trx.selectFrom('goods').select('id').where('shop_id', '=', shop.value.id).where(gone))
+        await deleteReportsOf(trx, kinds.goods.reported.type, trx.selectFrom('goods').select('id').where('shop_id', '=', shop.value.id).where(gone))
         await trx.deleteFrom('goods').where('shop_id', '=', shop.value.id).where(gone).execute()
         await refreshGoodsShadow(trx, shop.value.id)
       })
@@ -363,7 +368,9 @@ export function createShops({ db, now, translations, listings, picturesBase, lim
         const times = await eventTimes(trx, 'complaints', 'uid', user.id, { since: t - DAY })
         const max = COMPLAINT_RULES.perUserPerDay
         if (times.length >= max) return times[max - 1]! + DAY - t
+        await reports.takeTurn(trx, kinds.shop, shop.id)
         await insertComplaint(trx, { shop_id: shop.id, uid: user.id, phone, content, pics: JSON.stringify(pics), created_at: t })
+        await reports.holdIfReported(trx, kinds.shop, shop.id, t)
         return 0
       })
       return retryAfterMs > 0 ? refused('complaintDailyLimit', { retryAfterMs }) : done()

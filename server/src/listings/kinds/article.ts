@@ -15,6 +15,7 @@ export const article = defineKind({
   name: 'article',
   label: 'article',
   table: 'articles',
+  reported: { type: 5 },
   record: ArticleRecord,
   form: ArticleForm,
   endpoints: {

@@ -12,6 +12,7 @@ export const goods = defineKind({
   name: 'goods',
   label: 'goods entry',
   table: 'goods',
+  reported: { type: 6 },
   record: GoodsRecord,
   form: AddGoodsBody,
   checks: {},

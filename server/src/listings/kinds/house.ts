@@ -16,6 +16,7 @@ export const house = defineKind({
   name: 'house',
   label: 'house',
   table: 'houses',
+  reported: { type: FavouriteType.house },
   favourite: FavouriteType.house,
   record: HouseRecord,
   form: HouseForm,

@@ -22,6 +22,7 @@ export const jobhunt = defineKind({
   name: 'jobhunt',
   label: 'job seeker',
   table: 'jobhunts',
+  reported: { type: FavouriteType.jobhunt },
   favourite: FavouriteType.jobhunt,
   record: JobhuntRecord,
   form: JobhuntForm,

@@ -14,6 +14,7 @@ export const recruit = defineKind({
   name: 'recruit',
   label: 'vacancy',
   table: 'recruits',
+  reported: { type: FavouriteType.recruit },
   favourite: FavouriteType.recruit,
   record: RecruitRecord,
   form: RecruitForm,

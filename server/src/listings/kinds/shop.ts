@@ -1,5 +1,5 @@
 import { endpoints, FavouriteType, ShopRecord, UpdateMerchantBody } from '@velmora/contract'
-import { chosenTypeCondition, deleteComplaintsOfShops } from '../../db/shops.js'
+import { chosenTypeCondition, closeComplaintsOf, deleteComplaintsOfShops, openComplainants } from '../../db/shops.js'
 import { defineKind, type FormFields } from '../kind.js'
 
 const translated = ['shopname', 'introduction', 'address', 'address_abbr'] as const
@@ -18,6 +18,8 @@ export const shop = defineKind({
   name: 'shop',
   label: 'shop',
   table: 'shops',
+  // a complaint about a shop counts as a report of it
+  reported: { type: FavouriteType.shop, also: { reporters: openComplainants, close: closeComplaintsOf } },
   favourite: FavouriteType.shop,
   record: ShopRecord,
   form: UpdateMerchantBody,
