@@ -27,6 +27,7 @@ import { identityRoutes } from './routes/identity.js'
 import { infoRoutes } from './routes/info.js'
 import { placeRoutes } from './routes/places.js'
 import { appRoutes, settingsScriptText, uploadsRoutes, type AppRuntimeSettings } from './routes/static.js'
+import { reportRoutes } from './routes/reports.js'
 import { shopRoutes } from './routes/shops.js'
 import { storeRoutes } from './routes/store.js'
 import { uploadRoutes } from './routes/upload.js'
@@ -146,6 +147,7 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): App {
   for (const kind of listingKinds) app.register(listingRoutes(kind), { services })
   app.register(storeRoutes, { services })
   app.register(shopRoutes, { services })
+  app.register(reportRoutes, { services })
   app.register(accountRoutes, { services })
   app.register(ownAccountRoutes, { services })
   app.register(placeRoutes, { search: services.places })

@@ -1,3 +1,4 @@
+import { REPORT_CONTENT_MAX, ReportReason } from '@velmora/contract'
 import type { Db } from '../db/database.js'
 import { brokeUnique, inTransaction } from '../db/faults.js'
 import { closeReports, findReport, findReportBy, insertReport, listReports, openReporters, takeListingTurn, type ReportListRow } from '../db/reports.js'
@@ -14,10 +15,7 @@ import { findListing, holdListing, setListingStatus, setReviewState, type Listin
 // leaves the boards, searches, maps and others' favourites, waiting for the operator, and its
 // publisher sees it under review; the operator keeps it (back on show) or takes it down.
 
-/** The reasons, as the app numbers them; the last one needs the user's own words. */
-export const REPORT_REASONS = [1, 2, 3, 4, 5, 6] as const
-export const OTHER_REASON = 6
-const CONTENT_MAX = 200
+const REPORT_REASONS: readonly number[] = Object.values(ReportReason)
 const DAY = 86_400_000
 
 export interface ReportSettings {
@@ -67,13 +65,13 @@ export function createReports({ db, now, settings }: { db: Db; now: Clock; setti
 
     async add(user: SessionUser, request: ReportRequest): Promise<Outcome> {
       const kind = kindReportedAs(request.type)
-      if (!kind || !(REPORT_REASONS as readonly number[]).includes(request.reason)) return refused('badRequest', { detail: kind ? 'reason' : 'type' })
+      if (!kind || !REPORT_REASONS.includes(request.reason)) return refused('badRequest', { detail: kind ? 'reason' : 'type' })
       const content = (request.content ?? '').trim()
-      if (content.length > CONTENT_MAX) return refused('badRequest', { detail: 'content' })
+      if (content.length > REPORT_CONTENT_MAX) return refused('badRequest', { detail: 'content' })
       const row = await findListing(kind, db, request.cid)
       if (!row || !reportable(row)) return refused('noRecord')
       if (row.uid === user.id) return refused('reportOwn')
-      if (request.reason === OTHER_REASON && content === '') return refused('reportReasonText')
+      if (request.reason === ReportReason.other && content === '') return refused('reportReasonText')
       const t = now()
       try {
         return await inTransaction(db, async (trx): Promise<Outcome> => {

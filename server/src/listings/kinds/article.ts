@@ -1,4 +1,4 @@
-import { ArticleForm, ArticleRecord, articleRequired, endpoints } from '@velmora/contract'
+import { ArticleForm, ArticleRecord, articleRequired, endpoints, ReportType } from '@velmora/contract'
 import { defineKind, type FormFields } from '../kind.js'
 
 const translated = ['title', 'content'] as const
@@ -15,7 +15,7 @@ export const article = defineKind({
   name: 'article',
   label: 'article',
   table: 'articles',
-  reported: { type: 5 },
+  reported: { type: ReportType.article },
   record: ArticleRecord,
   form: ArticleForm,
   endpoints: {

@@ -1,4 +1,4 @@
-import { AddGoodsBody, GoodsRecord } from '@velmora/contract'
+import { AddGoodsBody, GoodsRecord, ReportType } from '@velmora/contract'
 import { refreshGoodsShadow } from '../../db/shops.js'
 import { defineKind } from '../kind.js'
 
@@ -12,7 +12,7 @@ export const goods = defineKind({
   name: 'goods',
   label: 'goods entry',
   table: 'goods',
-  reported: { type: 6 },
+  reported: { type: ReportType.goods },
   record: GoodsRecord,
   form: AddGoodsBody,
   checks: {},
