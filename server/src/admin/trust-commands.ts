@@ -41,7 +41,7 @@ export const trustCommands: Command[] = [
   {
     name: 'words:add',
     usage: 'words:add <text> [--number]',
-    summary: `block a word or phrase (found however it is spaced, in any case), or with --number a contact number (found however it is written, at least ${BLOCKED_NUMBER_MIN_DIGITS} digits): listings carrying one go to review`,
+    summary: `block a word or phrase (found however it is spaced, in any case), or with --number a contact number (found however it is written, at least ${BLOCKED_NUMBER_MIN_DIGITS} digits), for the check of listings as they are published`,
     needsDatabase: true,
     options: { number: { type: 'boolean' } },
     positionals: { min: 1, max: 1 },
@@ -61,7 +61,7 @@ export const trustCommands: Command[] = [
         return id
       })
       if (typeof result !== 'number') throw new UsageError(`#${result.id} "${result.text}" blocks it already`)
-      io.out(`Blocked ${isNumber ? 'number' : 'word'} #${result} "${text}": every server sees it at its next check of a listing.`)
+      io.out(`Blocked ${isNumber ? 'number' : 'word'} #${result} "${text}": every server finds it from its next check of a listing.`)
     },
   },
   {
@@ -80,7 +80,7 @@ export const trustCommands: Command[] = [
   {
     name: 'words:remove',
     usage: 'words:remove <id>',
-    summary: 'stop blocking a word or number (listings it sent to review stay there until reviewed)',
+    summary: 'stop blocking a word or number',
     needsDatabase: true,
     positionals: { min: 1, max: 1 },
     async run({ positionals }, io, context) {
