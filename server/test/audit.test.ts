@@ -1,6 +1,7 @@
 import { ReviewState } from '@velmora/contract'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { AUDIT_DETAIL_MAX, recordAudit } from '../src/db/audit.js'
 import { WEB_APP_ID, WEB_PLATFORM } from '../src/services/releases.js'
 import { FAST_SCRYPT, makeTestApp, MINUTE, runAdmin, testClock, type TestApp } from './helpers.js'
 import { houseForm, insertHouse } from './house-fixture.js'
@@ -114,6 +115,14 @@ describe('the audit of operator commands', () => {
     expect(await lines('--what', 'user')).toEqual(['unban user 012345678', 'ban user 012345678'])
     expect(await lines('--what', 'user', '--since', '2026-03-01', '--limit', '1')).toEqual(['unban user 012345678'])
     expect(await runAdmin(t, ['audit:list', '--since', '2026-03-02'])).toEqual({ code: 0, out: 'No audit entries.' })
+  })
+
+  test('an entry keeps the start of a long target and reason, cut between characters', async () => {
+    await t.db.deleteFrom('audit_entries').execute()
+    // a places file's long name, a pasted reason; the emoji takes two UTF-16 units
+    await recordAudit(t.db, { at: 1, operator: '運'.repeat(80), action: 'places-import', kind: 'place', target: `${'🏠'.repeat(300)}.osm.pbf`, detail: '长'.repeat(3000) })
+    const row = await t.db.selectFrom('audit_entries').selectAll().executeTakeFirstOrThrow()
+    expect(row).toMatchObject({ operator: '運'.repeat(64), target: '🏠'.repeat(255), detail: '长'.repeat(AUDIT_DETAIL_MAX) })
   })
 
   test.each([

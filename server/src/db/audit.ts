@@ -24,16 +24,19 @@ export interface AuditEntry {
 /** The most characters of a reason kept: the audit tells why, it is no place for a document. */
 export const AUDIT_DETAIL_MAX = 1000
 
+/** The text cut to its first `max` characters (the columns' widths; a file name may be long). */
+const upTo = (text: string, max: number) => [...text].slice(0, max).join('')
+
 export async function recordAudit(db: Db, entry: AuditEntry): Promise<void> {
   await db
     .insertInto('audit_entries')
     .values({
       at: entry.at,
-      operator: entry.operator,
+      operator: upTo(entry.operator, 64),
       action: entry.action,
       kind: entry.kind,
-      target: String(entry.target),
-      detail: [...(entry.detail ?? '')].slice(0, AUDIT_DETAIL_MAX).join(''),
+      target: upTo(String(entry.target), 255),
+      detail: upTo(entry.detail ?? '', AUDIT_DETAIL_MAX),
     })
     .execute()
 }

@@ -13,7 +13,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('operator', 'varchar(64)', (c) => c.notNull())
     .addColumn('action', 'varchar(32)', (c) => c.notNull())
     .addColumn('kind', 'varchar(32)', (c) => c.notNull())
-    .addColumn('target', 'varchar(64)', (c) => c.notNull())
+    .addColumn('target', 'varchar(255)', (c) => c.notNull())
     .addColumn('detail', 'text', (c) => c.notNull().defaultTo(''))
     .execute()
   // audit:list reads the newest first, of one kind or of all
