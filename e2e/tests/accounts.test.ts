@@ -172,3 +172,37 @@ describe('becoming a merchant', () => {
     await page.context().close()
   })
 })
+
+describe('an account the operator suspends', () => {
+  it.each([
+    ['zh-Hans', '077333441', '该账号已被停用'],
+    ['km', '077333442', 'គណនី\u200Bនេះ\u200Bត្រូវ\u200Bបាន\u200Bផ្អាក'],
+  ])('is logged out at its next request and told at its next login that it is suspended (%s)', async (locale, number, says) => {
+    const password = 'koh-rong-2026'
+    await admin(env.server.dataDir, 'user:add', '--phone', number, '--password', password, '--nickname', '阿明')
+    const page = await newPage()
+    await page.evaluate((l) => localStorage.setItem('velmora.platform:locale', l), locale)
+    await page.reload()
+    await loginAs(page, env.server.url, number, password)
+
+    await admin(env.server.dataDir, 'user:ban', number, '--reason', 'journey')
+    // the My screen asks for the profile with the old token: the app is sent to the login screen
+    await topPage(page).locator('[data-tile="my"]').first().click()
+    await page.waitForFunction(() => location.hash === '#/pageWork/login/login')
+    await toastsGone(page)
+
+    const login = page.locator('.page:visible[data-page="pageWork/login/login"]')
+    await login.locator('[data-test="area"]').click()
+    await login.locator('[data-area="+855"]').click()
+    await login.locator('[data-test="phone"]').fill(number)
+    await login.locator('[data-test="password"]').fill(password)
+    await login.locator('[data-test="agree"]').click()
+    await login.locator('[data-test="submit"]').click()
+    const toast = page.locator('.van-toast:visible', { hasText: says })
+    await toast.first().waitFor()
+    await toast.first().evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
+    await snap(page, `login-suspended-${locale}`)
+    expect(await topPath(page)).toBe('pageWork/login/login')
+    await page.context().close()
+  })
+})

@@ -16,7 +16,7 @@ async function admin(line: string[], stdin = '') {
     out: (l) => void out.push(l),
     open: async () => {
       opened = true
-      return { db: t.db, passwords: t.app.services.passwords, now: t.app.services.now, readSecret: async () => stdin }
+      return { db: t.db, passwords: t.app.services.passwords, now: t.app.services.now, operator: 'cli', readSecret: async () => stdin }
     },
   }
   const code = await runCommand(line, io)

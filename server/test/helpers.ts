@@ -162,7 +162,7 @@ export async function runAdmin(t: TestApp, line: string[], stdin = ''): Promise<
   const out: string[] = []
   const io: Io = {
     out: (l) => void out.push(l),
-    open: async () => ({ db: t.db, passwords: t.app.services.passwords, now: t.app.services.now, readSecret: async () => stdin }),
+    open: async () => ({ db: t.db, passwords: t.app.services.passwords, now: t.app.services.now, operator: 'cli', readSecret: async () => stdin }),
   }
   const code = await runCommand(line, io)
   return { code, out: out.join('\n') }

@@ -18,7 +18,7 @@ async function admin(line: string[]) {
   const out: string[] = []
   const io: Io = {
     out: (l) => void out.push(l),
-    open: async () => ({ db: t.db, passwords: t.app.services.passwords, now: t.app.services.now, readSecret: async () => '' }),
+    open: async () => ({ db: t.db, passwords: t.app.services.passwords, now: t.app.services.now, operator: 'cli', readSecret: async () => '' }),
   }
   return { code: await runCommand(line, io), out: out.join('\n') }
 }

@@ -105,7 +105,7 @@ describe('0017: shops move from the account rows to a table of their own', () =>
       { kind: 'shop', fields: '["address","address_abbr"]' },
     ])
     const columns = await sql<{ name: string }>`select name from pragma_table_info('users') order by cid`.execute(db)
-    expect(columns.rows.map((c) => c.name)).toEqual(['id', 'phone', 'password_hash', 'type', 'nickname', 'avatar', 'other_phone', 'created_at', 'updated_at', 'deleted_at'])
+    expect(columns.rows.map((c) => c.name)).toEqual(['id', 'phone', 'password_hash', 'type', 'nickname', 'avatar', 'other_phone', 'created_at', 'updated_at', 'deleted_at', 'banned_at', 'ban_reason'])
     // The moved names are searched: their shadows were written with them.
     const found = await sql<{ rowid: number }>`select rowid from shops_search where shops_search match ${'"好味餐"'}`.execute(db)
     expect(found.rows).toHaveLength(1)

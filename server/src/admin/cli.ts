@@ -1,4 +1,5 @@
 import { createInterface } from 'node:readline'
+import { CLI_OPERATOR } from '../db/audit.js'
 import { openSettingsDatabase, type Db } from '../db/database.js'
 import { migrateToLatest } from '../db/migrate.js'
 import { systemClock } from '../services/clock.js'
@@ -15,7 +16,7 @@ async function main(): Promise<number> {
       const settings = loadSettings(readEnv())
       db = openSettingsDatabase(settings)
       await migrateToLatest(db)
-      return { db, passwords: createPasswords(), now: systemClock, readSecret: readLine }
+      return { db, passwords: createPasswords(), now: systemClock, operator: CLI_OPERATOR, readSecret: readLine }
     },
   }
   try {

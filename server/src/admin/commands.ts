@@ -1,6 +1,8 @@
 import path from 'node:path'
 import { parseArgs, type ParseArgsConfig } from 'node:util'
+import { recordAudit, type AuditEntry } from '../db/audit.js'
 import type { Db } from '../db/database.js'
+import { inTransaction } from '../db/faults.js'
 import { Feature, isFeatureOn, setFeature } from '../db/features.js'
 import { listPendingApplications } from '../db/merchantApplications.js'
 import { listReleases, publishRelease } from '../db/releases.js'
@@ -23,12 +25,15 @@ import { isPostgresUrl } from '../settings.js'
 import { backupSqlite, copyDatabase, CopyError } from './copy.js'
 import { reportCommands } from './report-commands.js'
 import { shopCommands } from './shop-commands.js'
+import { trustCommands } from './trust-commands.js'
 
 /** What a command works with. Opened only for commands that need it (not for `help`). */
 export interface AdminContext {
   db: Db
   passwords: Passwords
   now: Clock
+  /** who the audit names for the changes made: "cli" from the command line, a console's operator by name */
+  operator: string
   /** reads a secret from standard input (`--password -`) */
   readSecret(): Promise<string>
 }
@@ -68,6 +73,20 @@ const accountProblems: Record<AccountError['code'], string> = {
 export const needCtx = (ctx: AdminContext | undefined): AdminContext => {
   if (!ctx) throw new Error('this command needs the database')
   return ctx
+}
+
+/** What a change tells the audit; the time and the operator are the context's. */
+export type OperatorAction = Omit<AuditEntry, 'at' | 'operator'>
+
+/** The audit entry of an action of the context's operator, now. */
+export const auditEntry = (ctx: AdminContext, action: OperatorAction): AuditEntry => ({ ...action, at: ctx.now(), operator: ctx.operator })
+
+/**
+ * Runs a change in a transaction with its audit entry: `audit` writes the entry in the same
+ * transaction, and is not called for a change that found nothing to change.
+ */
+export function audited<T>(ctx: AdminContext, change: (trx: Db, audit: (action: OperatorAction) => Promise<void>) => Promise<T>): Promise<T> {
+  return inTransaction(ctx.db, (trx) => change(trx, (action) => recordAudit(trx, auditEntry(ctx, action))))
 }
 
 export const str = (v: string | boolean | undefined): string | undefined => (typeof v === 'string' ? v : undefined)
@@ -128,7 +147,12 @@ async function printWaiting(kind: ListingKind, ctx: AdminContext, io: Io, limit:
 /** An approval or rejection of one listing that waits, told as the operator reads it. */
 async function decide(kind: ListingKind, ctx: AdminContext, io: Io, id: number, approve: boolean, reason: string): Promise<void> {
   const state = approve ? ReviewState.approved : ReviewState.rejected
-  if (!(await setReviewState(kind, ctx.db, id, state, ctx.now(), reason))) throw new UsageError(`there is no ${kind.label} #${id} (or its publisher is suspended)`)
+  const found = await audited(ctx, async (trx, audit) => {
+    if (!(await setReviewState(kind, trx, id, state, ctx.now(), reason))) return false
+    await audit({ action: approve ? 'approve' : 'reject', kind: kind.name, target: id, detail: reason })
+    return true
+  })
+  if (!found) throw new UsageError(`there is no ${kind.label} #${id} (or its publisher is suspended)`)
   const what = `${capitalised(kind.label)} #${id}`
   io.out(approve ? `${what} is approved: the board shows it unless it is taken down.` : `${what} is rejected${reason ? ` (${reason})` : ''}: only its publisher sees it.`)
 }
@@ -257,13 +281,19 @@ export const commands: Command[] = [
       if (password === '-') password = await ctx.readSecret()
       const merchant = values.merchant === true
       try {
-        const id = await createAccount(ctx.db, ctx.passwords, ctx.now, {
-          phone,
-          password,
-          type: merchant ? 2 : 1,
-          nickname: str(values.nickname),
-          shop: merchant ? { shopname: str(values.shopname) ?? '' } : undefined,
-        })
+        const id = await createAccount(
+          ctx.db,
+          ctx.passwords,
+          ctx.now,
+          {
+            phone,
+            password,
+            type: merchant ? 2 : 1,
+            nickname: str(values.nickname),
+            shop: merchant ? { shopname: str(values.shopname) ?? '' } : undefined,
+          },
+          (trx) => recordAudit(trx, auditEntry(ctx, { action: 'user-add', kind: 'user', target: phone, detail: merchant ? 'merchant' : 'user' })),
+        )
         io.out(`Added ${merchant ? 'merchant' : 'user'} #${id} with phone ${phone}.`)
       } catch (err) {
         if (err instanceof AccountError) throw new UsageError(accountProblems[err.code])
@@ -286,7 +316,8 @@ export const commands: Command[] = [
       io.out('id\tphone\ttype\tname\tcreated\tstate')
       for (const u of rows) {
         const name = u.type === 2 ? u.shopname : u.nickname
-        io.out([u.id, u.phone, u.type === 2 ? 'merchant' : 'user', name || '-', fmtTime(u.created_at), u.deleted_at ? 'closed' : 'open'].join('\t'))
+        const state = u.deleted_at ? 'closed' : u.banned_at !== null ? `suspended ${fmtTime(u.banned_at)}` : 'open'
+        io.out([u.id, u.phone, u.type === 2 ? 'merchant' : 'user', name || '-', fmtTime(u.created_at), state].join('\t'))
       }
     },
   },
@@ -301,7 +332,10 @@ export const commands: Command[] = [
       const [value] = positionals
       if (value !== undefined) {
         if (value !== 'on' && value !== 'off') throw new UsageError('expected on or off')
-        await setFeature(ctx.db, Feature.reducedHome, value, ctx.now())
+        await audited(ctx, async (trx, audit) => {
+          await setFeature(trx, Feature.reducedHome, value, ctx.now())
+          await audit({ action: 'feature-set', kind: 'feature', target: Feature.reducedHome, detail: value })
+        })
       }
       const on = await isFeatureOn(ctx.db, Feature.reducedHome)
       io.out(`Reduced home is ${on ? 'on' : 'off'}: the app shows the ${on ? 'reduced' : 'full'} home the next time its home screen loads.`)
@@ -324,9 +358,12 @@ export const commands: Command[] = [
         const listing = kindNamed(kind)
         if (!listing) throw new UsageError(`the kind must be ${kindNames.join(' or ')}`)
         const id = listingId(rawId)
-        if (!(await setListingStatus(listing, ctx.db, id, name === 'takedown' ? 0 : 1, ctx.now()))) {
-          throw new UsageError(`there is no ${listing.label} #${id}`)
-        }
+        const found = await audited(ctx, async (trx, audit) => {
+          if (!(await setListingStatus(listing, trx, id, name === 'takedown' ? 0 : 1, ctx.now()))) return false
+          await audit({ action: name, kind: listing.name, target: id })
+          return true
+        })
+        if (!found) throw new UsageError(`there is no ${listing.label} #${id}`)
         const what = `${capitalised(listing.label)} #${id}`
         io.out(name === 'takedown' ? `${what} is taken down: the boards leave it out.` : `${what} is on show again.`)
       },
@@ -387,7 +424,17 @@ export const commands: Command[] = [
       if (rawId !== undefined && (!/^[1-9]\d*$/.test(rawId) || !Number.isSafeInteger(picked))) {
         throw new UsageError('--application must be the id of an application (see merchant:list)')
       }
-      const result = await approveMerchant(ctx.db, ctx.now, phone, picked)
+      const result = await approveMerchant(ctx.db, ctx.now, phone, picked, (trx, approved) =>
+        recordAudit(
+          trx,
+          auditEntry(ctx, {
+            action: 'merchant-approve',
+            kind: 'user',
+            target: phone,
+            detail: `application #${approved.application.id} "${approved.application.shopname}"${approved.settled.length > 0 ? `; settled ${approved.settled.map((id) => `#${id}`).join(', ')}` : ''}`,
+          }),
+        ),
+      )
       switch (result.kind) {
         case 'noAccount':
           throw new UsageError(`no open account has the phone ${phone}; the applicant must register with it first`)
@@ -443,7 +490,11 @@ export const commands: Command[] = [
       const appid = str(values.appid)?.trim() || WEB_APP_ID
       const platform = str(values.platform)?.trim() || WEB_PLATFORM
       const silent = values.silent === true
-      const result = await publishRelease(ctx.db, { appid, platform, versionCode: code, notesZh, notesKm, silent, url }, ctx.now())
+      const result = await audited(ctx, async (trx, audit) => {
+        const result = await publishRelease(trx, { appid, platform, versionCode: code, notesZh, notesKm, silent, url }, ctx.now())
+        await audit({ action: 'release-publish', kind: 'release', target: code, detail: `${appid} ${platform}${silent ? ' silent' : ''}${result === 'replaced' ? ' (republished)' : ''}` })
+        return result
+      })
       io.out(`${result === 'added' ? 'Published' : 'Republished'} release ${code} for ${appid} on ${platform}${silent ? ' (silent)' : ''}.`)
       const running = runningVersionCode()
       if (code <= running) io.out(`Note: this build is ${running}; an app at ${running} or later is not offered release ${code}.`)
@@ -495,7 +546,9 @@ export const commands: Command[] = [
         io.out(`Would store ${report.rows.length} places${kinds ? ` (${kinds})` : ''}; nothing was changed.`)
         return
       }
-      const counts = await replaceStoredPlaces(ctx.db, report.rows, ctx.now())
+      const counts = await replaceStoredPlaces(ctx.db, report.rows, ctx.now(), (trx, counts) =>
+        recordAudit(trx, auditEntry(ctx, { action: 'places-import', kind: 'place', target: path.basename(file), detail: `${counts.added} added, ${counts.updated} updated, ${counts.removed} removed` })),
+      )
       io.out(`Stored ${report.rows.length} places${kinds ? ` (${kinds})` : ''}: ${counts.added} added, ${counts.updated} updated, ${counts.removed} removed.`)
       io.out('The place search offers them from its next request, after the built-in places.')
     },
@@ -503,7 +556,9 @@ export const commands: Command[] = [
   ...databaseCommands,
   // Shop types, a shop's type, complaints about shops.
   ...shopCommands,
+  // Reports of listings; the audit, blocked words and numbers, suspended accounts.
   ...reportCommands,
+  ...trustCommands,
 ]
 
 /** Runs one command line; returns the exit code. */

@@ -1,6 +1,6 @@
 import { findShop, findShopType, insertShopType, listComplaints, listShopTypes, resolveComplaint, setShopTypeOf } from '../db/shops.js'
 import { picturesOf } from '../listings/records.js'
-import { cell, fmtTime, listingId, needCtx, positiveLimit, str, UsageError, type Command } from './commands.js'
+import { audited, cell, fmtTime, listingId, needCtx, positiveLimit, str, UsageError, type Command } from './commands.js'
 
 // The operator's side of shops: the type tree the directory filters by, each shop's type, and the
 // complaints people file about shops. Taking a shop down is the `takedown shop <id>` every kind has.
@@ -43,7 +43,11 @@ export const shopCommands: Command[] = [
         if (parent.pid !== 0) throw new UsageError(`shop type #${parent.id} is a sub-type itself; a sub-type's parent must be a top-level type`)
         pid = parent.id
       }
-      const id = await insertShopType(ctx.db, { pid, zh_name, km_name }, ctx.now())
+      const id = await audited(ctx, async (trx, audit) => {
+        const id = await insertShopType(trx, { pid, zh_name, km_name }, ctx.now())
+        await audit({ action: 'shop-type-add', kind: 'shop-type', target: id, detail: `${zh_name} / ${km_name}${pid ? ` under #${pid}` : ''}` })
+        return id
+      })
       io.out(`Added shop type #${id} "${zh_name}" / "${km_name}"${pid ? ` under #${pid}` : ' at the top level'}.`)
     },
   },
@@ -59,7 +63,14 @@ export const shopCommands: Command[] = [
       const type = await findShopType(ctx.db, typeId)
       if (!type) throw new UsageError(`there is no shop type #${typeId}`)
       const shop = await findShop(ctx.db, shopId)
-      if (!shop || !(await setShopTypeOf(ctx.db, shopId, typeId, ctx.now()))) throw new UsageError(`there is no shop #${shopId}`)
+      const set =
+        shop !== undefined &&
+        (await audited(ctx, async (trx, audit) => {
+          if (!(await setShopTypeOf(trx, shopId, typeId, ctx.now()))) return false
+          await audit({ action: 'shop-set-type', kind: 'shop', target: shopId, detail: `type #${typeId} ${type.zh_name}` })
+          return true
+        }))
+      if (!shop || !set) throw new UsageError(`there is no shop #${shopId}`)
       io.out(`Shop #${shopId} "${shop.shopname}" is now of the type #${typeId} "${type.zh_name}".`)
     },
   },
@@ -98,7 +109,11 @@ export const shopCommands: Command[] = [
       const id = listingId(positionals[0]!)
       const note = str(values.note)?.trim() ?? ''
       if (note === '') throw new UsageError('--note must say what was done')
-      const result = await resolveComplaint(ctx.db, id, note, ctx.now())
+      const result = await audited(ctx, async (trx, audit) => {
+        const result = await resolveComplaint(trx, id, note, ctx.now())
+        if (result?.resolved) await audit({ action: 'complaint-resolve', kind: 'complaint', target: id, detail: note })
+        return result
+      })
       if (!result) throw new UsageError(`there is no complaint #${id}`)
       if (!result.resolved) {
         throw new UsageError(`complaint #${id} was resolved already on ${fmtTime(result.at)} (${result.note}); its note and time stay as they are`)

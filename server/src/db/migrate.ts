@@ -26,6 +26,7 @@ import * as m0025 from './migrations/0025_khmer_option_wording.js'
 import * as m0026 from './migrations/0026_address_twins.js'
 import * as m0027 from './migrations/0027_publications.js'
 import * as m0028 from './migrations/0028_moderation.js'
+import * as m0030 from './migrations/0030_audit_blocked_bans.js'
 import * as m0031 from './migrations/0031_reports.js'
 
 // A static list rather than a folder scan: it works the same under tsx, a bundler and tests, and a
@@ -57,6 +58,7 @@ const migrations = {
   '0026_address_twins': m0026,
   '0027_publications': m0027,
   '0028_moderation': m0028,
+  '0030_audit_blocked_bans': m0030,
   '0031_reports': m0031,
 } satisfies Record<string, Migration>
 

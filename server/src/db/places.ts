@@ -56,7 +56,13 @@ export interface ReplaceCounts {
 }
 
 /** Puts these rows in place of every stored one, in one transaction. */
-export async function replaceStoredPlaces(db: Db, rows: readonly PlaceRow[], now: number): Promise<ReplaceCounts> {
+export async function replaceStoredPlaces(
+  db: Db,
+  rows: readonly PlaceRow[],
+  now: number,
+  /** runs in the replacement's transaction, after it (the operator's audit entry) */
+  within?: (trx: Db, counts: ReplaceCounts) => Promise<void>,
+): Promise<ReplaceCounts> {
   return db.transaction().execute(async (trx) => {
     const before = new Set((await trx.selectFrom('places').select('id').execute()).map((r) => r.id))
     await trx.deleteFrom('places').execute()
@@ -78,6 +84,8 @@ export async function replaceStoredPlaces(db: Db, rows: readonly PlaceRow[], now
       await trx.insertInto('places').values(chunk).execute()
     }
     const updated = rows.filter((r) => before.has(r.id)).length
-    return { added: rows.length - updated, updated, removed: before.size - updated }
+    const counts = { added: rows.length - updated, updated, removed: before.size - updated }
+    await within?.(trx, counts)
+    return counts
   })
 }

@@ -16,6 +16,10 @@ export interface UsersTable {
   updated_at: number
   /** set when the account is closed; a closed account cannot log in and its sessions stop working */
   deleted_at: number | null
+  /** set while the operator has suspended the account: it cannot log in, nor its number register again */
+  banned_at: ColumnType<number | null, number | null | undefined, number | null>
+  /** the operator's reason for the suspension, for the operator ('' when none was given or it is lifted) */
+  ban_reason: Generated<string>
 }
 
 export interface SessionsTable {
@@ -306,7 +310,35 @@ export interface ListingVersionsTable {
   version: ColumnType<number, number | undefined, number>
 }
 
+/** one change an operator made, by whom ("cli": the command line), never updated */
+export interface AuditEntriesTable {
+  id: Generated<number>
+  at: number
+  operator: string
+  /** a short stable code: takedown, ban, words-add, ... */
+  action: string
+  /** what kind of record: a listing kind's name, 'user', 'shop-type', 'word', ... */
+  kind: string
+  /** the record: its id, or an account's number */
+  target: string
+  /** the reason or what was set */
+  detail: Generated<string>
+}
+
+/** a word or contact number listings may not carry */
+export interface BlockedEntriesTable {
+  id: Generated<number>
+  /** as the operator typed it */
+  text: string
+  /** as it is compared: searchText() of a word, the national digits of a number */
+  normalised: string
+  is_number: 0 | 1
+  created_at: number
+}
+
 export interface Database {
+  audit_entries: AuditEntriesTable
+  blocked_entries: BlockedEntriesTable
   recruits: RecruitsTable
   jobhunts: JobhuntsTable
   houses: HousesTable
@@ -333,6 +365,8 @@ export interface Database {
 }
 
 export type UserRow = Selectable<UsersTable>
+export type AuditEntryRow = Selectable<AuditEntriesTable>
+export type BlockedEntryRow = Selectable<BlockedEntriesTable>
 export type NewUser = Insertable<UsersTable>
 export type UserUpdate = Updateable<UsersTable>
 export type SessionRow = Selectable<SessionsTable>

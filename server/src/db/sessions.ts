@@ -22,7 +22,11 @@ export interface SessionWithUser {
   expiresAt: number
 }
 
-/** The session of this token hash, joined to its account when the account is still open. */
+/**
+ * The session of this token hash, joined to its account when the account is still open and not
+ * suspended. A suspension deletes the account's sessions; this also refuses one a login that was
+ * checking the password at that moment wrote just after.
+ */
 export async function findSession(db: Db, tokenHash: string): Promise<SessionWithUser | undefined> {
   const row = await db
     .selectFrom('sessions')
@@ -30,6 +34,7 @@ export async function findSession(db: Db, tokenHash: string): Promise<SessionWit
     .select(['sessions.user_id', 'users.type', 'sessions.last_seen_at', 'sessions.expires_at'])
     .where('sessions.token_hash', '=', tokenHash)
     .where('users.deleted_at', 'is', null)
+    .where('users.banned_at', 'is', null)
     .executeTakeFirst()
   return row && { userId: row.user_id, type: row.type, lastSeenAt: row.last_seen_at, expiresAt: row.expires_at }
 }

@@ -15,11 +15,11 @@ export type UserProfileRow = Pick<UserRow, 'id' | 'phone' | 'type' | 'nickname' 
   [K in keyof ShopProfileFields]: string | null
 } & { lat: number | null; lon: number | null }
 
-/** For logging in: the open account with this number, hash included. */
-export async function findLoginByPhone(db: Db, phone: string): Promise<Pick<UserRow, 'id' | 'type' | 'password_hash'> | undefined> {
+/** For logging in: the open account with this number, hash included, and whether it is suspended. */
+export async function findLoginByPhone(db: Db, phone: string): Promise<Pick<UserRow, 'id' | 'type' | 'password_hash' | 'banned_at'> | undefined> {
   return db
     .selectFrom('users')
-    .select(['id', 'type', 'password_hash'])
+    .select(['id', 'type', 'password_hash', 'banned_at'])
     .where('phone', '=', phone)
     .where('deleted_at', 'is', null)
     .executeTakeFirst()
@@ -44,6 +44,12 @@ export async function phoneTaken(db: Db, phone: string): Promise<boolean> {
   return row !== undefined
 }
 
+/** Whether the number is an open account's that the operator has suspended. */
+export async function phoneBanned(db: Db, phone: string): Promise<boolean> {
+  const row = await db.selectFrom('users').select('id').where('phone', '=', phone).where('deleted_at', 'is', null).where('banned_at', 'is not', null).executeTakeFirst()
+  return row !== undefined
+}
+
 /**
  * Holds the open account's row until the transaction ends, so that the account's writes that must
  * not cross take turns; false when the account is closed (or closed meanwhile: its deletion holds
@@ -64,11 +70,11 @@ export async function updateUser(db: Db, id: number, changes: UserUpdate): Promi
   await db.updateTable('users').set(changes).where('id', '=', id).execute()
 }
 
-export async function listUsers(db: Db, limit: number): Promise<(Pick<UserRow, 'id' | 'phone' | 'type' | 'nickname' | 'created_at' | 'deleted_at'> & { shopname: string | null })[]> {
+export async function listUsers(db: Db, limit: number): Promise<(Pick<UserRow, 'id' | 'phone' | 'type' | 'nickname' | 'created_at' | 'deleted_at' | 'banned_at'> & { shopname: string | null })[]> {
   return db
     .selectFrom('users as u')
     .leftJoin('shops as s', 's.uid', 'u.id')
-    .select(['u.id', 'u.phone', 'u.type', 'u.nickname', 's.shopname', 'u.created_at', 'u.deleted_at'])
+    .select(['u.id', 'u.phone', 'u.type', 'u.nickname', 's.shopname', 'u.created_at', 'u.deleted_at', 'u.banned_at'])
     .orderBy('u.id')
     .limit(limit)
     .execute()

@@ -15,6 +15,8 @@ export const messages = {
     'zh-Hans': '登录失败次数过多，请{minutes}分钟后再试',
     km: 'មាន​ការ​ចូល​ខុស​ច្រើន​ដង​ពេក​ពី​បណ្ដាញ​នេះ សូម​ព្យាយាម​ម្ដង​ទៀត​ក្រោយ {minutes} នាទី',
   },
+  // the operator suspended the account: its login, its number's registration and recovery
+  accountBanned: { 'zh-Hans': '该账号已被停用', km: 'គណនី​នេះ​ត្រូវ​បាន​ផ្អាក' },
   loginRequired: { 'zh-Hans': '登录已失效，请重新登录', km: 'ការ​ចូល​គណនី​បាន​ផុត​សុពលភាព សូម​ចូល​ម្ដង​ទៀត' },
   badRequest: {
     'zh-Hans': '提交的内容不完整或格式有误',

@@ -60,6 +60,7 @@ const tellers: { [R in Reason]: Teller<R> } = {
   nicknameEmpty: plain('nicknameEmpty'),
   nicknameLength: () => ({ status: Status.refused, key: 'nicknameLength', vars: { max: NICKNAME_MAX } }),
   accountGone: plain('loginRequired', Status.login),
+  accountBanned: plain('accountBanned'),
 
   smsFailed: plain('smsFailed'),
   codeMissing: plain('codeMissing'),

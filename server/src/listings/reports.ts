@@ -118,20 +118,19 @@ export type Resolution = 'keep' | 'takedown'
  * shop, the open complaints, which count as its reports). Keep: a listing held for its reports is
  * on show again. Take down: it leaves the boards, marked taken down for its publisher. Undefined
  * when there is no such report; the listing may be gone (deleted since), and the reports close.
+ * Inside the caller's transaction (the operator's audit entry is written in it too).
  */
-export async function resolveReport(db: Db, id: number, resolution: Resolution, note: string, now: number): Promise<{ kind: ListingKind | undefined; cid: number; closed: number } | undefined> {
-  return inTransaction(db, async (trx) => {
-    const report = await findReport(trx, id)
-    if (!report) return undefined
-    const kind = kindReportedAs(report.type)
-    if (kind) {
-      await takeListingTurn(trx, report.type, report.cid)
-      const listing = await findListing(kind, trx, report.cid)
-      if (listing && listing.state === ReviewState.waiting && listing.held === Hold.reports) await setReviewState(kind, trx, report.cid, ReviewState.approved, now)
-      if (listing && resolution === 'takedown') await setListingStatus(kind, trx, report.cid, 0, now)
-      await kind.reported.also?.close(trx, report.cid, note, now)
-    }
-    const closed = await closeReports(trx, report.type, report.cid, resolution, note, now)
-    return { kind, cid: report.cid, closed }
-  })
+export async function resolveReport(trx: Db, id: number, resolution: Resolution, note: string, now: number): Promise<{ kind: ListingKind | undefined; cid: number; closed: number } | undefined> {
+  const report = await findReport(trx, id)
+  if (!report) return undefined
+  const kind = kindReportedAs(report.type)
+  if (kind) {
+    await takeListingTurn(trx, report.type, report.cid)
+    const listing = await findListing(kind, trx, report.cid)
+    if (listing && listing.state === ReviewState.waiting && listing.held === Hold.reports) await setReviewState(kind, trx, report.cid, ReviewState.approved, now)
+    if (listing && resolution === 'takedown') await setListingStatus(kind, trx, report.cid, 0, now)
+    await kind.reported.also?.close(trx, report.cid, note, now)
+  }
+  const closed = await closeReports(trx, report.type, report.cid, resolution, note, now)
+  return { kind, cid: report.cid, closed }
 }

@@ -8,7 +8,7 @@ import { clearFailuresOfPhone, recordLoginFailure } from '../db/loginFailures.js
 import { deleteApplicationsOfUser } from '../db/merchantApplications.js'
 import { markPicturesOrphaned } from '../db/pictures.js'
 import { deleteSessionsOfUser } from '../db/sessions.js'
-import { anonymiseUser, findLoginByPhone, findPasswordHash, findProfileById, insertUser, phoneTaken, updateUser } from '../db/users.js'
+import { anonymiseUser, findLoginByPhone, findPasswordHash, findProfileById, insertUser, phoneBanned, phoneTaken, updateUser } from '../db/users.js'
 import { eventTimes } from '../db/windows.js'
 import { listingKinds } from '../listings/kinds/index.js'
 import { deleteByPublisher } from '../listings/repository.js'
@@ -56,7 +56,14 @@ export interface NewAccount {
 }
 
 /** Opens an account, a merchant's with its shop; throws AccountError for a bad or taken number or a bad password. */
-export async function createAccount(db: Db, passwords: Passwords, now: Clock, a: NewAccount): Promise<number> {
+export async function createAccount(
+  db: Db,
+  passwords: Passwords,
+  now: Clock,
+  a: NewAccount,
+  /** runs in the transaction that opens the account (the operator's audit entry) */
+  within?: (trx: Db, id: number) => Promise<void>,
+): Promise<number> {
   if (!isPhoneNumber(a.phone)) throw new AccountError('phoneFormat')
   if (!passwordLengthOk(a.password)) throw new AccountError('passwordLength')
   if (await phoneTaken(db, a.phone)) throw new AccountError('phoneTaken')
@@ -66,6 +73,7 @@ export async function createAccount(db: Db, passwords: Passwords, now: Clock, a:
     return await inTransaction(db, async (trx) => {
       const id = await insertUser(trx, { phone: a.phone, password_hash: hash, type: a.type, nickname: a.nickname ?? '', created_at: t, updated_at: t, deleted_at: null })
       if (a.type === 2) await openShop(trx, id, a.shop ?? {}, t)
+      await within?.(trx, id)
       return id
     })
   } catch (err) {
@@ -120,6 +128,8 @@ export function createAccounts({ db, passwords, sessions, codes, now }: AccountD
     /** A code for registration (only for a number without an account) or recovery (only with one). */
     async requestCode(request: CodeRequest): Promise<Outcome> {
       if (!isPhoneNumber(request.phone)) return refused('phoneFormat')
+      // A suspended account keeps its number: it can neither be registered again nor recovered.
+      if (await phoneBanned(db, request.phone)) return refused('accountBanned')
       if (request.type === 1 && (await phoneTaken(db, request.phone))) return refused('phoneTaken')
       if (request.type === 3 && !(await findLoginByPhone(db, request.phone))) return refused('phoneUnknown')
       return codes.send(request)
@@ -129,6 +139,7 @@ export function createAccounts({ db, passwords, sessions, codes, now }: AccountD
     async register(phone: string, code: string, password: string, locale: Locale = 'zh-Hans'): Promise<Outcome> {
       if (!isPhoneNumber(phone)) return refused('phoneFormat')
       if (!passwordLengthOk(password)) return refused('passwordLength')
+      if (await phoneBanned(db, phone)) return refused('accountBanned')
       if (await phoneTaken(db, phone)) return refused('phoneTaken')
       const check = await codes.check(phone, 1 satisfies CodeType, code)
       if (check.kind === 'refused') return check
@@ -147,6 +158,7 @@ export function createAccounts({ db, passwords, sessions, codes, now }: AccountD
       if (!passwordLengthOk(password)) return refused('passwordLength')
       const account = await findLoginByPhone(db, phone)
       if (!account) return refused('phoneUnknown')
+      if (account.banned_at !== null) return refused('accountBanned')
       const check = await codes.check(phone, 3 satisfies CodeType, code)
       if (check.kind === 'refused') return check
       await updateUser(db, account.id, { password_hash: await passwords.hash(password), updated_at: now() })

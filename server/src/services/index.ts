@@ -1,4 +1,5 @@
 import { createModeration } from '../listings/moderation.js'
+import { findBlocked } from './blocked.js'
 import { createReports, type Reports } from '../listings/reports.js'
 import { kindNamed, listingKinds } from '../listings/kinds/index.js'
 import path from 'node:path'
@@ -82,7 +83,8 @@ export function createServices(db: Db, settings: Settings, options: ServiceOptio
   // One for publishing and the shops' goods: every kind's listings are counted the same way.
   const limits = createLimits(settings.publishing)
   for (const name of settings.moderation.reviewed) if (!kindNamed(name)) throw new Error(`REVIEWED_KINDS: there is no kind of listing named ${name} (${listingKinds.map((k) => k.name).join(', ')})`)
-  const moderation = createModeration(db, settings.moderation)
+  // the blocked list is kept per database handle: the pool's, so that every publish reads one copy
+  const moderation = createModeration(db, settings.moderation, async (found) => (await findBlocked(db, found))?.text)
   const reports = createReports({ db, now, settings: settings.reports })
   return {
     db,

@@ -39,7 +39,7 @@ export const PHONE_CHECKS_IN_FLIGHT = 2
 /** Rows older than this serve no rule and are swept. */
 const KEEP_FAILURES_MS = 24 * 60 * MINUTE
 
-/** A new session, or refused: loginWrong, loginLockedPhone, loginLockedClient. */
+/** A new session, or refused: loginWrong, loginLockedPhone, loginLockedClient, accountBanned. */
 export type LoginResult = Outcome<{ token: string; userType: UserType }>
 
 /** When the key is locked: the end of the lock, else 0. `times` are newest first. */
@@ -141,6 +141,9 @@ export function createLogin(db: Db, passwords: Passwords, sessions: Sessions, no
 
       await clearFailuresOfPhone(db, phone)
       leave()
+      // Told only to whoever knows the password: a suspension is not something to learn of a
+      // number by typing it.
+      if (account.banned_at !== null) return refused('accountBanned')
       if (passwords.needsRehash(account.password_hash)) {
         await updateUser(db, account.id, { password_hash: await passwords.hash(password), updated_at: now() })
       }

@@ -141,7 +141,14 @@ async function applicationFor(db: Db, account: Pick<UserRow, 'id' | 'phone'>, pi
  * them in the shop profile). The contact person becomes the nickname when the account has none.
  * The account's other pending applications are closed as settled (see othersOf).
  */
-export async function approveMerchant(db: Db, now: Clock, phone: string, picked?: number): Promise<ApproveOutcome> {
+export async function approveMerchant(
+  db: Db,
+  now: Clock,
+  phone: string,
+  picked?: number,
+  /** runs in the approval's transaction, after it (the operator's audit entry) */
+  within?: (trx: Db, approved: { userId: number; application: MerchantApplicationRow; settled: number[] }) => Promise<void>,
+): Promise<ApproveOutcome> {
   const account = await findOpenAccountByPhone(db, phone)
   if (!account) return { kind: 'noAccount' }
   if (account.type === 2) return { kind: 'alreadyMerchant' }
@@ -164,6 +171,7 @@ export async function approveMerchant(db: Db, now: Clock, phone: string, picked?
     await markApplicationApproved(trx, application.id, account.id, t)
     const others = await othersOf(trx, account, application.id)
     await markApplicationsSettled(trx, others, t)
+    await within?.(trx, { userId: account.id, application, settled: others })
     return others
   })
   return { kind: 'approved', userId: account.id, application, settled }

@@ -32,6 +32,8 @@ export interface RefusalVars {
   nicknameLength: undefined
   /** the account was deleted while its session was still being used */
   accountGone: undefined
+  /** the operator has suspended the account of the number: no login, no registration, no recovery */
+  accountBanned: undefined
 
   // verification codes
   smsFailed: undefined
