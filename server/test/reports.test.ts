@@ -8,9 +8,8 @@ import { CALLERS, DAY, FAST_SCRYPT, makeTestApp, poster, runAdmin, signIn, testC
 
 let t: TestApp
 const clock = testClock()
-const reporters: Record<string, Caller> = Object.fromEntries(
-  ['r1', 'r2', 'r3', 'r4', 'r5'].map((name, i) => [name, { phone: `01777000${i + 1}`, password: `${name}-password`, type: 1 } satisfies Caller]),
-)
+const reporter = (n: number): Caller => ({ phone: `01777000${n}`, password: `reporter-${n}-password`, type: 1 })
+const reporters = { r1: reporter(1), r2: reporter(2), r3: reporter(3), r4: reporter(4), r5: reporter(5) }
 const callers = { ...CALLERS, ...reporters }
 type Who = keyof typeof callers
 const uid = {} as Record<Who, number>
