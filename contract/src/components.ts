@@ -24,6 +24,7 @@ import {
 import { PublishedPost, RecordId, RecordIdBody, ToggleFavouriteBody } from './listing.js'
 import { MapMarkerRecord, MapMarkersBody, MarkerCallout, ShopMapBody } from './map.js'
 import { PlaceResult, PlaceSearchReply, PlaceSearchStatus } from './places.js'
+import { ReportBody } from './report.js'
 import { AddGoodsBody, ComplaintBody, EditGoodsBody, GoodsRecord, GoodsTypeRecord, ShopDetail, ShopDirectoryBody, ShopRecord, SortGoodsBody, UpdateMerchantBody } from './shop.js'
 import { UploadKind } from './upload.js'
 
@@ -115,6 +116,8 @@ export const namedSchemas = {
   HouseFavouritePage,
   JobhuntFavouritePage,
   RecruitFavouritePage,
+  // reports
+  ReportBody,
   // the place search, in its service's own format
   PlaceSearchReply,
   PlaceResult,

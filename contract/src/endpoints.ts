@@ -22,6 +22,7 @@ import { DeletePostBody, OwnPostsBody, PublishedPost, RecordIdBody, ToggleFavour
 import { MapMarkerList, MapMarkersBody, ShopMapBody } from './map.js'
 import { paths } from './paths.js'
 import { PlaceSearchQuery, PlaceSearchReply } from './places.js'
+import { ReportBody } from './report.js'
 import { AddGoodsBody, ComplaintBody, EditGoodsBody, GoodsList, GoodsTypeList, ShopDetail, ShopDirectoryBody, ShopList, SortGoodsBody, UpdateMerchantBody } from './shop.js'
 import { UploadData, UploadKind } from './upload.js'
 
@@ -161,6 +162,9 @@ export const endpoints = {
   getStoreHouse: json({ path: paths.getStoreHouse, body: FavouritesBody, reply: HouseFavouritePage, login: 'required', summary: "The caller's favourite houses, newest favourite first" }),
   getStoreJobhunt: json({ path: paths.getStoreJobhunt, body: FavouritesBody, reply: JobhuntFavouritePage, login: 'required', summary: "The caller's favourite job seekers, newest favourite first" }),
   getStoreRecruit: json({ path: paths.getStoreRecruit, body: FavouritesBody, reply: RecruitFavouritePage, login: 'required', summary: "The caller's favourite vacancies, newest favourite first" }),
+
+  // ---- reports: a reader tells the operator about a listing or a goods item ----
+  addReport: json({ path: paths.addReport, body: ReportBody, reply: NoData, login: 'required', summary: 'Report a listing or a goods item to the operator, with a reason' }),
 
   // ---- the location picker's place search, in the place-search service's own format ----
   placesNearby: { kind: 'query', path: paths.placesNearby, query: PlaceSearchQuery, reply: PlaceSearchReply, login: 'none', summary: 'Places near a point (Nearby Search format)' } satisfies QueryEndpoint,

@@ -18,6 +18,8 @@ export * from './article.js'
 export * from './shop.js'
 // the favourite lists: entries of each kind, carrying the favourited record
 export * from './favourites.js'
+// reports of a listing or a goods item: what is reported, why
+export * from './report.js'
 // registration, recovery, profile, merchant application; the location picker's place search
 export * from './accounts.js'
 export * from './places.js'

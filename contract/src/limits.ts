@@ -20,3 +20,5 @@ export const KEYWORD_MAX = 100
 export const INTRODUCTION_MAX = 800
 /** Longest name of a goods category or item. */
 export const GOODS_TITLE_MAX = 60
+/** Longest text of a report, in characters. */
+export const REPORT_CONTENT_MAX = 200

@@ -59,6 +59,8 @@ export const paths = {
   delGoods: '/api/goods/delGoods',
   updateSort: '/api/goods/updateSort',
   addTousu: '/api/info/addTousu',
+  // reports of a listing or a goods item to the operator
+  addReport: '/api/report/addReport',
   // the favourite lists, one per kind
   getStoreShop: '/api/store/getStoreShop',
   getStoreHouse: '/api/store/getStoreHouse',

@@ -167,6 +167,8 @@ const SAMPLES: Record<JsonEndpointName, Sample> = {
   getStoreHouse: { as: 'user', body: () => page },
   getStoreJobhunt: { as: 'merchant', body: () => page },
   getStoreRecruit: { as: 'user', body: () => page },
+
+  addReport: { as: 'user', body: (ids) => ({ type: 4, cid: ids.recruit, reason: 2, content: '电话打不通' }) },
 }
 
 /** The places in a body schema that take a text, as JSON pointers; an array's texts are reached through its first element. */
