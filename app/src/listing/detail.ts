@@ -4,10 +4,11 @@ import { isMerchant } from '../services/localStore'
 import { detailId, announceTakenDown, callPhoneGuarded } from '../domain/detail'
 import { flipFavourite } from '../domain/favourite'
 import type { DetailOf, DetailPath, ListingKind } from './kinds'
+import { createReport } from './report'
 
 // The detail screen of one kind of listing: the record by the id it was opened with, the
-// favourite star and the call button. A record the operator took down opens dimmed, and neither
-// the star nor the call acts on it.
+// favourite star, the call button and the report. A record the operator took down opens dimmed,
+// and none of them acts on it.
 
 /** What the star and the call need of a record as the screen holds it. */
 export interface DetailRecord {
@@ -62,5 +63,10 @@ export function createDetail<K extends ListingKind, V extends DetailRecord>(ctx:
     callPhoneGuarded(r.contact_number ?? '', ctx)
   }
 
-  return { state, toggleStar, call }
+  const report = createReport(ctx, () => {
+    const r = state.record
+    return r && r.status !== 0 && state.id !== null ? { type: kind.report, cid: state.id, uid: r.uid } : null
+  })
+
+  return { state, toggleStar, call, report }
 }

@@ -3,6 +3,7 @@ import type { optionKeys } from '@velmora/contract/options'
 import { paths } from '@velmora/contract/paths'
 import type { MessageKey } from '../locale/i18n'
 import { FavouriteType, type FavouriteBody } from '../domain/favourite'
+import { ReportType, type ReportBody } from '../domain/report'
 
 // Every kind of listing the app shows, once: the endpoints its screens call, where its screens
 // are, its favourite kind, who may publish it and its board's filters. The shared board, own
@@ -52,6 +53,8 @@ interface KindSetup<P extends PagePath> extends KindOptions<P> {
   routes: { board: string; detail: string; form: string; own: string }
   /** null: nobody keeps one as a favourite */
   favourite: FavouriteBody['type'] | null
+  /** what a report of one says it is about */
+  report: ReportBody['type']
   merchantOnly: boolean
   /** the board's filter panel, in its order */
   filters: readonly FilterSection<P>[]
@@ -75,6 +78,7 @@ export const listingKinds = {
     endpoints: { board: paths.getAllRecruitList, own: paths.getRecruitList, detail: paths.getRecruitDetail, add: paths.addRecruit, update: paths.updateRecruit, remove: paths.delRecruit },
     routes: { board: '/pages/job/recruit', detail: '/pages/job/recruitDetail', form: '/pages/job/postRecruit', own: '/pages/job/recruitList' },
     favourite: FavouriteType.recruit,
+    report: ReportType.recruit,
     // Vacancies are published by shops, so only merchants may add one.
     merchantOnly: true,
     filters: [
@@ -91,6 +95,7 @@ export const listingKinds = {
     endpoints: { board: paths.getAllJobhuntList, own: paths.getJobhuntList, detail: paths.getJobhuntDetail, add: paths.addJobhunt, update: paths.updateJobhunt, remove: paths.delJobhunt },
     routes: { board: '/pages/job/jobHunt', detail: '/pages/job/jobHuntDetail', form: '/pages/job/postJobHunt', own: '/pages/job/jobHuntList' },
     favourite: FavouriteType.jobhunt,
+    report: ReportType.jobhunt,
     merchantOnly: false,
     // A job seeker states an education (保密 closes the list); a vacancy asks for one (学历不限).
     filters: [
@@ -106,6 +111,7 @@ export const listingKinds = {
     endpoints: { board: paths.getAllHouseList, own: paths.getHouseList, detail: paths.getHouseDetail, add: paths.addHouse, update: paths.updateHouse, remove: paths.delHouse },
     routes: { board: '/pages/house/index', detail: '/pages/house/houseDetail', form: '/pages/house/publish', own: '/pages/house/list' },
     favourite: FavouriteType.house,
+    report: ReportType.house,
     // Anyone logged in offers a house; the operator reviews it before the board shows it.
     merchantOnly: false,
     filters: [
@@ -126,6 +132,7 @@ export const listingKinds = {
     routes: { board: '/pages/forum/index', detail: '/pages/forum/detail', form: '/pageWork/release/article', own: '/pageWork/release/list' },
     // Forum posts are read, not kept; anyone logged in writes one.
     favourite: null,
+    report: ReportType.article,
     merchantOnly: false,
     // The forum is searched by a word of a title or text, not filtered by options.
     filters: [],

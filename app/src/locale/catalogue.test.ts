@@ -186,6 +186,11 @@ const groups: ReadonlyArray<readonly [group: string, count: number, keys: readon
   ['upload', 2, [
     'upload.sizemax', 'upload.pending',
   ]],
+  ['report', 12, [
+    'report.action', 'report.title', 'report.reason1', 'report.reason2', 'report.reason3', 'report.reason4',
+    'report.reason5', 'report.reason6', 'report.reason.required', 'report.content', 'report.content.required',
+    'report.submit',
+  ]],
   ['enum', 73, [
     'enum.sex1', 'enum.sex2', 'enum.sex3', 'enum.education1', 'enum.education2', 'enum.education3',
     'enum.education4', 'enum.education5', 'enum.education6', 'enum.education7', 'enum.education8',
@@ -231,10 +236,10 @@ const kmEntries = Object.entries(km)
 const kmWords = kmEntries.filter(([key]) => !key.startsWith('enum.') && KHMER.test(km[key as keyof typeof km]))
 
 describe('catalogue keys', () => {
-  it('the fixture itself matches the stated group sizes and holds 405 distinct keys', () => {
+  it('the fixture itself matches the stated group sizes and holds 417 distinct keys', () => {
     for (const [group, count, keys] of groups) expect(keys, group).toHaveLength(count)
-    expect(fixtureKeys).toHaveLength(405)
-    expect(new Set(fixtureKeys).size).toBe(405)
+    expect(fixtureKeys).toHaveLength(417)
+    expect(new Set(fixtureKeys).size).toBe(417)
   })
 
   it('the Chinese catalogue holds exactly the listed keys, in the listed order', () => {

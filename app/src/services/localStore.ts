@@ -72,3 +72,14 @@ export function isMerchant(store: Pick<LocalStore, 'userType'>): boolean {
 export function isLoggedIn(store: Pick<LocalStore, 'iToken'>): boolean {
   return store.iToken() !== ''
 }
+
+/**
+ * The logged-in user's id, from the profile kept at login; null for a visitor, or while no
+ * profile has been kept.
+ */
+export function userId(store: Pick<LocalStore, 'iToken' | 'userInfo'>): number | null {
+  if (!isLoggedIn(store)) return null
+  const info = store.userInfo()
+  const id = typeof info === 'object' && info !== null ? Number((info as { id?: unknown }).id) : NaN
+  return Number.isInteger(id) && id > 0 ? id : null
+}

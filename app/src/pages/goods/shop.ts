@@ -7,6 +7,8 @@ import { fixedText } from '../../locale/fixed'
 import { switchLabel, switchLocale } from '../../locale/switch'
 import { recordIdOf, callShop, announceTakenDown, distinctShopNumbers } from '../../domain/detail'
 import { FavouriteType, flipFavourite } from '../../domain/favourite'
+import { ReportType } from '../../domain/report'
+import { createReport } from '../../listing/report'
 import { goodsTitle, goodsTree, shopIntroduction, shopName } from '../../domain/shops'
 import { groupedPhone } from '../../domain/phone'
 import { freeText } from '../../domain/jobs'
@@ -17,7 +19,8 @@ import { mapsOn } from '../house/index'
 import { WEB_PAGE } from '../web/index'
 
 // One shop: its block, the actions, the language link, the complaint link and the goods by
-// category, and the share poster. The shop's texts follow the language of the moment they are
+// category, and the share poster. The shop and each of its goods items may be reported, by anyone
+// but the merchant, from the one report sheet of the page. The shop's texts follow the language of the moment they are
 // drawn, so the language link redraws without asking the server again. A shop the operator took
 // down opens as the other details do: dimmed, with a notice, and none of its actions act.
 
@@ -107,6 +110,18 @@ export function shopPage(ctx: PageContext, sharing: PosterSharing = browserPoste
 
   const tree = computed(() => goodsTree(state.record?.goods))
 
+  const report = createReport(ctx, () => {
+    const r = state.record
+    return r && !takenDown() && state.id !== null ? { type: ReportType.shop, cid: state.id, uid: r.uid } : null
+  })
+
+  /** Opens the report sheet for one goods item of the shop, which the merchant published. */
+  function reportItem(id: number) {
+    const r = state.record
+    if (!r || takenDown()) return
+    report.start({ type: ReportType.goods, cid: id, uid: r.uid })
+  }
+
   const view = computed(() => {
     const r = state.record
     const lang = ctx.locale.value
@@ -128,6 +143,9 @@ export function shopPage(ctx: PageContext, sharing: PosterSharing = browserPoste
       actions: actions.filter((a) => a.id !== 'map' || mapsOn(ctx)),
       switchLabel: switchLabel(lang),
       complaintLabel: t('pages.goods.tousu'),
+      // the items' report action: the shop's own, so not for its merchant
+      itemsReportable: !!r && r.status !== 0 && report.offeredFor(r.uid),
+      reportLabel: t('report.action'),
       categories: tree.value.map((node) => ({
         id: node.category.id,
         title: goodsTitle(node.category, lang),
@@ -195,6 +213,8 @@ export function shopPage(ctx: PageContext, sharing: PosterSharing = browserPoste
     toggleFavourite,
     switchLanguage: () => switchLocale(ctx),
     complain,
+    report,
+    reportItem,
     closePoster: () => (state.posterShown = false),
     copyLink,
     savePoster,
