@@ -8,6 +8,7 @@ import { snap, topPage, settled, toastsGone, screenOf as screen } from '../src/j
 import { loginAs } from '../src/login'
 import { inspectScreen, type Screen } from '../src/khmer'
 import { seriousViolations } from '../src/axe'
+import { admin } from '../src/admin'
 
 // The report action and its sheet as a reader meets them on a narrow phone (360 px), in Chinese
 // and in Khmer: a vacancy's detail and a shop's goods item, every control one a finger fits, no
@@ -105,6 +106,70 @@ describe.each(['zh-Hans', 'km'] as const)('reporting, in %s', (locale) => {
     await item.click()
     await shop.locator('[data-test="report-sheet"]').waitFor()
     expect(await shop.locator('[data-test="report-reason-1"]').isVisible()).toBe(true)
+    await page.context().close()
+  })
+})
+
+describe('a vacancy reported by three readers', () => {
+
+  /** A report as another reader's phone sends it. */
+  async function reportAs(readerPhone: string, cid: number): Promise<{ status: number }> {
+    const account = await env.server.db.selectFrom('users').select('id').where('phone', '=', readerPhone).executeTakeFirstOrThrow()
+    const token = await env.server.app.services.sessions.issue(account.id)
+    const reply = await fetch(`${env.server.url}/api/report/addReport`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: token },
+      body: JSON.stringify({ type: 4, cid, reason: 1, content: '' }),
+    })
+    return (await reply.json()) as { status: number }
+  }
+
+  const boardTitles = async (page: Page) => {
+    const board = screen(page, 'pages/job/recruit')
+    await board.locator('[data-test="recruit-card"]').first().waitFor()
+    await settled(page)
+    return board.locator('[data-test="recruit-card"]').allInnerTexts()
+  }
+
+  it('leaves the board once the third report is in, and comes back when the operator keeps it', async () => {
+    const page = await readerPage('km')
+    await page.evaluate(() => (location.hash = '#/pages/job/recruit'))
+    await topPage(page).locator('[data-test="recruit-card"]').first().click()
+    const detail = screen(page, 'pages/job/recruitDetail')
+    const action = detail.locator('[data-test="report"]')
+    await action.waitFor()
+    await settled(page)
+    await toastsGone(page)
+    await action.click()
+    const sheet = detail.locator('[data-test="report-sheet"]')
+    await sheet.waitFor()
+    await page.waitForTimeout(400)
+    await sheet.locator('[data-test="report-reason-1"]').click()
+    await sheet.locator('[data-test="report-submit"]').click()
+    await expect.poll(() => page.locator('.van-toast:visible').innerText()).toBe('យើង​បាន​ទទួល​ការ​រាយការណ៍​របស់​អ្នក​ហើយ សូម​អរគុណ')
+    await expect.poll(() => sheet.isVisible()).toBe(false)
+    await snap(page, 'report-sent-km')
+
+    const reader = await env.server.db.selectFrom('users').select('id').where('phone', '=', env.server.seed.user.phone).executeTakeFirstOrThrow()
+    const sent = await env.server.db.selectFrom('reports').select(['id', 'cid', 'type', 'reason']).where('uid', '=', reader.id).executeTakeFirstOrThrow()
+    expect(sent).toMatchObject({ type: 4, reason: 1 })
+    const vacancy = await env.server.db.selectFrom('recruits').select(['km_post_name', 'uid']).where('id', '=', sent.cid).executeTakeFirstOrThrow()
+
+    // a second reader's report leaves it on the board; the third takes it off
+    expect(await reportAs('010000101', sent.cid)).toMatchObject({ status: 200 })
+    await page.evaluate(() => (location.hash = '#/pages/job/recruit'))
+    await page.reload()
+    expect((await boardTitles(page)).some((text) => text.includes(vacancy.km_post_name))).toBe(true)
+    expect(await reportAs('010000102', sent.cid)).toMatchObject({ status: 200 })
+    await page.reload()
+    expect((await boardTitles(page)).some((text) => text.includes(vacancy.km_post_name))).toBe(false)
+    await snap(page, 'report-board-without-km')
+
+    const listed = await admin(env.server.dataDir, 'report:list', '--open')
+    expect(listed).toContain(`vacancy #${sent.cid}:`)
+    expect(await admin(env.server.dataDir, 'report:resolve', String(sent.id), '--keep')).toContain('stays on show; 3 open reports closed')
+    await page.reload()
+    expect((await boardTitles(page)).some((text) => text.includes(vacancy.km_post_name))).toBe(true)
     await page.context().close()
   })
 })
