@@ -63,6 +63,8 @@ describe('a report', () => {
     ['the publisher', 'user', {}, 400, '不能举报自己发布的信息'],
     ['"other" without words', 'other', { reason: ReportReason.other, content: '   ' }, 400, '请写明举报原因'],
     ['a post that does not exist', 'other', { cid: 999_999 }, 400, undefined],
+    ['an id past what a table holds', 'other', { cid: 2 ** 31 }, 400, undefined],
+    ['an id past what a number holds exactly', 'other', { cid: 2 ** 53 }, 400, undefined],
     ['a reason that does not exist', 'other', { reason: 7 }, 400, undefined],
     ['a kind that does not exist', 'other', { type: 9 }, 400, undefined],
   ] as const)('from %s is refused and nothing is stored', async (_name, who, extra, status, msg) => {
