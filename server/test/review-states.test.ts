@@ -31,7 +31,7 @@ const kindsCases = [
   {
     name: 'job seekers',
     who: 'user' as Who,
-    insert: (p: Publication) => insertJobhunt(t.db, seeker('索菲', { nature: 'enum.nature1' }), p),
+    insert: (p: Publication) => insertJobhunt(t.db, seeker('索菲', { nature: 'enum.nature1', languages: ['enum.languages1'] }), p),
     own: paths.getJobhuntList,
     board: paths.getAllJobhuntList,
     detail: paths.getJobhuntDetail,
