@@ -186,7 +186,20 @@ describe('own article list', () => {
   it('rows show the time reformatted and the text as written, not its Khmer twin, in either language', async () => {
     const { h, vm } = await openList([post({ id: 3, create_time: '2026-3-5 9:07:08' })])
     h.services.localeHolder.set('km')
-    expect(vm.cards.value).toEqual([{ id: 3, time: '2026-03-05 09:07:08', content: '带家具，$350/月。\n\n\n看房请留言。' }])
+    expect(vm.cards.value).toEqual([{ id: 3, time: '2026-03-05 09:07:08', content: '带家具，$350/月。\n\n\n看房请留言。', review: { text: '', style: 'success' } }])
+  })
+
+  it.each([
+    ['zh-Hans', '审核中', '已拒绝'],
+    ['km', 'កំពុង\u200Bពិនិត្យ', 'បាន\u200Bបដិសេធ'],
+  ] as const)('in %s a waiting and a rejected post are tagged, an approved one is not', async (locale, waiting, rejected) => {
+    const { h, vm } = await openList([post({ id: 1, state: 1 }), post({ id: 2, state: 2 }), post({ id: 3, state: 3 })])
+    h.services.localeHolder.set(locale)
+    expect(vm.cards.value.map((c) => c.review)).toEqual([
+      { text: waiting, style: 'neutral' },
+      { text: '', style: 'success' },
+      { text: rejected, style: 'error' },
+    ])
   })
 
   it('is read when it opens, not again when it comes back to the top', async () => {

@@ -51,6 +51,7 @@ export function vacancy(over: Partial<RecruitRecord> = {}): RecruitRecord {
     name: '好味老板',
     hearImg: 'http://x/uploads/av.jpg',
     status: 1,
+    state: 2,
     create_time: '2026-12-20 10:00:00',
     isCollection: false,
     ...over,
@@ -95,6 +96,7 @@ export function jobSeeker(over: Partial<JobhuntRecord> = {}): JobhuntRecord {
     hearImg: '',
     create_time: '2026-12-21 09:30:00',
     status: 1,
+    state: 2,
     isCollection: false,
     ...over,
   } as JobhuntRecord
@@ -157,6 +159,7 @@ export function post(over: Partial<Omit<ArticleRecord, 'pics'>> & { pics?: (stri
     name: '演示用户',
     hearImg: 'http://x/uploads/av.jpg',
     status: 1,
+    state: 2,
     create_time: '2026-12-20 10:00:00',
     ...over,
   } as ArticleRecord

@@ -161,6 +161,19 @@ describe.each(lists)('$name', (L) => {
     expect(vm.cards.value).toEqual([])
   })
 
+  it.each([
+    ['zh-Hans', '审核中', '已拒绝'],
+    ['km', 'កំពុង\u200Bពិនិត្យ', 'បាន\u200Bបដិសេធ'],
+  ] as const)('in %s a waiting and a rejected record are tagged, an approved one is not', async (locale, waiting, rejected) => {
+    const { h, vm } = await openList(L, [L.row(1, { state: 1 }), L.row(2, { state: 2 }), L.row(3, { state: 3 })])
+    h.services.localeHolder.set(locale)
+    expect(vm.cards.value.map((c) => c.review)).toEqual([
+      { text: waiting, style: 'neutral' },
+      { text: '', style: 'success' },
+      { text: rejected, style: 'error' },
+    ])
+  })
+
   it('a taken-down record is listed and opened like any other; its detail screen shows it dimmed', async () => {
     const { h, vm } = await openList(L, [L.row(4, { status: 0 }), L.row(5)])
     expect(ids(vm)).toEqual([4, 5])

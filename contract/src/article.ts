@@ -1,12 +1,12 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { PageBody } from './envelope.js'
 import { ARTICLE_CONTENT_MAX, ARTICLE_TITLE_MAX, KEYWORD_MAX } from './limits.js'
-import { ListPage, Pictures, RecordIdBody, published } from './listing.js'
+import { ListPage, Pictures, RecordIdBody, published, reviewed } from './listing.js'
 import { articleRequired } from './required.js'
 
 // Forum posts (articles): a title, a text and up to nine pictures, published by any logged-in user
-// and on show at once. The Khmer twins of the title and text are the server's (the translation
-// queue fills them).
+// and on show at once unless the operator has to look at them first. The Khmer twins of the title
+// and text are the server's (the translation queue fills them).
 
 const articleFields = {
   id: Type.Integer(),
@@ -16,6 +16,7 @@ const articleFields = {
   content: Type.String(),
   km_content: Type.String(),
   ...published,
+  ...reviewed,
 }
 
 /** A post on the board and in the publisher's own list: its pictures as a list of addresses. */

@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { PageBody } from './envelope.js'
 import { houseRequired } from './required.js'
-import { Coordinate, favouriteFlag, FilterText, FilterTexts, formTwins, FreeText, ListPage, Pictures, published, twins, UpdateBody } from './listing.js'
+import { Coordinate, favouriteFlag, FilterText, FilterTexts, formTwins, FreeText, ListPage, Pictures, published, reviewed, twins, UpdateBody } from './listing.js'
 
 // Houses: a property (a shop, a flat, a terraced house, a villa or land) for rent, for sale or as
 // a shop transfer. Anyone logged in publishes one; it waits for the operator's review before the
@@ -32,8 +32,7 @@ const houseFields = {
   km_contacts: Type.String(),
   contact_number: Type.String(),
   ...published,
-  /** 1: waiting for review, 2: approved, 3: rejected (see ReviewState) */
-  state: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3)]),
+  ...reviewed,
 }
 
 /** A house on the board and in the publisher's own list: `pics` is the list of picture addresses. */

@@ -12,6 +12,7 @@ import {
   optionalFormTwins,
   Pictures,
   published,
+  reviewed,
   twins,
   UpdateBody,
 } from './listing.js'
@@ -53,6 +54,7 @@ const recruitFields = {
   km_contact_name: Type.String(),
   contact_number: Type.String(),
   ...published,
+  ...reviewed,
 }
 
 export const RecruitRecord = Type.Object(recruitFields)
@@ -86,6 +88,7 @@ const jobhuntFields = {
   self_introduction: Type.String(),
   km_self_introduction: Type.String(),
   ...published,
+  ...reviewed,
 }
 
 export const JobhuntRecord = Type.Object(jobhuntFields)

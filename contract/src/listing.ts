@@ -55,6 +55,12 @@ export const published = {
   create_time: Type.String(),
 }
 
+/**
+ * Where a listing stands with the operator: 1 waiting for review, 2 approved, 3 rejected (see
+ * ReviewState). Others are only ever sent approved ones; the publisher sees every state.
+ */
+export const reviewed = { state: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3)]) }
+
 /** Whether the signed-in caller holds the record as a favourite; false for anonymous callers. */
 export const favouriteFlag = { isCollection: Type.Boolean() }
 

@@ -3,7 +3,8 @@ import type { Locator, Page } from 'playwright-core'
 import { phone } from '../src/browser'
 import { useServerAndBrowser } from '../src/suite'
 import { DEMO_PASSWORD } from '../src/server'
-import { addPictures, snap, topPage, settled } from '../src/journey'
+import { addPictures, snap, topPage, settled, toastsGone } from '../src/journey'
+import { faintTexts } from '../src/axe'
 import { loginAs } from '../src/login'
 
 const env = useServerAndBrowser()
@@ -161,5 +162,48 @@ describe('an ordinary user publishes a job-seeker record', () => {
     await field(edit, 'submit').click()
     await expect.poll(() => page.locator('.page:visible [data-test="own-row"]').first().innerText()).toContain('仓库主管')
     await page.context().close()
+  })
+})
+
+describe("a merchant's own vacancies", () => {
+  it('tag one waiting for the operator and one rejected, and none approved, in Chinese and in Khmer', async () => {
+    const { db, seed } = env.server
+    const mine = await db.selectFrom('recruits').select('id').where('uid', '=', seed.merchant.id).where('status', '=', 1).orderBy('created_at', 'desc').limit(3).execute()
+    expect(mine).toHaveLength(3)
+    const [waiting, rejected] = mine.map((r) => r.id)
+    // as the operator's review leaves them: one held by a blocked word, one turned down
+    await db.updateTable('recruits').set({ state: 1, held: 'words' }).where('id', '=', waiting!).execute()
+    await db.updateTable('recruits').set({ state: 3, review_note: '联系方式不实' }).where('id', '=', rejected!).execute()
+    try {
+      for (const [locale, texts] of [
+        ['zh-Hans', ['审核中', '已拒绝']],
+        ['km', ['កំពុង\u200Bពិនិត្យ', 'បាន\u200Bបដិសេធ']],
+      ] as const) {
+        const page = await newPage(locale === 'km' ? 'km' : undefined)
+        await loginAs(page, env.server.url, seed.merchant.phone, DEMO_PASSWORD)
+        await page.evaluate(() => (location.hash = '#/pages/job/recruitList'))
+        const screen = page.locator('.page:visible[data-page="pages/job/recruitList"]')
+        const rows = screen.locator('[data-test="own-row"]')
+        await rows.nth(2).waitFor()
+        await settled(page)
+        const tags = screen.locator('[data-test="review-state"]')
+        // the newest first: the waiting one, the rejected one, then an approved one without a tag
+        expect(await rows.nth(0).locator('[data-test="review-state"]').innerText()).toBe(texts[0])
+        expect(await rows.nth(1).locator('[data-test="review-state"]').innerText()).toBe(texts[1])
+        expect(await rows.nth(2).locator('[data-test="review-state"]').count()).toBe(0)
+        expect(await tags.count()).toBe(2)
+        // the tag is drawn whole (nothing of it cut off) and readable
+        for (const tag of await tags.all()) {
+          expect(await tag.evaluate((e) => e.scrollWidth <= e.clientWidth && e.scrollHeight <= e.clientHeight)).toBe(true)
+        }
+        expect(await faintTexts(page, '.page:visible[data-page="pages/job/recruitList"] [data-test="review-state"]')).toEqual([])
+        if (locale === 'km') expect(await tags.allInnerTexts()).not.toContainEqual(expect.stringMatching(/[\u4e00-\u9fff]/))
+        await toastsGone(page)
+        await snap(page, `recruit-own-review-${locale}`)
+        await page.context().close()
+      }
+    } finally {
+      await db.updateTable('recruits').set({ state: 2, held: '', review_note: '' }).where('id', 'in', [waiting!, rejected!]).execute()
+    }
   })
 })

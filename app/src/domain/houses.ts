@@ -1,7 +1,5 @@
 import type { HouseRecord } from '@velmora/contract'
 import { withPeriod } from '@velmora/contract/houseTexts'
-import { ReviewState } from '@velmora/contract/paths'
-import type { MessageKey } from '../locale/i18n'
 import { freeText, localised, twin, type Lang } from './jobs'
 
 // Houses as the screens show them. Readers see only the twins of their language (the plain option
@@ -88,14 +86,4 @@ export function cardPictureSize(count: number, win: { width: number; height: num
   if (count === 1) return { width: (win.width * 2) / 3, maxHeight: (win.height * 3) / 5 }
   const width = win.width / (count === 4 ? 3.3 : 3.4)
   return { width, maxHeight: width }
-}
-
-export type ReviewTagStyle = 'neutral' | 'success' | 'error'
-
-/** The review state of an own listing as its tag shows it; a state the app does not know reads as an error, without text. */
-export function reviewTag(state: unknown): { key: MessageKey | null; style: ReviewTagStyle } {
-  if (state === ReviewState.waiting) return { key: 'house.state1', style: 'neutral' }
-  if (state === ReviewState.approved) return { key: 'house.state2', style: 'success' }
-  if (state === ReviewState.rejected) return { key: 'house.state3', style: 'error' }
-  return { key: null, style: 'error' }
 }

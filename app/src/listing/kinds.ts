@@ -65,6 +65,12 @@ interface KindSetup<P extends PagePath> extends KindOptions<P> {
    * way back from a form that went back to it rather than opening a fresh list.
    */
   ownReload: 'load' | 'show'
+  /**
+   * The own list tags a row that waits for the operator or was rejected; this says whether an
+   * approved one is tagged as well. Houses always waited for the review, and their publishers
+   * know the approved tag; the other kinds' lists looked as they do without it.
+   */
+  approvedTagged: boolean
 }
 
 /** A kind, its filter names checked against its board's request and its texts kept literal. */
@@ -90,6 +96,7 @@ export const listingKinds = {
     ],
     rowActions: ['detail', 'edit', 'delete'],
     ownReload: 'show',
+    approvedTagged: false,
   }),
   jobhunt: defineKind({
     endpoints: { board: paths.getAllJobhuntList, own: paths.getJobhuntList, detail: paths.getJobhuntDetail, add: paths.addJobhunt, update: paths.updateJobhunt, remove: paths.delJobhunt },
@@ -106,6 +113,7 @@ export const listingKinds = {
     ],
     rowActions: ['detail', 'edit', 'delete'],
     ownReload: 'show',
+    approvedTagged: false,
   }),
   house: defineKind({
     endpoints: { board: paths.getAllHouseList, own: paths.getHouseList, detail: paths.getHouseDetail, add: paths.addHouse, update: paths.updateHouse, remove: paths.delHouse },
@@ -126,6 +134,7 @@ export const listingKinds = {
     // The form puts a fresh list in its own place after a save, so showing this one again
     // (on the way back from a detail) has nothing new to fetch.
     ownReload: 'load',
+    approvedTagged: true,
   }),
   article: defineKind({
     endpoints: { board: paths.getAllArticleList, own: paths.getArticleList, detail: paths.getArticleDetail, add: paths.addArticle, update: paths.updateArticle, remove: paths.delArticle },
@@ -143,6 +152,7 @@ export const listingKinds = {
     // The form puts a fresh list in its own place after a save, so showing this one again
     // (on the way back from a post) has nothing new to fetch.
     ownReload: 'load',
+    approvedTagged: false,
   }),
 }
 

@@ -145,8 +145,8 @@ const groups: ReadonlyArray<readonly [group: string, count: number, keys: readon
   ['joinSuccess', 2, [
     'joinSuccess.suc', 'joinSuccess.tip',
   ]],
-  ['house', 3, [
-    'house.state1', 'house.state2', 'house.state3',
+  ['review', 3, [
+    'review.waiting', 'review.approved', 'review.rejected',
   ]],
   ['houseDetail', 4, [
     'houseDetail.contacts', 'houseDetail.address', 'houseDetail.house_introduct', 'houseDetail.pics',
@@ -345,7 +345,7 @@ describe('fixed texts', () => {
     ['recruit._.company_name', '请输入所属公司'],
     ['recruit.suiyishang', '岁以上'],
     ['recruit.tip.age', '请选择正确的年龄限制'],
-    ['house.state3', '已拒绝'],
+    ['review.rejected', '已拒绝'],
     ['enum.education10', '学历不限'],
     ['enum.roomcount3', '3居室'],
   ] as const)('zh-Hans %s', (key, text) => {

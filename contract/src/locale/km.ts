@@ -284,9 +284,9 @@ const km: Record<MessageKey, string> = {
   'joinSuccess.suc': 'បាន\u200Bដាក់\u200Bពាក្យ\u200Bដោយ\u200Bជោគជ័យ',
   'joinSuccess.tip': 'បុគ្គលិក\u200Bរបស់\u200Bយើង\u200Bនឹង\u200Bទាក់ទង\u200Bអ្នក\u200Bក្នុង\u200Bរយៈ\u200Bពេល 2 ម៉ោង។',
 
-  'house.state1': 'កំពុង\u200Bពិនិត្យ',
-  'house.state2': 'បាន\u200Bអនុម័ត',
-  'house.state3': 'បាន\u200Bបដិសេធ',
+  'review.waiting': 'កំពុង\u200Bពិនិត្យ',
+  'review.approved': 'បាន\u200Bអនុម័ត',
+  'review.rejected': 'បាន\u200Bបដិសេធ',
 
   'houseDetail.contacts': 'អ្នក\u200Bទំនាក់ទំនង',
   'houseDetail.address': 'អាសយដ្ឋាន\u200Bលម្អិត',

@@ -282,9 +282,9 @@ const zhHans = {
   'joinSuccess.suc': '申请入驻成功',
   'joinSuccess.tip': '平台工作人员将在2小时内联系您',
 
-  'house.state1': '审核中',
-  'house.state2': '已通过',
-  'house.state3': '已拒绝',
+  'review.waiting': '审核中',
+  'review.approved': '已通过',
+  'review.rejected': '已拒绝',
 
   'houseDetail.contacts': '联系人',
   'houseDetail.address': '详细地址',

@@ -3,7 +3,8 @@ import type { PageContext } from '../../shell/context'
 import type { Lang } from '../../domain/jobs'
 import { freeText, twin } from '../../domain/jobs'
 import { listDateTime } from '../../domain/dates'
-import { reviewTag, rowPictures, type ReviewTagStyle } from '../../domain/houses'
+import { rowPictures } from '../../domain/houses'
+import { reviewMark, type ReviewTagStyle } from '../../listing/review'
 import { ownPostsList } from '../../listing/ownPosts'
 import { listingKinds } from '../../listing/kinds'
 
@@ -19,8 +20,8 @@ export interface OwnHouseRow {
 }
 
 export function ownHouseRow(r: HouseRecord, lang: Lang, t: PageContext['t']): OwnHouseRow {
-  const tag = reviewTag(r.state)
-  return { id: r.id, type: twin(r, 'house_type', lang), state: tag.key ? t(tag.key) : '', stateStyle: tag.style, address: freeText(r, 'address', lang), time: listDateTime(r.create_time) }
+  const tag = reviewMark(listingKinds.house, r.state, t)
+  return { id: r.id, type: twin(r, 'house_type', lang), state: tag.text, stateStyle: tag.style, address: freeText(r, 'address', lang), time: listDateTime(r.create_time) }
 }
 
 // The signed-in user's own houses with their review state: a row opens the detail, a swipe offers
