@@ -165,6 +165,20 @@ describe('a vacancy reported by three readers', () => {
     expect((await boardTitles(page)).some((text) => text.includes(vacancy.km_post_name))).toBe(false)
     await snap(page, 'report-board-without-km')
 
+    // its publisher finds it in the own list, under review
+    const publisher = await env.server.db.selectFrom('users').select('phone').where('id', '=', vacancy.uid).executeTakeFirstOrThrow()
+    const own = await (await phone(env.browser)).newPage()
+    await own.context().addInitScript(() => localStorage.setItem('velmora.platform:locale', 'km'))
+    await own.setViewportSize({ width: WIDTH, height: 780 })
+    await loginAs(own, env.server.url, publisher.phone, DEMO_PASSWORD)
+    await own.evaluate(() => (location.hash = '#/pages/job/recruitList'))
+    await own.reload()
+    const row = own.locator('.page:visible[data-page="pages/job/recruitList"] [data-test="own-row"]').filter({ hasText: vacancy.km_post_name })
+    await row.first().waitFor()
+    expect(await row.first().locator('[data-test="review-state"]').innerText()).toBe('កំពុង\u200Bពិនិត្យ')
+    await snap(own, 'report-own-under-review-km')
+    await own.context().close()
+
     const listed = await admin(env.server.dataDir, 'report:list', '--open')
     expect(listed).toContain(`vacancy #${sent.cid}:`)
     expect(await admin(env.server.dataDir, 'report:resolve', String(sent.id), '--keep')).toContain('stays on show; 3 open reports closed')
