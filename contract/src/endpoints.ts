@@ -133,7 +133,7 @@ export const endpoints = {
 
   // ---- forum ----
   getAllArticleList: json({ path: paths.getAllArticleList, body: ArticleBoardBody, reply: ArticlePage, login: 'none', summary: 'The forum board: a page of posts on show, found by a keyword when one is given' }),
-  getArticleDetail: json({ path: paths.getArticleDetail, body: RecordIdBody, reply: ArticleDetail, login: 'none', summary: 'One forum post' }),
+  getArticleDetail: json({ path: paths.getArticleDetail, body: RecordIdBody, reply: ArticleDetail, login: 'optional', summary: 'One forum post; one waiting for review or rejected opens for its publisher only' }),
   addArticle: json({ path: paths.addArticle, body: AddArticleBody, reply: PublishedPost, login: 'required', summary: 'Publish a forum post' }),
   updateArticle: json({ path: paths.updateArticle, body: UpdateArticleBody, reply: NoData, login: 'required', summary: 'Edit an own forum post' }),
   delArticle: json({ path: paths.delArticle, body: DeletePostBody, reply: NoData, login: 'required', summary: 'Delete an own forum post' }),
