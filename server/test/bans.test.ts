@@ -1,6 +1,7 @@
-import { Status } from '@velmora/contract'
+import { FavouriteType, ReviewState, Status, paths } from '@velmora/contract'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { FAST_SCRYPT, makeTestApp, runAdmin, testClock, type TestApp } from './helpers.js'
+import { bodies } from './moderation-fixture.js'
 
 const SUSPENDED = { 'zh-Hans': '该账号已被停用', km: 'គណនី\u200Bនេះ\u200Bត្រូវ\u200Bបាន\u200Bផ្អាក' }
 
@@ -91,5 +92,68 @@ describe('user:ban and user:unban refuse', () => {
     expect(result.out).toMatch(message)
     expect(result.out).toContain(`Usage: ${line[0]} <phone> [--reason TEXT]`)
     expect(await audit()).toEqual(before)
+  })
+})
+
+describe("a suspended publisher's listings", () => {
+  const ids = { recruit: 0, house: 0, article: 0, shop: 0, goods: 0 }
+  let publisher = ''
+  let viewer = ''
+
+  const idsOf = (data: { id?: number; cid?: number }[]) => data.map((r) => r.cid ?? r.id)
+  const page = { pageNo: 1, pageSize: 100 }
+  const asViewer = (path: string, body: object) => t.post(path, body, { authorization: viewer })
+  /** Where anyone else finds each listing: boards, the directory and its search, the maps, the favourites, the details. */
+  const seen = async () => ({
+    recruitBoard: idsOf((await t.post(paths.getAllRecruitList, page)).data.data).includes(ids.recruit),
+    recruitMap: idsOf((await t.post(paths.getMapRecruit, {})).data).includes(ids.recruit),
+    recruitFavourite: idsOf((await asViewer(paths.getStoreRecruit, page)).data.data).includes(ids.recruit),
+    recruitDetail: (await asViewer(paths.getRecruitDetail, { id: ids.recruit })).status === 200,
+    directory: idsOf((await t.post(paths.getAllGoodsList, page)).data).includes(ids.shop),
+    goodsSearch: idsOf((await t.post(paths.getAllGoodsList, { ...page, keyword: '椰子冰' })).data).includes(ids.shop),
+    shopMap: idsOf((await t.post(paths.getMapShop, {})).data).includes(ids.shop),
+    shopFavourite: idsOf((await asViewer(paths.getStoreShop, page)).data.data).includes(ids.shop),
+    shopDetail: (await asViewer(paths.getGoodsDetail, { id: ids.shop })).status === 200,
+  })
+  const everywhere = (on: boolean) => Object.fromEntries(Object.keys({ recruitBoard: 0, recruitMap: 0, recruitFavourite: 0, recruitDetail: 0, directory: 0, goodsSearch: 0, shopMap: 0, shopFavourite: 0, shopDetail: 0 }).map((k) => [k, on]))
+  const row = (table: string, id: number) => (t.db as any).selectFrom(table).select(['status', 'state', 'before_ban']).where('id', '=', id).executeTakeFirstOrThrow()
+  const pendingOfPublisher = async () => (await runAdmin(t, ['review:pending'])).out.split('\n').filter((l) => l.includes('\t098111222\t'))
+
+  beforeAll(async () => {
+    const uid = await t.addUser('098111222', 'publisher-pass', 2, { shopname: '椰林冷饮', address: 'Street 240', lat: 11.56, lon: 104.92 })
+    publisher = await t.app.services.sessions.issue(uid)
+    await t.addUser('097333444', 'viewer-pass')
+    viewer = await t.login('097333444', 'viewer-pass')
+    const as = (path: string, body: object) => t.post(path, body, { authorization: publisher })
+    ids.recruit = (await as(paths.addRecruit, bodies.recruit())).data.id
+    ids.house = (await as(paths.addHouse, bodies.house())).data.id
+    ids.article = (await as(paths.addArticle, bodies.article())).data.id
+    expect((await runAdmin(t, ['takedown', 'article', String(ids.article)])).code).toBe(0)
+    ids.shop = (await t.db.selectFrom('shops').select('id').where('uid', '=', uid).executeTakeFirstOrThrow()).id
+    expect((await as(paths.addGoods, { title: '椰子冰' })).status).toBe(200)
+    ids.goods = (await t.db.selectFrom('goods').select('id').where('title', '=', '椰子冰').executeTakeFirstOrThrow()).id
+    for (const [type, cid] of [[FavouriteType.recruit, ids.recruit], [FavouriteType.shop, ids.shop]]) expect((await asViewer(paths.toggleStore, { type, cid })).status).toBe(200)
+  })
+
+  test('leave every board, search, map and favourite list with the account, and come back with it as they were', async () => {
+    expect(await seen()).toEqual(everywhere(true))
+    expect(await pendingOfPublisher()).toEqual([expect.stringMatching(new RegExp(`^${ids.house}\\t`))])
+
+    expect((await runAdmin(t, ['user:ban', '098111222', '--reason', '诈骗'])).code).toBe(0)
+    expect(await seen()).toEqual(everywhere(false))
+    expect((await t.post(paths.getArticleDetail, { id: ids.article })).status).toBe(400)
+    // nothing of theirs waits for the operator: the suspension decides them
+    expect(await pendingOfPublisher()).toEqual([])
+    for (const [kind, id] of [['house', ids.house], ['recruit', ids.recruit], ['goods', ids.goods]] as const) {
+      expect(await runAdmin(t, ['review:approve', kind, String(id)])).toMatchObject({ code: 2, out: expect.stringContaining('or its publisher is suspended') })
+    }
+
+    clock.advance(60_000)
+    expect((await runAdmin(t, ['user:unban', '098111222'])).code).toBe(0)
+    expect(await seen()).toEqual(everywhere(true))
+    expect(await row('houses', ids.house)).toEqual({ status: 1, state: ReviewState.waiting, before_ban: null })
+    expect(await row('articles', ids.article)).toEqual({ status: 0, state: ReviewState.approved, before_ban: null })
+    expect(await row('goods', ids.goods)).toEqual({ status: 1, state: ReviewState.approved, before_ban: null })
+    expect(await pendingOfPublisher()).toEqual([expect.stringMatching(new RegExp(`^${ids.house}\\t`))])
   })
 })

@@ -46,13 +46,13 @@ export const shopRoutes: RoutePlugin = async (app, { services }) => {
   route(app, endpoints.getGoodsList, async (request) => ok(unwrap(await shops.ownGoods(currentUser(request))), say(request, 'ok')))
 
   route(app, endpoints.addGoods, async (request) => {
-    unwrap(await shops.addGoods(currentUser(request), request.body))
-    return ok(null, say(request, 'goodsAdded'))
+    const { waiting } = unwrap(await shops.addGoods(currentUser(request), request.body))
+    return ok(null, say(request, waiting ? 'publishedForReview' : 'goodsAdded'))
   })
 
   route(app, endpoints.editGoods, async (request) => {
-    unwrap(await shops.editGoods(currentUser(request), request.body, request.locale))
-    return ok(null, say(request, 'postUpdated'))
+    const { waiting } = unwrap(await shops.editGoods(currentUser(request), request.body, request.locale))
+    return ok(null, say(request, waiting ? 'updatedForReview' : 'postUpdated'))
   })
 
   route(app, endpoints.delGoods, async (request) => {
@@ -72,8 +72,8 @@ export const shopRoutes: RoutePlugin = async (app, { services }) => {
       const user = currentUser(request)
       const invalid = profileRefusal(request)
       if (invalid) throw invalid
-      unwrap(await shops.updateProfile(user, request.body, request.locale))
-      return ok(null, say(request, 'shopSaved'))
+      const { waiting } = unwrap(await shops.updateProfile(user, request.body, request.locale))
+      return ok(null, say(request, waiting ? 'updatedForReview' : 'shopSaved'))
     },
     { attachValidation: true },
   )

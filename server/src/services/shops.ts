@@ -37,6 +37,7 @@ import {
 import { deleteTranslationsOfRecords, markUntranslated, unmarkFields } from '../db/translations.js'
 import { eventTimes } from '../db/windows.js'
 import { idOf } from '../http/ids.js'
+import { ReviewState } from '../listings/kind.js'
 import { kinds } from '../listings/kinds/index.js'
 import { isRefusal, type Limits } from '../listings/limits.js'
 import { asWritten, holdsForeignPicture, knownTwins, twinsOf } from '../listings/publishing.js'
@@ -217,8 +218,11 @@ export function createShops({ db, now, translations, listings, picturesBase, lim
       return done((await goodsOfShop(db, shop.value.id)).map(goodsRecord))
     },
 
-    /** A new category, or a new item of one of the caller's categories; at the end of its level. */
-    async addGoods(user: SessionUser, body: AddGoodsBody): Promise<Outcome> {
+    /**
+     * A new category, or a new item of one of the caller's categories; at the end of its level.
+     * `waiting`: it waits for the operator before the shop page shows it.
+     */
+    async addGoods(user: SessionUser, body: AddGoodsBody): Promise<Outcome<{ waiting: boolean }>> {
       const shop = await ownShop(user)
       if (shop.kind === 'refused') return shop
       const form = await goodsForm(shop.value, body)
@@ -230,7 +234,7 @@ export function createShops({ db, now, translations, listings, picturesBase, lim
         const id = await insertGoods(trx, { ...form.value, ...verdict, km_title: twins.km_title!, shop_id: shop.value.id, uid: user.id, created_at: t, updated_at: t })
         await refreshGoodsShadow(trx, shop.value.id)
         await markUntranslated(trx, kinds.goods.name, id, waiting, t)
-        return { id, value: null }
+        return { id, value: { waiting: verdict.state === ReviewState.waiting } }
       })
       if (added.kind === 'done') translateSoon(waiting)
       return added
@@ -241,8 +245,9 @@ export function createShops({ db, now, translations, listings, picturesBase, lim
      * it at that category's end). A category stays a category and an item an item: a category
      * made an item would take its items with it into a third level. `locale` is the language the
      * edit was made in: in Khmer the dialog shows, and sends back, the name's Khmer twin.
+     * `waiting`: the entry waits for the operator after the edit (see editedVerdict).
      */
-    async editGoods(user: SessionUser, body: EditGoodsBody, locale: Locale = 'zh-Hans'): Promise<Outcome> {
+    async editGoods(user: SessionUser, body: EditGoodsBody, locale: Locale = 'zh-Hans'): Promise<Outcome<{ waiting: boolean }>> {
       const shop = await ownShop(user)
       if (shop.kind === 'refused') return shop
       // Someone else's entry is refused as a missing one, and nothing changes.
@@ -254,20 +259,21 @@ export function createShops({ db, now, translations, listings, picturesBase, lim
       const { twins, waiting } = twinsOf(kinds.goods, form.value, stored)
       const t = now()
       const verdict = await moderation.verdict(kinds.goods, user, form.value, t)
-      const edited = await inTransaction(db, async (trx): Promise<Outcome> => {
+      const edited = await inTransaction(db, async (trx): Promise<Outcome<{ waiting: boolean }>> => {
         const admitted = await limits.admitEdit(trx, kinds.goods, user.id, stored.id, form.value, t)
         if (isRefusal(admitted)) return admitted
         // Moved to another category: at its end, as a new item is.
         const place = form.value.pid === stored.pid ? {} : { sort_order: await nextSortOrder(trx, stored.shop_id, form.value.pid) }
-        await trx
+        const { state } = await trx
           .updateTable('goods')
           .set({ ...form.value, ...place, ...editedVerdict(verdict), km_title: twins.km_title!, updated_at: t })
           .where('id', '=', stored.id)
-          .execute()
+          .returning('state')
+          .executeTakeFirstOrThrow()
         await admitted.rewrite()
         await refreshGoodsShadow(trx, shop.value.id)
         await markUntranslated(trx, kinds.goods.name, stored.id, waiting, t)
-        return done()
+        return done({ waiting: state === ReviewState.waiting })
       })
       if (edited.kind === 'done') translateSoon(waiting)
       return edited
@@ -312,9 +318,10 @@ export function createShops({ db, now, translations, listings, picturesBase, lim
      * Saves the caller's shop profile, with the checks of the profile screen in its order; the
      * texts' Khmer twins follow through the translation queue, and the search shadows with them.
      * The logo is the upload's business; the web site and the type are the operator's. `locale`
-     * is the language the profile was edited in (see asWritten).
+     * is the language the profile was edited in (see asWritten). `waiting`: the shop waits for
+     * the operator after the save, off the directory and the map.
      */
-    async updateProfile(user: SessionUser, body: UpdateMerchantBody, locale: Locale = 'zh-Hans'): Promise<Outcome> {
+    async updateProfile(user: SessionUser, body: UpdateMerchantBody, locale: Locale = 'zh-Hans'): Promise<Outcome<{ waiting: boolean }>> {
       const shop = await ownShop(user)
       if (shop.kind === 'refused') return shop
       const form = asWritten(kinds.shop, {
@@ -338,13 +345,14 @@ export function createShops({ db, now, translations, listings, picturesBase, lim
       const { twins, waiting, settled } = twinsOf(kinds.shop, form, shop.value, await knownTwins(db, kinds.shop, form))
       const t = now()
       const verdict = await moderation.verdict(kinds.shop, user, form, t)
-      await inTransaction(db, async (trx) => {
-        await updateListing(kinds.shop, trx, shop.value.id, user.id, { ...form, ...twins }, t, verdict)
+      const state = await inTransaction(db, async (trx) => {
+        const after = await updateListing(kinds.shop, trx, shop.value.id, user.id, { ...form, ...twins }, t, verdict)
         await markUntranslated(trx, kinds.shop.name, shop.value.id, waiting, t)
         await unmarkFields(trx, kinds.shop.name, shop.value.id, settled, t)
+        return after
       })
       translateSoon(waiting)
-      return done()
+      return done({ waiting: state === ReviewState.waiting })
     },
 
     /**
