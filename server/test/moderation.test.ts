@@ -280,7 +280,7 @@ describe('an edit and the state it leaves', () => {
   })
   afterAll(() => t.close())
 
-  test.each(['recruit', 'jobhunt', 'article'])('a %s held for its reports stays held through its publisher\'s edit; a rejected one edited is on again', async (name) => {
+  test.each(['recruit', 'jobhunt', 'article'])('a %s held for its reports stays held through its publisher\'s edit; a rejected one edited waits for the operator again', async (name) => {
     const c = kindCases(app, as).find((k) => k.name === name)!
     const held = (await c.add({})).data.id as number
     await (t.db as any).updateTable(c.table).set({ state: ReviewState.waiting, held: 'reports' }).where('id', '=', held).execute()
@@ -292,8 +292,10 @@ describe('an edit and the state it leaves', () => {
     const rejected = (await c.add({ [c.textField]: '另一条' })).data.id as number
     expect((await runAdmin(t, ['review:reject', c.name, String(rejected), '--reason', '重复'])).code).toBe(0)
     expect(await c.board()).not.toContain(rejected)
-    expect(await as(c.publisher, c.update, { ...c.body({ [c.textField]: '另一条，改过了' }), id: rejected })).toMatchObject({ status: 200, msg: '修改成功' })
-    expect(await stateOf(t, c.table, rejected)).toEqual({ state: ReviewState.approved, held: '' })
+    expect(await as(c.publisher, c.update, { ...c.body({ [c.textField]: '另一条，改过了' }), id: rejected })).toMatchObject({ status: 200, msg: '修改成功，审核通过后显示' })
+    expect(await stateOf(t, c.table, rejected)).toEqual({ state: ReviewState.waiting, held: '' })
+    expect(await c.board()).not.toContain(rejected)
+    expect((await runAdmin(t, ['review:approve', c.name, String(rejected)])).code).toBe(0)
     expect(await c.board()).toContain(rejected)
   })
 

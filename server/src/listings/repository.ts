@@ -134,11 +134,14 @@ export async function insertListing(kind: ListingKind, db: Db, fields: object, p
  * The columns an edit writes its verdict in. A listing held for its reports stays held whatever
  * the edit: an edit must not take it from the operator's hands (its text is the operator's to
  * judge); so does a suspended publisher's, whose state is given back when the suspension ends.
+ * A rejected listing, edited, waits for the operator again, whatever its kind: a rejection that
+ * the next edit undid would keep nothing off the boards.
  */
 export function editedVerdict(verdict: Verdict) {
   const kept = sql<SqlBool>`(${sql.ref('state')} = ${sql.lit(ReviewState.waiting)} and ${sql.ref('held')} = ${Hold.reports}) or ${sql.ref('before_ban')} is not null`
+  const rejected = sql<SqlBool>`${sql.ref('state')} = ${sql.lit(ReviewState.rejected)}`
   return {
-    state: sql<ReviewState>`case when ${kept} then ${sql.ref('state')} else ${verdict.state} end`,
+    state: sql<ReviewState>`case when ${kept} then ${sql.ref('state')} when ${rejected} then ${sql.lit(ReviewState.waiting)} else ${verdict.state} end`,
     held: sql<string>`case when ${kept} then ${sql.ref('held')} else ${verdict.held} end`,
   }
 }
