@@ -44,6 +44,18 @@ function inspect(root: Locator): Promise<Screen> {
   return root.evaluate((el, writers) => (window as unknown as { __inspect: (r: Element, w: string) => Screen }).__inspect(el, writers), WRITERS)
 }
 
+/** The first vacancy of the board, opened, with its report action drawn and nothing over it. */
+async function firstVacancy(page: Page): Promise<{ detail: Locator; action: Locator }> {
+  await page.evaluate(() => (location.hash = '#/pages/job/recruit'))
+  await topPage(page).locator('[data-test="recruit-card"]').first().click()
+  const detail = screen(page, 'pages/job/recruitDetail')
+  const action = detail.locator('[data-test="report"]')
+  await action.waitFor()
+  await settled(page)
+  await toastsGone(page)
+  return { detail, action }
+}
+
 const none: Screen = { chinese: [], cut: [], split: [], placeholders: [] }
 /** What is wrong on a screen of the locale: Chinese counts only on a Khmer one. */
 const drawnWrong = (found: Screen, locale: Locale): Screen => (locale === 'km' ? found : { ...found, chinese: [] })
@@ -53,13 +65,7 @@ describe.each(['zh-Hans', 'km'] as const)('reporting, in %s', (locale) => {
 
   it('a vacancy: the action under the cards opens the sheet with six reasons, every one tappable; "other" asks for a text', async () => {
     const page = await readerPage(locale)
-    await page.evaluate(() => (location.hash = '#/pages/job/recruit'))
-    await topPage(page).locator('[data-test="recruit-card"]').first().click()
-    const detail = screen(page, 'pages/job/recruitDetail')
-    const action = detail.locator('[data-test="report"]')
-    await action.waitFor()
-    await settled(page)
-    await toastsGone(page)
+    const { detail, action } = await firstVacancy(page)
     expect(await action.innerText()).toBe(t['report.action'])
     expect(await smallTargets(action)).toEqual([])
     await action.scrollIntoViewIfNeeded()
@@ -133,13 +139,7 @@ describe('a vacancy reported by three readers', () => {
 
   it('leaves the board once the third report is in, and comes back when the operator keeps it', async () => {
     const page = await readerPage('km')
-    await page.evaluate(() => (location.hash = '#/pages/job/recruit'))
-    await topPage(page).locator('[data-test="recruit-card"]').first().click()
-    const detail = screen(page, 'pages/job/recruitDetail')
-    const action = detail.locator('[data-test="report"]')
-    await action.waitFor()
-    await settled(page)
-    await toastsGone(page)
+    const { detail, action } = await firstVacancy(page)
     await action.click()
     const sheet = detail.locator('[data-test="report-sheet"]')
     await sheet.waitFor()
