@@ -9,10 +9,6 @@ import type { PublicationsTable } from './schema.js'
 
 export type Booking = PublicationsTable
 
-export async function bookPublication(db: Db, booking: Booking): Promise<void> {
-  await db.insertInto('publications').values(booking).execute()
-}
-
 /** An edited listing's text, as the duplicate check compares it from now on; found among its publisher's rows of its quota. */
 export async function rewriteSameText(db: Db, row: { uid: number; quota: string; kind: string; listing_id: number }, sameText: string): Promise<void> {
   await db
@@ -46,10 +42,10 @@ export interface SameFind {
 /**
  * How a statement takes its values: bound (`?` on SQLite, `$1`... on PostgreSQL), or written into
  * its text, for a statement sent with others in one message (where nothing can be bound). What is
- * written in is a number or one of this system's own names and digests, never a user's text.
+ * written in is a number or one of this system's own names and digests, never a user's text. A
+ * statement's text is made in one pass from its start, each value's slot in its turn.
  */
 type Slot = (value: string | number) => string
-// A statement's text is made in one pass from its start, each value's slot in its turn.
 
 const bound = (db: Db, values: unknown[]): Slot => {
   const postgres = dialectOf(db) === 'postgres'
