@@ -172,6 +172,21 @@ describe('so many listings of a kind a day', () => {
     expect((await add(kind, '园丁', '第四条')).status).toBe(429)
   })
 
+  test('a day holding more than the limit (lowered since) is full until the second newest leaves it', async () => {
+    // Three of the day booked while the limit was higher, the newest at 15:02; the limit is 2.
+    const day = START + 20 * DAY
+    const booking = (minutes: number, id: number) => ({ uid: uid.user, quota: 'article', kind: 'article', listing_id: id, same_text: `lowered${id}`, created_at: day + minutes * 60 * SECOND })
+    await t.db.insertInto('publications').values([booking(0, 9001), booking(1, 9002), booking(2, 9003)]).execute()
+    clock.t = day + 10 * 60 * SECOND
+    const article = KINDS.find((k) => k.quota === 'article')!
+    // The second newest leaves the day at 15:01 the next day: then only one is left in it.
+    expect(await add(article, '保安', '第三条')).toMatchObject({ status: 429, msg: '24小时内最多发布2条，请在2026-01-26 15:01之后再发布' })
+    clock.t = day + DAY + 60 * SECOND - 1
+    expect((await add(article, '保安', '第三条')).status).toBe(429)
+    clock.advance(1)
+    await added(article, '保安', '第三条')
+  })
+
   test('a goods category and a goods item are counted apart', async () => {
     clock.t = START + 10 * DAY
     const [category, item] = [KINDS.find((k) => k.quota === 'goods-category')!, KINDS.find((k) => k.quota === 'goods-item')!]

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, PostgresDialect, PostgresQueryCompiler, SqliteDialect, SqliteDriver, type DatabaseConnection, type DataTypeNode, type Driver, type SqliteDatabase } from 'kysely'
+import { Kysely, PostgresDialect, PostgresQueryCompiler, SqliteDialect, SqliteDriver, type DatabaseConnection, type DataTypeNode, type Driver, type PostgresPool, type PostgresPoolClient, type SqliteDatabase } from 'kysely'
 import pg from 'pg'
 import { registerSearchFunctions } from '../search/sqlite.js'
 import { isPostgresUrl, type Settings } from '../settings.js'
@@ -160,7 +160,32 @@ function openPostgres(url: string, { poolSize = 10 }: PostgresOptions): Db {
   // the broken connection away when it comes back, making new ones once the database is back.
   pool.on('error', () => undefined)
   pool.on('connect', (client) => client.on('error', () => undefined))
-  return new Kysely<Database>({ dialect: new VelmoraPostgresDialect({ pool }) })
+  return new Kysely<Database>({ dialect: new VelmoraPostgresDialect({ pool: lastResults(pool) }) })
+}
+
+/**
+ * The pool as Kysely sees it, its connections answering a query of several statements (sent with
+ * nothing bound, in one message) with the last one's result, where pg gives every statement's.
+ * One round trip can so open a transaction and read, or write and commit.
+ */
+function lastResults(pool: pg.Pool): PostgresPool {
+  const seen = new WeakMap<pg.PoolClient, PostgresPoolClient>()
+  const wrap = (client: pg.PoolClient): PostgresPoolClient => ({
+    query: async (text: string, values: readonly unknown[]) => {
+      const result: pg.QueryResult | pg.QueryResult[] = await client.query(text, [...values])
+      return Array.isArray(result) ? result[result.length - 1]! : result
+    },
+    release: (destroy?: boolean) => client.release(destroy),
+  }) as PostgresPoolClient
+  return {
+    async connect() {
+      const client = await pool.connect()
+      let wrapped = seen.get(client)
+      if (!wrapped) seen.set(client, (wrapped = wrap(client)))
+      return wrapped
+    },
+    end: () => pool.end(),
+  }
 }
 
 const STATEMENT_CACHE_SIZE = 256

@@ -89,9 +89,14 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
  * given that a second run would repeat.
  */
 export async function inTransaction<T>(db: Db, work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+  return againOnConflict(() => db.transaction().execute(work))
+}
+
+/** Runs a whole transaction `run`, again as inTransaction does when the database undid it for a conflict. */
+export async function againOnConflict<T>(run: () => Promise<T>): Promise<T> {
   for (let attempt = 1; ; attempt++) {
     try {
-      return await db.transaction().execute(work)
+      return await run()
     } catch (err) {
       if (!isConflict(err) || attempt >= CONFLICT_TRIES) throw err
       await pause(Math.random() * 20 * attempt)

@@ -34,7 +34,19 @@ export interface Window {
  * turns (outside a transaction the lock ends with the statement).
  */
 export async function takeTurn<T extends EventTable>(db: Db, table: T, key: EventKey<T>, value: string | number): Promise<void> {
-  if (dialectOf(db) === 'postgres') await sql`select pg_advisory_xact_lock(hashtextextended(${`${table} ${key} ${value}`}, 0))`.execute(db)
+  if (dialectOf(db) === 'postgres') await sql`select pg_advisory_xact_lock(hashtextextended(${turnName(table, key, value)}, 0))`.execute(db)
+}
+
+const turnName = (table: EventTable, key: string, value: string | number) => `${table} ${key} ${value}`
+
+/**
+ * takeTurn's statement on PostgreSQL for a number key, as text with nothing bound, to be sent in
+ * one message with the statements that follow it (each of which then reads what the transactions
+ * before it committed).
+ */
+export function turnStatement<T extends EventTable>(table: T, key: EventKey<T>, value: number): string {
+  if (!Number.isSafeInteger(value)) throw new Error(`not a key: ${value}`)
+  return `select pg_advisory_xact_lock(hashtextextended('${turnName(table, key, value)}', 0))`
 }
 
 /** Times of the events of `table` whose `key` is `value`, within the window, newest first. */

@@ -1,7 +1,7 @@
-import { createHash } from 'node:crypto'
+import { hash } from 'node:crypto'
 import type { Db } from '../db/database.js'
 import { inTransaction } from '../db/faults.js'
-import { bookPublication, newestSameListing, publishedTimes, rewriteSameText, type SameFind, type SameListing } from '../db/publications.js'
+import { newestSameListing, publishInTurn, rewriteSameText, type SameFind, type SameListing, type Seen } from '../db/publications.js'
 import { takeTurn } from '../db/windows.js'
 import { searchText } from '../search/normalise.js'
 import { done, refused, type Outcome, type Refused } from '../services/outcome.js'
@@ -13,7 +13,8 @@ import type { FormValues } from './validation.js'
 // listings of a quota within a day, one at a time a few seconds apart, and never the same text as
 // one of its listings of the quota published in the last days. Every listing published is booked
 // in `publications`, in the transaction that writes it, and stays booked when it is deleted. The
-// checks read those rows in that transaction, after the publisher's turn is taken (db/windows.ts):
+// checks read those rows in that transaction, after the publisher's turn is taken (db/windows.ts,
+// db/publications.ts):
 // parallel adds of one account, at one server or at several on one PostgreSQL, are counted one
 // after the other, and each sees the ones before it.
 
@@ -30,7 +31,7 @@ export const quotaOf = (kind: ListingKind, form: FormValues): string => kind.lim
 export function sameTextOf(kind: ListingKind, form: FormValues): string {
   const texts = (kind.limits?.same ?? []).map((field) => searchText(String(form[field] ?? '')).replaceAll(' ', ''))
   // 128 bits: two different texts of one publisher never share a digest.
-  return createHash('sha256').update(JSON.stringify(texts)).digest('hex').slice(0, 32)
+  return hash('sha256', JSON.stringify(texts), 'hex').slice(0, 32)
 }
 
 /** What a listing is counted as. */
@@ -60,18 +61,11 @@ export function createLimits(limits: PublishingLimits | undefined) {
   const duplicateOf = (same: SameListing): Refused => refused('publishDuplicate', { id: same.id, title: shortTitle(same.title), days: Math.round(limits!.duplicateMs! / DAY) })
 
   /** What keeps the publisher from publishing this listing now, in the order told: the day's limit, the time since the last one, the same text. */
-  async function inTheWay(trx: Db, kind: ListingKind, uid: number, ticket: Ticket, t: number): Promise<Refused | undefined> {
-    const max = limits!.perDay[ticket.quota]
-    // The newest of the day, as many as the limit allows (the oldest of them says when one more
-    // is allowed); without a daily limit, the newest of the burst's time.
-    const since = max !== undefined ? t - DAY : t - (limits!.burstMs ?? 0)
-    const times = await publishedTimes(trx, { uid, quota: ticket.quota, since, newest: max ?? 1 })
-    if (max !== undefined && times.length >= max) return refused('publishDailyLimit', { until: times[max - 1]! + DAY, max })
-    const last = times[0]
+  function inTheWay(max: number | undefined, seen: Seen, t: number): Refused | undefined {
+    if (max !== undefined && seen.count >= max) return refused('publishDailyLimit', { until: seen.nth! + DAY, max })
+    const last = seen.newest
     if (limits!.burstMs !== undefined && last !== undefined && last > t - limits!.burstMs) return refused('publishTooSoon', { retryAfterMs: last + limits!.burstMs - t })
-    const find = sameFind(kind, uid, ticket, t)
-    const same = find && (await newestSameListing(trx, find))
-    return same ? duplicateOf(same) : undefined
+    return seen.same ? duplicateOf(seen.same) : undefined
   }
 
   return {
@@ -84,15 +78,18 @@ export function createLimits(limits: PublishingLimits | undefined) {
     async publish<T>(db: Db, kind: ListingKind, uid: number, form: FormValues, t: number, write: (trx: Db) => Promise<{ id: number; value: T }>): Promise<Outcome<T>> {
       if (!limits || !kind.limits) return done((await inTransaction(db, write)).value)
       const ticket = { quota: quotaOf(kind, form), sameText: sameTextOf(kind, form) }
+      const max = limits.perDay[ticket.quota]
+      // The newest of the day, as many as the limit allows (the oldest of them says when one more
+      // is allowed); without a daily limit, the newest of the burst's time.
+      const since = max !== undefined ? t - DAY : t - (limits.burstMs ?? 0)
+      const find = { times: { uid, quota: ticket.quota, since, newest: max ?? 1 }, same: sameFind(kind, uid, ticket, t) }
       try {
         return done(
-          await inTransaction(db, async (trx) => {
-            await takeTurn(trx, 'publications', 'uid', uid)
-            const refusal = await inTheWay(trx, kind, uid, ticket, t)
+          await publishInTurn(db, find, async (trx, seen) => {
+            const refusal = inTheWay(max, seen, t)
             if (refusal) throw new NoRoom(refusal)
             const { id, value } = await write(trx)
-            await bookPublication(trx, { uid, quota: ticket.quota, kind: kind.name, listing_id: id, same_text: ticket.sameText, created_at: t })
-            return value
+            return { value, booking: { uid, quota: ticket.quota, kind: kind.name, listing_id: id, same_text: ticket.sameText, created_at: t } }
           }),
         )
       } catch (err) {
