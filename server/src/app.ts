@@ -8,6 +8,7 @@ import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http
 import { openSettingsDatabase, type Db } from './db/database.js'
 import { migrateToLatest } from './db/migrate.js'
 import { deleteStaleSessions } from './db/sessions.js'
+import { deleteIdleOperatorSessions } from './db/operators.js'
 import { acceptEmptyJson } from './http/body.js'
 import { compressSmallReplies } from './http/compression.js'
 import { answerUnroutable, installErrorHandling } from './http/errors.js'
@@ -177,6 +178,7 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): App {
     sweep = setInterval(() => {
       const t = services.now()
       deleteStaleSessions(db, t, t - settings.session.idleMs).catch((err: unknown) => app.log.warn({ err }, 'session sweep failed'))
+      deleteIdleOperatorSessions(db, t - settings.operatorSession.idleMs).catch((err: unknown) => app.log.warn({ err }, 'operator session sweep failed'))
     }, SWEEP_INTERVAL_MS).unref()
   })
   app.addHook('onClose', async () => {
