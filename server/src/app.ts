@@ -22,6 +22,7 @@ import { listingKinds } from './listings/kinds/index.js'
 import { listingRoutes } from './listings/routes.js'
 import { accountRoutes, ownAccountRoutes } from './routes/accounts.js'
 import { agreementRoutes } from './routes/agreement.js'
+import { consoleRoutes } from './routes/console.js'
 import { docsRoutes } from './routes/docs.js'
 import { healthRoutes } from './routes/health.js'
 import { identityRoutes } from './routes/identity.js'
@@ -151,6 +152,7 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): App {
   app.register(reportRoutes, { services })
   app.register(accountRoutes, { services })
   app.register(ownAccountRoutes, { services })
+  app.register(consoleRoutes, { services })
   app.register(placeRoutes, { search: services.places })
   app.register(docsRoutes)
   app.register(healthRoutes, { db })

@@ -84,6 +84,9 @@ export function createOperators(db: Db, passwords: Passwords, now: Clock, policy
   })
 
   return {
+    /** a new console token of the operator (the login's; the tests' fixtures too) */
+    issue,
+
     /** Refused as the users' login is: operatorWrong (wrong name or password) and the locks, or operatorDisabled. */
     async login(attempt: { name: string; password: string; client: string }): Promise<OperatorLogin> {
       const name = attempt.name.trim().toLowerCase()
