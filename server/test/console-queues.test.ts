@@ -98,6 +98,9 @@ describe('the review queue', () => {
     // 13 published, one of them this one; nobody has reported any yet
     expect(item.publisher).toEqual({ uid: item.record.uid, phone: users.poster.phone, nickname: '', otherListings: 12, pastReports: 0 })
     expect((await consolePost(paths.consoleReviewQueue, { kind: 'article', why: 'words' })).data).toEqual({ items: [], next: null })
+    // a cursor past the kind asked for (the kinds go recruit, job seekers, houses, articles, ...) ends its queue
+    expect((await consolePost(paths.consoleReviewQueue, { kind: 'jobhunt', after: { kind: 'house', id: 0 } })).data).toEqual({ items: [], next: null })
+    expect((await consolePost(paths.consoleReviewQueue, { kind: 'article', after: { kind: 'jobhunt', id: 999999 }, limit: 1 })).data.items).toHaveLength(1)
   })
 
   test('a rejected listing, edited, waits again with the reason it was rejected for', async () => {

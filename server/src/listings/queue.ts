@@ -51,12 +51,15 @@ export interface ReviewQueueQuery {
  */
 export async function reviewQueue(db: Db, q: ReviewQueueQuery): Promise<ReviewPage> {
   const kinds = q.kind ? [q.kind] : listingKinds
-  const start = q.after ? kinds.findIndex((k) => k.name === q.after!.kind) : 0
+  // the queue's order is the kinds' order, whichever kinds are asked for: a kind before the cursor's is done
+  const order = (name: string) => listingKinds.findIndex((k) => k.name === name)
+  const from = q.after ? order(q.after.kind) : 0
   const found: { kind: ListingKind; row: ListingRow & { review_note: string } }[] = []
   // one more than the page, to know whether another follows
-  for (let i = Math.max(0, start); i < kinds.length && found.length <= q.limit; i++) {
-    const kind = kinds[i]!
-    const afterId = q.after && i === start && q.after.kind === kind.name ? q.after.id : undefined
+  for (const kind of kinds) {
+    if (found.length > q.limit) break
+    if (order(kind.name) < from) continue
+    const afterId = q.after?.kind === kind.name ? q.after.id : undefined
     const rows = await listWaiting(kind, db, q.limit + 1 - found.length, { afterId, held: q.why === undefined ? undefined : WHY_HELD[q.why] })
     for (const row of rows) found.push({ kind, row })
   }
