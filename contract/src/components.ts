@@ -25,6 +25,34 @@ import { PublishedPost, RecordId, RecordIdBody, ToggleFavouriteBody } from './li
 import { MapMarkerRecord, MapMarkersBody, MarkerCallout, ShopMapBody } from './map.js'
 import { PlaceResult, PlaceSearchReply, PlaceSearchStatus } from './places.js'
 import { ReportBody } from './report.js'
+import {
+  AuditCursor,
+  AuditPage,
+  AuditQueryBody,
+  AuditRecord,
+  BanBody,
+  ConsoleDashboard,
+  ConsoleKind,
+  ConsoleListing,
+  ConsolePublisher,
+  ConsoleReport,
+  ListingActionBody,
+  OperatorLoginBody,
+  OperatorLoginData,
+  OperatorMe,
+  OperatorRole,
+  ReportGroup,
+  ReportQueueBody,
+  ReportQueuePage,
+  ReportResolveBody,
+  ReviewCursor,
+  ReviewDecisionBody,
+  ReviewItem,
+  ReviewPage,
+  ReviewQueueBody,
+  WaitingCount,
+  WaitReason,
+} from './console.js'
 import { AddGoodsBody, ComplaintBody, EditGoodsBody, GoodsRecord, GoodsTypeRecord, ShopDetail, ShopDirectoryBody, ShopRecord, SortGoodsBody, UpdateMerchantBody } from './shop.js'
 import { UploadKind } from './upload.js'
 
@@ -118,6 +146,33 @@ export const namedSchemas = {
   RecruitFavouritePage,
   // reports
   ReportBody,
+  // the operators' console
+  OperatorRole,
+  OperatorLoginBody,
+  OperatorLoginData,
+  OperatorMe,
+  ConsoleKind,
+  WaitReason,
+  WaitingCount,
+  ConsoleDashboard,
+  ReviewCursor,
+  ReviewQueueBody,
+  ConsoleListing,
+  ConsolePublisher,
+  ReviewItem,
+  ReviewPage,
+  ReviewDecisionBody,
+  ReportQueueBody,
+  ConsoleReport,
+  ReportGroup,
+  ReportQueuePage,
+  ReportResolveBody,
+  ListingActionBody,
+  BanBody,
+  AuditCursor,
+  AuditQueryBody,
+  AuditRecord,
+  AuditPage,
   // the place search, in its service's own format
   PlaceSearchReply,
   PlaceResult,

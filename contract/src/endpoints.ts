@@ -23,6 +23,23 @@ import { MapMarkerList, MapMarkersBody, ShopMapBody } from './map.js'
 import { paths } from './paths.js'
 import { PlaceSearchQuery, PlaceSearchReply } from './places.js'
 import { ReportBody } from './report.js'
+import {
+  AuditPage,
+  AuditQueryBody,
+  BanBody,
+  ConsoleDashboard,
+  ListingActionBody,
+  OperatorLoginBody,
+  OperatorLoginData,
+  OperatorMe,
+  ReportQueueBody,
+  ReportQueuePage,
+  ReportResolveBody,
+  ReviewDecisionBody,
+  ReviewPage,
+  ReviewQueueBody,
+  type OperatorRole,
+} from './console.js'
 import { AddGoodsBody, ComplaintBody, EditGoodsBody, GoodsList, GoodsTypeList, ShopDetail, ShopDirectoryBody, ShopList, SortGoodsBody, UpdateMerchantBody } from './shop.js'
 import { UploadData, UploadKind } from './upload.js'
 
@@ -33,9 +50,10 @@ import { UploadData, UploadKind } from './upload.js'
 
 /**
  * Who may call an endpoint: anyone; anyone, with a valid token adding to the reply (the favourite
- * mark, a merchant's view); or a logged-in user only (envelope status 407 otherwise).
+ * mark, a merchant's view); a logged-in user only (envelope status 407 otherwise); or an operator
+ * of the console logged in there, whose token is no user's (407 otherwise), of the entry's role.
  */
-export type LoginRule = 'none' | 'optional' | 'required'
+export type LoginRule = 'none' | 'optional' | 'required' | 'operator'
 
 /** A JSON request under "/api/", answered with the envelope {status, msg, data}. */
 export interface JsonEndpoint<B extends TSchema = TSchema, R extends TSchema = TSchema, P extends string = string> {
@@ -46,6 +64,8 @@ export interface JsonEndpoint<B extends TSchema = TSchema, R extends TSchema = T
   /** the envelope's `data` on success */
   reply: R
   login: LoginRule
+  /** for an operator's endpoint: 'admin' when a moderator may not call it (refused, status 400) */
+  role?: OperatorRole
   /** one line for the API's readers */
   summary: string
 }
@@ -165,6 +185,22 @@ export const endpoints = {
 
   // ---- reports: a reader tells the operator about a listing or a goods item ----
   addReport: json({ path: paths.addReport, body: ReportBody, reply: NoData, login: 'required', summary: 'Report a listing or a goods item to the operator, with a reason' }),
+
+  // ---- the operators' console: an operator's token (operator:add makes the accounts) ----
+  consoleLogin: json({ path: paths.consoleLogin, body: OperatorLoginBody, reply: OperatorLoginData, login: 'none', summary: "Log an operator in to the console with its name and password; a new console token" }),
+  consoleLogout: json({ path: paths.consoleLogout, body: NoBody, reply: NoData, login: 'none', summary: 'End the console session of the token sent, if any' }),
+  consoleMe: json({ path: paths.consoleMe, body: NoBody, reply: OperatorMe, login: 'operator', role: 'moderator', summary: "The operator's name and role" }),
+  consoleDashboard: json({ path: paths.consoleDashboard, body: NoBody, reply: ConsoleDashboard, login: 'operator', role: 'moderator', summary: 'What waits for the operators: open reports, listings waiting by kind, held by blocked words, merchant applications, complaints' }),
+  consoleReviewQueue: json({ path: paths.consoleReviewQueue, body: ReviewQueueBody, reply: ReviewPage, login: 'operator', role: 'moderator', summary: 'A page of the listings waiting for review, of every kind or one, with their publishers' }),
+  consoleApprove: json({ path: paths.consoleApprove, body: ReviewDecisionBody, reply: NoData, login: 'operator', role: 'moderator', summary: 'Approve a listing: the boards show it unless it is taken down' }),
+  consoleReject: json({ path: paths.consoleReject, body: ReviewDecisionBody, reply: NoData, login: 'operator', role: 'moderator', summary: 'Reject a listing, with a reason for the operators' }),
+  consoleReportQueue: json({ path: paths.consoleReportQueue, body: ReportQueueBody, reply: ReportQueuePage, login: 'operator', role: 'moderator', summary: 'A page of the reported listings, each with its reports, in the order of its first report' }),
+  consoleResolveReport: json({ path: paths.consoleResolveReport, body: ReportResolveBody, reply: NoData, login: 'operator', role: 'moderator', summary: "Keep or take down a report's listing, closing every open report of it" }),
+  consoleTakedown: json({ path: paths.consoleTakedown, body: ListingActionBody, reply: NoData, login: 'operator', role: 'moderator', summary: 'Take a listing of any kind off the boards' }),
+  consoleRestore: json({ path: paths.consoleRestore, body: ListingActionBody, reply: NoData, login: 'operator', role: 'moderator', summary: 'Put a taken-down listing back on the boards' }),
+  consoleBan: json({ path: paths.consoleBan, body: BanBody, reply: NoData, login: 'operator', role: 'moderator', summary: 'Suspend the account of a phone number, with a reason' }),
+  consoleUnban: json({ path: paths.consoleUnban, body: BanBody, reply: NoData, login: 'operator', role: 'moderator', summary: "Lift an account's suspension" }),
+  consoleAudit: json({ path: paths.consoleAudit, body: AuditQueryBody, reply: AuditPage, login: 'operator', role: 'admin', summary: "A page of the operators' changes, newest first, by operator, action, kind and time (admins only)" }),
 
   // ---- the location picker's place search, in the place-search service's own format ----
   placesNearby: { kind: 'query', path: paths.placesNearby, query: PlaceSearchQuery, reply: PlaceSearchReply, login: 'none', summary: 'Places near a point (Nearby Search format)' } satisfies QueryEndpoint,

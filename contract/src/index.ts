@@ -25,6 +25,8 @@ export * from './accounts.js'
 export * from './places.js'
 // the category maps' marker requests and records
 export * from './map.js'
+// the operators' console: its login, queues and decisions
+export * from './console.js'
 export * from './endpoints.js'
 // the names the API document gives the schemas
 export * from './components.js'

@@ -68,6 +68,21 @@ export const paths = {
   getStoreRecruit: '/api/store/getStoreRecruit',
   /** the OpenAPI document of every endpoint above, generated from the endpoint table */
   apiDocs: '/api/docs/openapi.json',
+  // the operators' console: an operator's token, never an app user's
+  consoleLogin: '/api/admin/login',
+  consoleLogout: '/api/admin/logout',
+  consoleMe: '/api/admin/me',
+  consoleDashboard: '/api/admin/dashboard',
+  consoleReviewQueue: '/api/admin/review/queue',
+  consoleApprove: '/api/admin/review/approve',
+  consoleReject: '/api/admin/review/reject',
+  consoleReportQueue: '/api/admin/reports/queue',
+  consoleResolveReport: '/api/admin/reports/resolve',
+  consoleTakedown: '/api/admin/listings/takedown',
+  consoleRestore: '/api/admin/listings/restore',
+  consoleBan: '/api/admin/users/ban',
+  consoleUnban: '/api/admin/users/unban',
+  consoleAudit: '/api/admin/audit',
   // the location picker's place search: GET, outside /api, in the place-search service's own format
   placesNearby: '/maps/api/place/nearbysearch/json',
   placesText: '/maps/api/place/textsearch/json',

@@ -8,6 +8,7 @@ import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http
 import { openSettingsDatabase, type Db } from './db/database.js'
 import { migrateToLatest } from './db/migrate.js'
 import { deleteStaleSessions } from './db/sessions.js'
+import { deleteIdleOperatorSessions } from './db/operators.js'
 import { acceptEmptyJson } from './http/body.js'
 import { compressSmallReplies } from './http/compression.js'
 import { answerUnroutable, installErrorHandling } from './http/errors.js'
@@ -21,6 +22,7 @@ import { listingKinds } from './listings/kinds/index.js'
 import { listingRoutes } from './listings/routes.js'
 import { accountRoutes, ownAccountRoutes } from './routes/accounts.js'
 import { agreementRoutes } from './routes/agreement.js'
+import { consoleRoutes } from './routes/console.js'
 import { docsRoutes } from './routes/docs.js'
 import { healthRoutes } from './routes/health.js'
 import { identityRoutes } from './routes/identity.js'
@@ -150,6 +152,7 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): App {
   app.register(reportRoutes, { services })
   app.register(accountRoutes, { services })
   app.register(ownAccountRoutes, { services })
+  app.register(consoleRoutes, { services })
   app.register(placeRoutes, { search: services.places })
   app.register(docsRoutes)
   app.register(healthRoutes, { db })
@@ -177,6 +180,7 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): App {
     sweep = setInterval(() => {
       const t = services.now()
       deleteStaleSessions(db, t, t - settings.session.idleMs).catch((err: unknown) => app.log.warn({ err }, 'session sweep failed'))
+      deleteIdleOperatorSessions(db, t - settings.operatorSession.idleMs).catch((err: unknown) => app.log.warn({ err }, 'operator session sweep failed'))
     }, SWEEP_INTERVAL_MS).unref()
   })
   app.addHook('onClose', async () => {

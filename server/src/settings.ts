@@ -73,6 +73,7 @@ export const EnvSchema = Type.Object(
     VELMORA_APP_DIST: Type.String({ minLength: 1, default: './app/dist' }),
     SESSION_IDLE_DAYS: { ...Days, default: 30 },
     SESSION_MAX_DAYS: { ...Days, default: 180 },
+    OPERATOR_SESSION_IDLE_HOURS: Type.Number({ exclusiveMinimum: 0, maximum: 720, default: 8 }),
     VELMORA_DEMO_PASSWORD: Type.Optional(Type.String({ minLength: 8, maxLength: 64 })),
     PASSWORD_THREADS: Type.Optional(Type.Integer({ minimum: 1, maximum: 256 })),
     HOUSE_REVIEW: Type.Union([Type.Literal('on'), Type.Literal('off')], { default: 'on' }),
@@ -156,6 +157,8 @@ export interface Settings {
   satelliteTiles: { url: string | undefined; attribution: string | undefined }
   appDist: string
   session: { idleMs: number; maxMs: number }
+  /** an operator's console session unused this long ends */
+  operatorSession: { idleMs: number }
   demoPassword: string | undefined
   /** threads that hash passwords; undefined: all cores but one */
   passwordThreads: number | undefined
@@ -191,7 +194,8 @@ export class SettingsError extends Error {
   }
 }
 
-const DAY_MS = 24 * 60 * 60 * 1000
+const HOUR_MS = 60 * 60 * 1000
+const DAY_MS = 24 * HOUR_MS
 
 /** Validates an environment once; throws SettingsError naming every bad variable. */
 export function loadSettings(env: Record<string, string | undefined>): Settings {
@@ -241,6 +245,7 @@ export function loadSettings(env: Record<string, string | undefined>): Settings 
     satelliteTiles: { url: e.MAP_SATELLITE_TILE_URL, attribution: e.MAP_SATELLITE_TILE_ATTRIBUTION },
     appDist: path.resolve(repoRoot, e.VELMORA_APP_DIST),
     session: { idleMs: e.SESSION_IDLE_DAYS * DAY_MS, maxMs: e.SESSION_MAX_DAYS * DAY_MS },
+    operatorSession: { idleMs: e.OPERATOR_SESSION_IDLE_HOURS * HOUR_MS },
     demoPassword: e.VELMORA_DEMO_PASSWORD,
     passwordThreads: e.PASSWORD_THREADS,
     reports: { threshold: e.REPORT_THRESHOLD, perDay: e.REPORTS_PER_DAY },

@@ -3,13 +3,16 @@ import { KindGuard, type TObject, type TSchema } from '@sinclair/typebox'
 import { Value } from '@sinclair/typebox/value'
 import { connect } from 'node:net'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { FAST_SCRYPT, makeTestApp, type TestApp } from './helpers.js'
+import { addOperator, FAST_SCRYPT, makeTestApp, type TestApp } from './helpers.js'
 
 // The endpoint table is what the server registers, what the app is typed from and what the API
 // document says; these tests hold the three to it.
 
 let t: TestApp
 let token = ''
+/** an admin of the console, who may call every console endpoint */
+let operatorToken = ''
+let operatorId = 0
 const known: { method: string; url: string }[] = []
 let doc: any
 
@@ -20,6 +23,8 @@ beforeAll(async () => {
   })
   // A merchant may call every endpoint (publishing vacancies included), so each body is checked.
   token = await t.app.services.sessions.issue(await t.addUser('098765432', 'merchant-pass', 2, { shopname: '金边好味餐厅' }))
+  operatorId = await addOperator(t, 'chief', 'admin')
+  operatorToken = await t.app.services.operators.issue(operatorId)
   const res = await t.app.inject({ method: 'GET', url: paths.apiDocs })
   expect(res.statusCode).toBe(200)
   doc = res.json()
@@ -27,6 +32,7 @@ beforeAll(async () => {
 afterAll(() => t.close())
 
 const entries = Object.entries(endpoints) as [string, Endpoint][]
+const endpointAt = (path: string) => entries.find(([, e]) => e.path === path)![1]
 const methodOf = (entry: Endpoint) => (entry.kind === 'query' ? 'GET' : 'POST')
 const plain = (schema: TSchema) => JSON.parse(JSON.stringify(schema))
 
@@ -78,6 +84,7 @@ describe('the OpenAPI document', () => {
     expect(op).toMatchObject({ operationId: name, summary: entry.summary, 'x-login': entry.login })
     // A public operation says so (no security requirement), rather than leaving it unsaid.
     if (entry.login === 'none') expect(op.security).toEqual([])
+    else if (entry.login === 'operator') expect(op.security).toEqual([{ operatorToken: [] }])
     else expect(op.security).toContainEqual({ token: [] })
     if (entry.kind === 'query') {
       const names = Object.keys((entry.query as TObject).properties)
@@ -113,7 +120,14 @@ describe('a JSON body is required in the document exactly where the server refus
     expect(typeof required).toBe('boolean')
     // The merchant may call everything; ending the session or deleting the account is left to an
     // account of its own.
-    const caller = name === 'delAccount' || name === 'logout' ? await t.app.services.sessions.issue(await t.addUser(name === 'logout' ? '071234567' : '071234568', 'spare-pass')) : token
+    const caller =
+      name === 'delAccount' || name === 'logout'
+        ? await t.app.services.sessions.issue(await t.addUser(name === 'logout' ? '071234567' : '071234568', 'spare-pass'))
+        : name === 'consoleLogout'
+          ? await t.app.services.operators.issue(operatorId)
+          : entry.login === 'operator'
+            ? operatorToken
+            : token
     const reply = await t.app.inject({ method: 'POST', url: entry.path, headers: { authorization: caller, 'content-type': 'application/json' }, payload: '' })
     const envelope = reply.json() as { status: number; msg: string }
     expect(envelope.status === Status.refused, envelope.msg).toBe(required)
@@ -191,7 +205,7 @@ const jsonCases = entries.flatMap(([name, entry]) => (entry.kind === 'json' ? ma
 
 describe('a malformed body is refused with the envelope, on every JSON endpoint', () => {
   test.each(jsonCases)('%s: %s', async (_name, _what, path, body) => {
-    const reply = await t.post(path, body, { authorization: token })
+    const reply = await t.post(path, body, { authorization: endpointAt(path).login === 'operator' ? operatorToken : token })
     expect(reply.http).toBe(200)
     // Refused for its body: not passed, not stopped at the login check, not an unknown path.
     expect([Status.ok, Status.login, Status.notFound]).not.toContain(reply.status)

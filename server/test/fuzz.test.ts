@@ -1,7 +1,7 @@
 import { paths } from '@velmora/contract'
 import sharp from 'sharp'
 import { afterAll, beforeAll, expect, test } from 'vitest'
-import { DEFAULT_PUBLISHING_LIMITS, FAST_SCRYPT, makeTestApp, multipart, type TestApp } from './helpers.js'
+import { addOperator, DEFAULT_PUBLISHING_LIMITS, FAST_SCRYPT, makeTestApp, multipart, type TestApp } from './helpers.js'
 
 // Fuzzed requests over every endpoint of the OpenAPI document the server serves (so that a new
 // endpoint is fuzzed as soon as it is declared): bodies made from each endpoint's schema, of the
@@ -250,6 +250,8 @@ interface Operation {
 let t: TestApp
 let merchantId: number
 let userId: number
+let adminId: number
+let moderatorId: number
 let png: Buffer
 let operations: Operation[]
 beforeAll(async () => {
@@ -257,6 +259,8 @@ beforeAll(async () => {
   t = await makeTestApp({ scrypt: FAST_SCRYPT, env: DEFAULT_PUBLISHING_LIMITS })
   merchantId = await t.addUser('098765432', 'fuzz-password', 2, { shopname: '测试商家' })
   userId = await t.addUser('012345678', 'fuzz-password')
+  adminId = await addOperator(t, 'chief', 'admin')
+  moderatorId = await addOperator(t, 'mod', 'moderator')
   png = await sharp({ create: { width: 2, height: 2, channels: 3, background: '#ff0000' } }).png().toBuffer()
   type Op = { operationId: string; requestBody?: { content: Record<string, { schema: Schema }> }; parameters?: { name: string; schema: Schema }[] }
   const doc = (await t.app.inject({ method: 'GET', url: paths.apiDocs })).json() as { paths: Record<string, Record<string, Op>>; components: { schemas: Record<string, Schema> } }
@@ -277,8 +281,10 @@ afterAll(() => t.close())
 
 let spareAccounts = 0
 /** A valid token for most requests, so that the login check lets them through to the body. */
-async function tokenFor(r: Rng, name: string): Promise<Record<string, string>> {
+async function tokenFor(r: Rng, name: string, path: string): Promise<Record<string, string>> {
   if (r.chance(0.2)) return r.chance(0.5) ? {} : { authorization: r.pick(['nonsense', '', 'x'.repeat(600)]) }
+  // The console's endpoints: an operator's token, mostly an admin's; an app user's now and then, which they refuse.
+  if (path.startsWith('/api/admin/') && r.chance(0.9)) return { authorization: await t.app.services.operators.issue(r.chance(0.75) ? adminId : moderatorId) }
   // Deleting an account or ending its session must not take the others' token away.
   if (name === 'delAccount' || name === 'logout') {
     spareAccounts += 1
@@ -290,7 +296,7 @@ async function tokenFor(r: Rng, name: string): Promise<Record<string, string>> {
 }
 
 async function jsonCase(r: Rng, op: Operation, schema: Schema): Promise<Case> {
-  const headers = { ...(await tokenFor(r, op.name)), 'accept-language': r.pick(['zh-Hans', 'km', '']) }
+  const headers = { ...(await tokenFor(r, op.name, op.path)), 'accept-language': r.pick(['zh-Hans', 'km', '']) }
   const seed = fromSchema(r, schema)
   let payload: string
   let note: string
@@ -326,7 +332,7 @@ async function jsonCase(r: Rng, op: Operation, schema: Schema): Promise<Case> {
 }
 
 async function uploadCase(r: Rng, op: Operation, schema: Schema): Promise<Case> {
-  const auth = await tokenFor(r, op.name)
+  const auth = await tokenFor(r, op.name, op.path)
   const fields: Record<string, string> = { lang: r.pick(['zh-Hans', 'km', 'xx']) }
   if (auth.authorization) fields.token = auth.authorization
   if (r.chance(0.5)) fields.type = r.pick(['avatar', 'logo', 'banner', ''])

@@ -9,6 +9,7 @@ import { buildApp, type App } from '../src/app.js'
 import { openSettingsDatabase, type Db } from '../src/db/database.js'
 import { migrateToLatest } from '../src/db/migrate.js'
 import { createAccount, type ShopFields } from '../src/services/accounts.js'
+import { createOperator } from '../src/services/operators.js'
 import type { ScryptParams } from '../src/services/passwords.js'
 import type { UploadStorage } from '../src/services/storage.js'
 import { loadSettings, PER_DAY_SETTINGS, type Settings } from '../src/settings.js'
@@ -140,6 +141,11 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
       rmSync(dir, { recursive: true, force: true })
     },
   }
+}
+
+/** An operator of the console, added as operator:add adds one; its id. */
+export async function addOperator(t: TestApp, name: string, role: 'admin' | 'moderator', password = `${name}-password`): Promise<number> {
+  return (await createOperator(t.db, t.app.services.passwords, t.app.services.now, { name, password, role })).id
 }
 
 /** A multipart body as a browser's FormData would send it. */

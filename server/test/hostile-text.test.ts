@@ -7,7 +7,8 @@ import { fieldLabels } from '../src/http/forms.js'
 import { isUnstorable, unstorableTextAt } from '../src/http/text.js'
 import { listingKinds } from '../src/listings/kinds/index.js'
 import { houseForm } from './house-fixture.js'
-import { CALLERS, FAST_SCRYPT, makeTestApp, multipart, signIn, storedPicture, type TestApp } from './helpers.js'
+import { setBan } from '../src/services/bans.js'
+import { addOperator, CALLERS, FAST_SCRYPT, makeTestApp, multipart, signIn, storedPicture, type TestApp } from './helpers.js'
 import { seeker, vacancy } from './jobs-fixture.js'
 
 // Text no person types, in every text field of every endpoint: a character no database column
@@ -48,8 +49,11 @@ describe('which texts may be kept', () => {
   })
 })
 
-/** Who an endpoint's sample is sent as: a spare account is made for each request that ends its own session or account. */
-type Who = 'none' | 'user' | 'merchant' | 'other' | 'spare'
+/**
+ * Who an endpoint's sample is sent as: a spare account is made for each request that ends its own
+ * session or account; the console's endpoints are sent as an admin, its logout with a session of its own.
+ */
+type Who = 'none' | 'user' | 'merchant' | 'other' | 'spare' | 'operator' | 'operatorSession'
 
 interface Ids {
   recruit: number
@@ -89,6 +93,7 @@ const profile = {
 const fresh = async (t: TestApp, path: string, body: unknown, token: string) => (await t.post(path, body, { authorization: token })).data.id as number
 
 let tokens = { merchant: '', user: '', other: '' }
+let operatorToken = ''
 const uid = { merchant: 0, user: 0, other: 0 }
 
 const SAMPLES: Record<JsonEndpointName, Sample> = {
@@ -169,6 +174,42 @@ const SAMPLES: Record<JsonEndpointName, Sample> = {
   getStoreRecruit: { as: 'user', body: () => page },
 
   addReport: { as: 'user', body: (ids) => ({ type: 4, cid: ids.recruit, reason: 2, content: '电话打不通' }) },
+
+  consoleLogin: { as: 'none', body: () => ({ name: 'chief', password: 'chief-password' }) },
+  consoleLogout: { as: 'operatorSession', body: () => null },
+  consoleMe: { as: 'operator', body: () => null },
+  consoleDashboard: { as: 'operator', body: () => null },
+  consoleReviewQueue: { as: 'operator', body: () => ({ kind: 'house', why: 'review', after: { kind: 'house', id: 0 }, limit: 5 }) },
+  // the decisions, each on a listing of its own
+  consoleApprove: { as: 'operator', body: async (_ids, t) => ({ kind: 'house', id: await fresh(t, paths.addHouse, houseBody(), tokens.user) }) },
+  consoleReject: { as: 'operator', body: async (_ids, t) => ({ kind: 'article', id: await fresh(t, paths.addArticle, article, tokens.user), reason: '广告' }) },
+  consoleReportQueue: { as: 'operator', body: () => ({ open: true, after: 0, limit: 5 }) },
+  consoleResolveReport: {
+    as: 'operator',
+    body: async (_ids, t) => ({ id: (await t.db.selectFrom('reports').select('id').executeTakeFirstOrThrow()).id, resolution: 'keep', note: '核实无误' }),
+  },
+  consoleTakedown: { as: 'operator', body: async (_ids, t) => ({ kind: 'article', id: await fresh(t, paths.addArticle, article, tokens.user) }) },
+  consoleRestore: { as: 'operator', body: async (_ids, t) => ({ kind: 'article', id: await fresh(t, paths.addArticle, article, tokens.user) }) },
+  // accounts of their own, so that no caller of the other samples is suspended
+  consoleBan: { as: 'operator', body: async (_ids, t) => ({ phone: await spareAccount(t), reason: '广告' }) },
+  consoleUnban: {
+    as: 'operator',
+    body: async (_ids, t) => {
+      const phone = await spareAccount(t)
+      await setBan(t.db, t.app.services.now, { phone, banned: true, reason: '', operator: 'cli' })
+      return { phone, reason: '误封' }
+    },
+  },
+  consoleAudit: { as: 'operator', body: () => ({ operator: 'chief', action: 'approve', kind: 'house', since: 0, limit: 5 }) },
+}
+
+let spareAccounts = 0
+/** A new account's number. */
+async function spareAccount(t: TestApp): Promise<string> {
+  spareAccounts += 1
+  const phone = `0${String(85_000_000 + spareAccounts).padStart(8, '0')}`
+  await t.addUser(phone, 'spare-password')
+  return phone
 }
 
 /** The places in a body schema that take a text, as JSON pointers; an array's texts are reached through its first element. */
@@ -208,8 +249,11 @@ let t: TestApp
 const ids = {} as Ids
 let spares = 0
 
+let chief = 0
 async function tokenOf(who: Who): Promise<Record<string, string>> {
   if (who === 'none') return {}
+  if (who === 'operator') return { authorization: operatorToken }
+  if (who === 'operatorSession') return { authorization: await t.app.services.operators.issue(chief) }
   if (who === 'spare') {
     spares += 1
     const id = await t.addUser(`0${String(80_000_000 + spares).padStart(8, '0')}`, 'spare-password')
@@ -221,6 +265,8 @@ async function tokenOf(who: Who): Promise<Record<string, string>> {
 beforeAll(async () => {
   t = await makeTestApp({ scrypt: FAST_SCRYPT })
   await signIn(t, CALLERS, uid, tokens)
+  chief = await addOperator(t, 'chief', 'admin')
+  operatorToken = await t.app.services.operators.issue(chief)
   const as = (who: keyof typeof tokens) => ({ authorization: tokens[who] })
   ids.picture = await storedPicture(t.db, uid.user, Date.now())
   ids.recruit = (await t.post(paths.addRecruit, recruitForm(), as('merchant'))).data.id

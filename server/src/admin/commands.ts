@@ -1,24 +1,23 @@
 import path from 'node:path'
 import { parseArgs, type ParseArgsConfig } from 'node:util'
-import { recordAudit, type AuditEntry } from '../db/audit.js'
+import { recordAudit } from '../db/audit.js'
+import { decideReview, setShown } from './actions.js'
+import { audited, auditEntry, type AdminContext } from './context.js'
 import type { Db } from '../db/database.js'
-import { inTransaction } from '../db/faults.js'
 import { Feature, isFeatureOn, setFeature } from '../db/features.js'
 import { listPendingApplications } from '../db/merchantApplications.js'
 import { listReleases, publishRelease } from '../db/releases.js'
 import { runningVersionCode, WEB_APP_ID, WEB_PLATFORM } from '../services/releases.js'
 import { latestOutboxMessages } from '../db/outbox.js'
 import { listUsers } from '../db/users.js'
-import { Hold, ReviewState, type ListingKind } from '../listings/kind.js'
+import { Hold, type ListingKind } from '../listings/kind.js'
 import { kindNamed, listingKinds } from '../listings/kinds/index.js'
-import { listWaiting, setListingStatus, setReviewState } from '../listings/repository.js'
+import { listWaiting } from '../listings/repository.js'
 import { approveMerchant } from '../services/merchants.js'
 import { AccountError, createAccount, PASSWORD_MAX, PASSWORD_MIN } from '../services/accounts.js'
-import type { Clock } from '../services/clock.js'
 import { replaceStoredPlaces } from '../db/places.js'
 import { phnomPenhPlaces } from '../services/places/phnom-penh-places.js'
 import { ExtractError, placesFromFeatures, readExtract } from '../services/places/osm.js'
-import type { Passwords } from '../services/passwords.js'
 import { openDatabase } from '../db/database.js'
 import { migrateToLatest } from '../db/migrate.js'
 import { isPostgresUrl } from '../settings.js'
@@ -26,17 +25,9 @@ import { backupSqlite, copyDatabase, CopyError } from './copy.js'
 import { reportCommands } from './report-commands.js'
 import { shopCommands } from './shop-commands.js'
 import { trustCommands } from './trust-commands.js'
+import { operatorCommands } from './operator-commands.js'
 
-/** What a command works with. Opened only for commands that need it (not for `help`). */
-export interface AdminContext {
-  db: Db
-  passwords: Passwords
-  now: Clock
-  /** who the audit names for the changes made: "cli" from the command line, a console's operator by name */
-  operator: string
-  /** reads a secret from standard input (`--password -`) */
-  readSecret(): Promise<string>
-}
+export { audited, auditEntry, type AdminContext, type OperatorAction } from './context.js'
 
 export interface Io {
   out(line: string): void
@@ -73,20 +64,6 @@ const accountProblems: Record<AccountError['code'], string> = {
 export const needCtx = (ctx: AdminContext | undefined): AdminContext => {
   if (!ctx) throw new Error('this command needs the database')
   return ctx
-}
-
-/** What a change tells the audit; the time and the operator are the context's. */
-export type OperatorAction = Omit<AuditEntry, 'at' | 'operator'>
-
-/** The audit entry of an action of the context's operator, now. */
-export const auditEntry = (ctx: AdminContext, action: OperatorAction): AuditEntry => ({ ...action, at: ctx.now(), operator: ctx.operator })
-
-/**
- * Runs a change in a transaction with its audit entry: `audit` writes the entry in the same
- * transaction, and is not called for a change that found nothing to change.
- */
-export function audited<T>(ctx: AdminContext, change: (trx: Db, audit: (action: OperatorAction) => Promise<void>) => Promise<T>): Promise<T> {
-  return inTransaction(ctx.db, (trx) => change(trx, (action) => recordAudit(trx, auditEntry(ctx, action))))
 }
 
 export const str = (v: string | boolean | undefined): string | undefined => (typeof v === 'string' ? v : undefined)
@@ -146,12 +123,7 @@ async function printWaiting(kind: ListingKind, ctx: AdminContext, io: Io, limit:
 
 /** An approval or rejection of one listing that waits, told as the operator reads it. */
 async function decide(kind: ListingKind, ctx: AdminContext, io: Io, id: number, approve: boolean, reason: string): Promise<void> {
-  const state = approve ? ReviewState.approved : ReviewState.rejected
-  const found = await audited(ctx, async (trx, audit) => {
-    if (!(await setReviewState(kind, trx, id, state, ctx.now(), reason))) return false
-    await audit({ action: approve ? 'approve' : 'reject', kind: kind.name, target: id, detail: reason })
-    return true
-  })
+  const found = await decideReview(ctx, kind, id, approve, reason)
   if (!found) throw new UsageError(`there is no ${kind.label} #${id} (or its publisher is suspended)`)
   const what = `${capitalised(kind.label)} #${id}`
   io.out(approve ? `${what} is approved: the board shows it unless it is taken down.` : `${what} is rejected${reason ? ` (${reason})` : ''}: only its publisher sees it.`)
@@ -358,11 +330,7 @@ export const commands: Command[] = [
         const listing = kindNamed(kind)
         if (!listing) throw new UsageError(`the kind must be ${kindNames.join(' or ')}`)
         const id = listingId(rawId)
-        const found = await audited(ctx, async (trx, audit) => {
-          if (!(await setListingStatus(listing, trx, id, name === 'takedown' ? 0 : 1, ctx.now()))) return false
-          await audit({ action: name, kind: listing.name, target: id })
-          return true
-        })
+        const found = await setShown(ctx, listing, id, name)
         if (!found) throw new UsageError(`there is no ${listing.label} #${id}`)
         const what = `${capitalised(listing.label)} #${id}`
         io.out(name === 'takedown' ? `${what} is taken down: the boards leave it out.` : `${what} is on show again.`)
@@ -559,6 +527,8 @@ export const commands: Command[] = [
   // Reports of listings; the audit, blocked words and numbers, suspended accounts.
   ...reportCommands,
   ...trustCommands,
+  // The console's operators.
+  ...operatorCommands,
 ]
 
 /** Runs one command line; returns the exit code. */

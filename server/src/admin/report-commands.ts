@@ -1,6 +1,7 @@
 import { ReviewState } from '../listings/kind.js'
-import { reportsByListing, resolveReport } from '../listings/reports.js'
-import { audited, cell, fmtTime, listingId, needCtx, positiveLimit, str, UsageError, type Command } from './commands.js'
+import { reportsByListing } from '../listings/reports.js'
+import { resolveReported } from './actions.js'
+import { cell, fmtTime, listingId, needCtx, positiveLimit, str, UsageError, type Command } from './commands.js'
 
 // Users' reports of listings of every kind, as the operator works them: the reports grouped by
 // their listing, and the decision on a listing that closes all its open reports.
@@ -55,11 +56,7 @@ export const reportCommands: Command[] = [
       if ((values.keep === true) === (values.takedown === true)) throw new UsageError('say either --keep or --takedown')
       const resolution = values.keep === true ? 'keep' : 'takedown'
       const note = str(values.note)?.trim() ?? ''
-      const result = await audited(ctx, async (trx, audit) => {
-        const resolved = await resolveReport(trx, id, resolution, note, ctx.now())
-        if (resolved) await audit({ action: `report-${resolution}`, kind: resolved.kind?.name ?? 'report', target: resolved.cid, detail: note })
-        return resolved
-      })
+      const result = await resolveReported(ctx, id, resolution, note)
       if (!result) throw new UsageError(`there is no report #${id}`)
       const what = `${result.kind?.label ?? 'listing'} #${result.cid}`
       const closed = `${result.closed} open report${result.closed === 1 ? '' : 's'} closed`

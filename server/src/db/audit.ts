@@ -46,6 +46,11 @@ export interface AuditQuery {
   since?: number
   /** entries of this kind only */
   kind?: string
+  /** entries of this operator only, of this action only */
+  operator?: string
+  action?: string
+  /** the entries below this one in the list's order (a page starting after the last one seen) */
+  before?: { at: number; id: number }
   limit: number
 }
 
@@ -54,5 +59,9 @@ export async function listAudit(db: Db, q: AuditQuery): Promise<AuditEntryRow[]>
   let query = db.selectFrom('audit_entries').selectAll()
   if (q.since !== undefined) query = query.where('at', '>=', q.since)
   if (q.kind !== undefined) query = query.where('kind', '=', q.kind)
+  if (q.operator !== undefined) query = query.where('operator', '=', q.operator)
+  if (q.action !== undefined) query = query.where('action', '=', q.action)
+  const before = q.before
+  if (before) query = query.where((eb) => eb.or([eb('at', '<', before.at), eb.and([eb('at', '=', before.at), eb('id', '<', before.id)])]))
   return query.orderBy('at', 'desc').orderBy('id', 'desc').limit(q.limit).execute()
 }

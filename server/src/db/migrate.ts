@@ -28,6 +28,7 @@ import * as m0027 from './migrations/0027_publications.js'
 import * as m0028 from './migrations/0028_moderation.js'
 import * as m0030 from './migrations/0030_audit_blocked_bans.js'
 import * as m0031 from './migrations/0031_reports.js'
+import * as m0033 from './migrations/0033_operators.js'
 
 // A static list rather than a folder scan: it works the same under tsx, a bundler and tests, and a
 // migration cannot be skipped by a file that failed to copy. Kysely runs them in name order.
@@ -60,6 +61,7 @@ const migrations = {
   '0028_moderation': m0028,
   '0030_audit_blocked_bans': m0030,
   '0031_reports': m0031,
+  '0033_operators': m0033,
 } satisfies Record<string, Migration>
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -55,6 +55,30 @@ export async function listReports(db: Db, open: boolean, limit: number): Promise
   return (await query.orderBy('r.id').limit(limit).execute()) as ReportListRow[]
 }
 
+/**
+ * The reported listings by the id of their first report (the first open one, when only open ones
+ * count), after `after`, in that order: a page of the operator's queue. A listing decided between
+ * two pages leaves the queue without moving the others.
+ */
+export async function reportGroupStarts(db: Db, open: boolean, after: number, limit: number): Promise<{ type: number; cid: number; first: number }[]> {
+  let query = db.selectFrom('reports').select(['type', 'cid', (eb) => eb.fn.min<number>('id').as('first')])
+  if (open) query = query.where('resolved_at', 'is', null)
+  const rows = await query
+    .groupBy(['type', 'cid'])
+    .having((eb) => eb.fn.min('id'), '>', after)
+    .orderBy('first')
+    .limit(limit)
+    .execute()
+  return rows.map((r) => ({ type: r.type, cid: r.cid, first: Number(r.first) }))
+}
+
+/** The reports of one listing, oldest first (the open ones only when asked), with the reporters' numbers. */
+export async function reportsOfListing(db: Db, type: number, cid: number, open: boolean): Promise<ReportListRow[]> {
+  let query = db.selectFrom('reports as r').leftJoin('users as u', 'u.id', 'r.uid').selectAll('r').select('u.phone as reporter_phone').where('r.type', '=', type).where('r.cid', '=', cid)
+  if (open) query = query.where('r.resolved_at', 'is', null)
+  return (await query.orderBy('r.id').execute()) as ReportListRow[]
+}
+
 /** The reports of listings about to be deleted (by their publisher, or with the account). */
 export async function deleteReportsOf(db: Db, type: number, ids: SelectQueryBuilder<any, any, { id: number }> | number): Promise<void> {
   const query = db.deleteFrom('reports').where('type', '=', type)

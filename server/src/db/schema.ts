@@ -32,6 +32,25 @@ export interface SessionsTable {
   expires_at: number
 }
 
+/** An operator of the console: no user of the app, with a login of its own. */
+export interface OperatorsTable {
+  id: Generated<number>
+  name: string
+  password_hash: string
+  role: 'admin' | 'moderator'
+  /** set once the operator may no longer log in; its sessions ended with it */
+  disabled_at: number | null
+  created_at: ColumnType<number, number, never>
+}
+
+export interface OperatorSessionsTable {
+  /** SHA-256 of the token, hex, as the users' sessions keep theirs */
+  token_hash: string
+  operator_id: number
+  created_at: ColumnType<number, number, never>
+  last_seen_at: number
+}
+
 export interface LoginFailuresTable {
   id: Generated<number>
   phone: string
@@ -352,6 +371,8 @@ export interface Database {
   translations: TranslationsTable
   users: UsersTable
   sessions: SessionsTable
+  operators: OperatorsTable
+  operator_sessions: OperatorSessionsTable
   login_failures: LoginFailuresTable
   feature_settings: FeatureSettingsTable
   pictures: PicturesTable
@@ -370,6 +391,7 @@ export type BlockedEntryRow = Selectable<BlockedEntriesTable>
 export type NewUser = Insertable<UsersTable>
 export type UserUpdate = Updateable<UsersTable>
 export type SessionRow = Selectable<SessionsTable>
+export type OperatorRow = Selectable<OperatorsTable>
 export type PictureRow = Selectable<PicturesTable>
 export type RecruitRow = Selectable<RecruitsTable>
 export type NewRecruitRow = Insertable<RecruitsTable>

@@ -1,7 +1,11 @@
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify'
 import { Status } from '@velmora/contract'
+import type { OperatorRole } from '@velmora/contract'
+import type { Operators, SessionOperator } from '../services/operators.js'
 import type { SessionUser, Sessions } from '../services/sessions.js'
+import { refused } from '../services/outcome.js'
 import { refuse } from './envelope.js'
+import { refusalOf } from './refusals.js'
 import './request.js'
 
 /** The token of a JSON request: the bare value of "Authorization" (no "Bearer" prefix). */
@@ -41,4 +45,23 @@ export function optionalLogin(sessions: Sessions): (request: FastifyRequest, rep
 export function currentUser(request: FastifyRequest): SessionUser {
   if (!request.user) throw refuse(Status.login, 'loginRequired')
   return request.user
+}
+
+/**
+ * The console's check, as an onRequest hook: 407 unless the token is an operator's live session
+ * (an app user's token is looked for among the operators' sessions only, and found nowhere), and
+ * refused when the endpoint is an admin's and the operator a moderator.
+ */
+export function requireOperator(operators: Operators, role: OperatorRole | undefined): (request: FastifyRequest) => Promise<void> {
+  return async function (request) {
+    request.operator = await operators.resolve(headerToken(request))
+    if (!request.operator) throw refuse(Status.login, 'loginRequired')
+    if (role === 'admin' && request.operator.role !== 'admin') throw refusalOf(refused('operatorAdminOnly'))
+  }
+}
+
+/** The operator set by the console's check. */
+export function currentOperator(request: FastifyRequest): SessionOperator {
+  if (!request.operator) throw refuse(Status.login, 'loginRequired')
+  return request.operator
 }

@@ -224,6 +224,15 @@ export const messages = {
   reportDailyLimit: { 'zh-Hans': '今天的举报次数已达上限，请{hours}小时后再试', km: 'ថ្ងៃ​នេះ​អ្នក​បាន​រាយការណ៍​គ្រប់​ចំនួន​ហើយ សូម​ព្យាយាម​ម្ដង​ទៀត​ក្រោយ {hours} ម៉ោង' },
   reportReasonText: { 'zh-Hans': '请写明举报原因', km: 'សូម​សរសេរ​មូលហេតុ​នៃ​ការ​រាយការណ៍' },
   reportSent: { 'zh-Hans': '举报已收到，感谢您的反馈', km: 'យើង​បាន​ទទួល​ការ​រាយការណ៍​របស់​អ្នក​ហើយ សូម​អរគុណ' },
+  // ---- the console's operators ----
+  operatorWrong: { 'zh-Hans': '用户名或密码错误', km: 'ឈ្មោះ​អ្នក​ប្រើ ឬ​ពាក្យ​សម្ងាត់​មិន​ត្រឹមត្រូវ' },
+  operatorLocked: {
+    'zh-Hans': '该用户名登录失败次数过多，请{minutes}分钟后再试',
+    km: 'ឈ្មោះ​អ្នក​ប្រើ​នេះ​បាន​ចូល​ខុស​ច្រើន​ដង​ពេក សូម​ព្យាយាម​ម្ដង​ទៀត​ក្រោយ {minutes} នាទី',
+  },
+  operatorDisabled: { 'zh-Hans': '该管理账号已被停用', km: 'គណនី​នេះ​ត្រូវ​បាន​បិទ' },
+  operatorAdminOnly: { 'zh-Hans': '只有管理员可以使用此功能', km: 'មាន​តែ​អ្នក​គ្រប់គ្រង​ទេ​ដែល​អាច​ប្រើ​មុខងារ​នេះ​បាន' },
+  banNotBanned: { 'zh-Hans': '该账号未被停用', km: 'គណនី​នេះ​មិន​ត្រូវ​បាន​ផ្អាក​ទេ' },
   // ---- refusals of malformed and broken requests ----
   bodyTooDeep: {
     'zh-Hans': '提交的内容嵌套层级过深',

@@ -60,6 +60,8 @@ const security: Record<LoginRule, Json[]> = {
   // A valid token adds to the reply; a missing or expired one is no refusal.
   optional: [{}, { token: [] }],
   required: [{ token: [] }],
+  // the console's: an operator's token, which no app endpoint takes (nor the console an app user's)
+  operator: [{ operatorToken: [] }],
 }
 
 /**
@@ -100,7 +102,8 @@ function jsonBody(schemas: Schemas, body: TSchema): Json {
 }
 
 function operation(schemas: Schemas, name: string, entry: Endpoint): Json {
-  const common = { operationId: name, summary: entry.summary, 'x-login': entry.login, security: security[entry.login] }
+  const role = entry.kind === 'json' && entry.role ? { 'x-role': entry.role } : {}
+  const common = { operationId: name, summary: entry.summary, 'x-login': entry.login, ...role, security: security[entry.login] }
   switch (entry.kind) {
     case 'json':
       return { ...common, requestBody: jsonBody(schemas, entry.body), responses: { 200: envelopeReply(schemas, entry.reply), '4XX': { $ref: '#/components/responses/Unreadable' } } }
@@ -143,7 +146,15 @@ export function openApiDocument(version: string): Json {
     servers: [{ url: '/', description: 'the server this document is served from' }],
     paths,
     components: {
-      securitySchemes: { token: { type: 'apiKey', in: 'header', name: 'Authorization', description: 'the login token as it is, without "Bearer"' } },
+      securitySchemes: {
+        token: { type: 'apiKey', in: 'header', name: 'Authorization', description: 'the login token as it is, without "Bearer"' },
+        operatorToken: {
+          type: 'apiKey',
+          in: 'header',
+          name: 'Authorization',
+          description: 'an operator\'s console token (from /api/admin/login) as it is, without "Bearer"; an app user\'s token opens nothing here, nor this one anything of the app',
+        },
+      },
       schemas: schemas.components,
       responses: { Unreadable: unreadable },
     },

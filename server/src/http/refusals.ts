@@ -122,6 +122,13 @@ const tellers: { [R in Reason]: Teller<R> } = {
   reportDailyLimit: wait('reportDailyLimit', HOUR, 'hours'),
   reportReasonText: plain('reportReasonText'),
 
+  operatorWrong: plain('operatorWrong'),
+  operatorLocked: wait('operatorLocked', MINUTE, 'minutes'),
+  operatorDisabled: plain('operatorDisabled'),
+  operatorAdminOnly: plain('operatorAdminOnly'),
+  banAlready: plain('accountBanned'),
+  banNotBanned: plain('banNotBanned'),
+
   rangeIncomplete: form('rangeIncomplete'),
   rangeNumber: form('rangeNumber'),
   rangeOrder: form('rangeOrder'),

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { SessionOperator } from '../services/operators.js'
 import type { SessionUser } from '../services/sessions.js'
 import { localeOf, type Locale } from './locale.js'
 import { text, type MessageKey, type MessageVars } from './messages.js'
@@ -9,6 +10,8 @@ declare module 'fastify' {
     locale: Locale
     /** the logged-in caller, set by the login check */
     user: SessionUser | null
+    /** the console's operator, set by its login check */
+    operator: SessionOperator | null
   }
 }
 
@@ -16,6 +19,7 @@ declare module 'fastify' {
 export function installRequestContext(app: FastifyInstance): void {
   app.decorateRequest('locale', 'zh-Hans')
   app.decorateRequest('user', null)
+  app.decorateRequest('operator', null)
   app.addHook('onRequest', (request, _reply, done) => {
     request.locale = localeOf(request.headers['accept-language'])
     done()

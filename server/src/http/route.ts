@@ -13,7 +13,7 @@ import type {
   RouteHandlerMethod,
 } from 'fastify'
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { optionalLogin, requireLogin } from './auth.js'
+import { optionalLogin, requireLogin, requireOperator } from './auth.js'
 import { replies } from './envelope.js'
 import './request.js'
 
@@ -70,6 +70,7 @@ export interface RouteExtras {
  */
 function loginCheck(app: AnyInstance, entry: Endpoint) {
   if (entry.kind === 'upload' || entry.login === 'none') return undefined
+  if (entry.login === 'operator') return requireOperator(app.services.operators, entry.kind === 'json' ? entry.role : undefined)
   return entry.login === 'required' ? requireLogin(app.services.sessions) : optionalLogin(app.services.sessions)
 }
 

@@ -228,15 +228,45 @@ export type WaitingRow = ListingRow & { publisher_phone: string | null; review_n
  * The listings waiting for the operator, oldest first, with the publisher's phone, why each waits
  * and the reason of an earlier rejection; a suspended publisher's are not among them.
  */
-export async function listWaiting(kind: ListingKind, db: Db, limit: number): Promise<WaitingRow[]> {
+export interface WaitingQuery {
+  /** the listings after this id (a page of the operator's queue starts after the last one seen) */
+  afterId?: number
+  /** why they wait: '' the kind's review, or a Hold */
+  held?: string
+}
+
+export async function listWaiting(kind: ListingKind, db: Db, limit: number, q: WaitingQuery = {}): Promise<WaitingRow[]> {
   // A literal, like the boards' conditions: the table's index of waiting listings is a partial one.
-  const rows = await listings(kind, db)
+  let query = listings(kind, db)
     .where(sql<SqlBool>`${sql.ref('l.state')} = ${sql.lit(ReviewState.waiting)}`)
     .where('l.before_ban', 'is', null)
-    .orderBy('l.id')
-    .limit(limit)
-    .execute()
+  if (q.afterId !== undefined) query = query.where('l.id', '>', q.afterId)
+  if (q.held !== undefined) query = query.where('l.held', '=', q.held)
+  const rows = await query.orderBy('l.id').limit(limit).execute()
   return rows as unknown as WaitingRow[]
+}
+
+/** How many listings of the kind wait for the operator, by why they wait. */
+export async function countWaiting(kind: ListingKind, db: Db): Promise<{ held: string; n: number }[]> {
+  const rows = await on(db)
+    .selectFrom(tableOf(kind))
+    .select(['held', (eb) => eb.fn.countAll<number>().as('n')])
+    .where(sql<SqlBool>`${sql.ref('state')} = ${sql.lit(ReviewState.waiting)}`)
+    .where('before_ban', 'is', null)
+    .groupBy('held')
+    .execute()
+  return rows.map((r) => ({ held: r.held, n: Number(r.n) }))
+}
+
+/** The reports ever made of a publisher's listings of the kind, resolved ones too. */
+export async function countReportsOfPublisher(kind: ListingKind, db: Db, uid: number): Promise<number> {
+  const row = await db
+    .selectFrom('reports')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('type', '=', kind.reported.type)
+    .where('cid', 'in', on(db).selectFrom(tableOf(kind)).select('id').where('uid', '=', uid))
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
 }
 
 /**

@@ -20,6 +20,7 @@ import { createPictureStore, picturesBase, type PictureStore } from './pictures.
 import { phnomPenhPlaces } from './places/phnom-penh-places.js'
 import { createPlaceTable, type PlaceLookup } from './places/table.js'
 import { createSessions, type Sessions } from './sessions.js'
+import { createOperators, type Operators } from './operators.js'
 import { createShops, type Shops } from './shops.js'
 import { createSmsSender, type SmsSender } from './sms.js'
 import { folderStorage, type UploadStorage } from './storage.js'
@@ -39,6 +40,8 @@ export interface Services {
   passwordPool: PasswordPool | undefined
   sessions: Sessions
   login: Login
+  /** the console's operators: their logins and sessions */
+  operators: Operators
   pictures: PictureStore
   uploads: UploadStorage
   /** the Khmer twins of typed text, filled in the background */
@@ -94,6 +97,7 @@ export function createServices(db: Db, settings: Settings, options: ServiceOptio
     passwordPool,
     sessions,
     login: createLogin(db, passwords, sessions, now),
+    operators: createOperators(db, passwords, now, settings.operatorSession),
     pictures: createPictureStore(db, uploads, now),
     uploads,
     translations,

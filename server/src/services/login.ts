@@ -66,7 +66,27 @@ function failuresInWindow(times: number[], rule: LockRule, now: number): number 
 
 type Admission = { kind: 'go' } | { kind: 'locked'; by: 'phone' | 'client'; until: number } | { kind: 'wait'; until: Promise<void> }
 
-export function createLogin(db: Db, passwords: Passwords, sessions: Sessions, now: Clock) {
+/** What a login by password does around the shared lockout: find the account, and let it in. */
+export interface LoginSteps<A extends { password_hash: string }, T> {
+  /** the account the key names (a user's number, an operator's name), or undefined */
+  find(key: string): Promise<A | undefined>
+  /** the right password was given: the session, or a refusal only the password's holder is told */
+  admitted(account: A, password: string): Promise<Outcome<T>>
+}
+
+/** One attempt: the key the failures are counted by, the password, the client's address. */
+export interface KeyedAttempt {
+  key: string
+  password: string
+  client: string
+}
+
+/**
+ * A login by password with the lockout rules (by key, by client address): the app's users are
+ * keyed by their number, the console's operators by their name. The failures of both are kept in
+ * one table, so that an address guessing at both is counted once.
+ */
+export function createLockedLogin<A extends { password_hash: string }, T>(db: Db, passwords: Passwords, now: Clock, steps: LoginSteps<A, T>) {
   const inFlight = createInFlight()
 
   /**
@@ -102,7 +122,7 @@ export function createLogin(db: Db, passwords: Passwords, sessions: Sessions, no
     })
   }
 
-  return async function login({ phone, password, client }: LoginAttempt): Promise<LoginResult> {
+  return async function login({ key: phone, password, client }: KeyedAttempt): Promise<Outcome<T>> {
     const phoneKey = `phone ${phone}`
     const clientKey = `client ${client}`
     // Only a failed check counts as a failure. Until the checks in flight are done, the attempts
@@ -125,7 +145,7 @@ export function createLogin(db: Db, passwords: Passwords, sessions: Sessions, no
       inFlight.leave(clientKey)
     }
     try {
-      const account = await findLoginByPhone(db, phone)
+      const account = await steps.find(phone)
       // A number without an account costs the same time as a wrong password.
       const right = account ? await passwords.verify(password, account.password_hash) : (await passwords.spendCheck(password), false)
 
@@ -141,6 +161,17 @@ export function createLogin(db: Db, passwords: Passwords, sessions: Sessions, no
 
       await clearFailuresOfPhone(db, phone)
       leave()
+      return await steps.admitted(account, password)
+    } finally {
+      leave()
+    }
+  }
+}
+
+export function createLogin(db: Db, passwords: Passwords, sessions: Sessions, now: Clock) {
+  const login = createLockedLogin(db, passwords, now, {
+    find: (phone) => findLoginByPhone(db, phone),
+    async admitted(account, password): Promise<LoginResult> {
       // Told only to whoever knows the password: a suspension is not something to learn of a
       // number by typing it.
       if (account.banned_at !== null) return refused('accountBanned')
@@ -148,10 +179,9 @@ export function createLogin(db: Db, passwords: Passwords, sessions: Sessions, no
         await updateUser(db, account.id, { password_hash: await passwords.hash(password), updated_at: now() })
       }
       return done({ token: await sessions.issue(account.id), userType: account.type })
-    } finally {
-      leave()
-    }
-  }
+    },
+  })
+  return ({ phone, password, client }: LoginAttempt): Promise<LoginResult> => login({ key: phone, password, client })
 }
 
 export type Login = ReturnType<typeof createLogin>

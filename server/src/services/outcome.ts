@@ -104,6 +104,18 @@ export interface RefusalVars {
   reportDailyLimit: { retryAfterMs: number }
   reportReasonText: undefined
 
+  // the console's operators
+  /** a wrong name or password */
+  operatorWrong: undefined
+  operatorLocked: { retryAfterMs: number }
+  /** the operator's account is disabled */
+  operatorDisabled: undefined
+  /** a moderator asked for what only an admin may do */
+  operatorAdminOnly: undefined
+  /** a suspension of an account suspended already, or the end of one that is not */
+  banAlready: undefined
+  banNotBanned: undefined
+
   // a board's number range (a price): both bounds or neither, numbers, the lower not above the upper
   rangeIncomplete: FieldVars
   rangeNumber: FieldVars
