@@ -25,6 +25,7 @@ import * as m0024 from './migrations/0024_write_counters.js'
 import * as m0025 from './migrations/0025_khmer_option_wording.js'
 import * as m0026 from './migrations/0026_address_twins.js'
 import * as m0027 from './migrations/0027_publications.js'
+import * as m0029 from './migrations/0029_listing_changes.js'
 
 // A static list rather than a folder scan: it works the same under tsx, a bundler and tests, and a
 // migration cannot be skipped by a file that failed to copy. Kysely runs them in name order.
@@ -54,6 +55,7 @@ const migrations = {
   '0025_khmer_option_wording': m0025,
   '0026_address_twins': m0026,
   '0027_publications': m0027,
+  '0029_listing_changes': m0029,
 } satisfies Record<string, Migration>
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

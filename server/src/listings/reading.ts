@@ -9,7 +9,7 @@ import type { SessionUser } from '../services/sessions.js'
 import type { ListingKind, View } from './kind.js'
 import { toRecord, type ListingRecord } from './records.js'
 import { CachedReply, createBoardMemories, type BoardMemory, type FavouriteMemory } from './memory.js'
-import { boardIds, countFavourites, countOfBoard, countOwn, favouriteEntries, findListing, listingsByIds, listMarkers, opensFor, ownPage, type Bounds, type Chosen, type FavouriteAt, type ListingRow, type MarkerRow, type PageAt } from './repository.js'
+import { boardIds, boardMatcher, countFavourites, countOfBoardAt, countOwnAt, favouriteEntries, findListing, listingsByIds, listMarkers, opensFor, ownMatcher, ownPage, type Bounds, type Chosen, type FavouriteAt, type ListingRow, type MarkerRow, type PageAt } from './repository.js'
 import { decimalText } from './validation.js'
 
 // The public boards, the details and the publishers' own lists of every kind: filter texts to
@@ -181,11 +181,10 @@ export function createListingReads({ db, pageCache = true }: ReadingDeps) {
   const memories = createBoardMemories(db, { pages: pageCache })
 
   /**
-   * A total kept under the kind's write counter. Requests that want the same count while it is
-   * being made wait for that one: after a write, a busy board would otherwise count once per
-   * request in flight.
+   * A favourite list's total, kept under the kind's and the favourites' write counters. Requests
+   * that want the same count while it is being made wait for that one, as for a board's total.
    */
-  function counted(memory: BoardMemory | FavouriteMemory, key: string, count: () => Promise<number>): Promise<number> {
+  function counted(memory: FavouriteMemory, key: string, count: () => Promise<number>): Promise<number> {
     const kept = memory.counts.get(key)
     if (kept) return kept
     const counting = count()
@@ -201,7 +200,9 @@ export function createListingReads({ db, pageCache = true }: ReadingDeps) {
    * entries are skipped, and only on the first request for that page after a write.
    */
   async function boardRows(kind: ListingKind, memory: BoardMemory, q: BoardQuery, body: BoardRequest): Promise<{ rows: ListingRow[]; total: number }> {
-    const total = await counted(memory, q.key, () => countOfBoard(kind, db, q.chosen, q.bounds, q.keyword))
+    // A keyword's total cannot be told from the change log: it is counted anew after a write.
+    const test = q.keyword === undefined || !kind.searched ? boardMatcher(kind, q.chosen, q.bounds) : undefined
+    const total = await memory.total(q.key, test, () => countOfBoardAt(kind, db, q.chosen, q.bounds, q.keyword))
     const { offset, limit } = pageOf(body)
     if (offset >= total) return { rows: [], total }
     // A keyword's search pages by offset only.
@@ -387,7 +388,7 @@ export function createListingReads({ db, pageCache = true }: ReadingDeps) {
     /** The caller's own listings, newest first, taken-down ones included with their status. */
     async own(kind: ListingKind, user: SessionUser, body: PageBody): Promise<ListingPage> {
       const memory = await memories.of(kind)
-      const total = await counted(memory, `own:${user.id}`, () => countOwn(kind, db, user.id))
+      const total = await memory.total(`own:${user.id}`, ownMatcher(user.id), () => countOwnAt(kind, db, user.id))
       const page = pageOf(body)
       const rows = page.offset < total ? await ownPage(kind, db, user.id, page) : []
       return { data: rows.map((r) => recordFor(kind, r, user, 'own')), total, pageNo: body.pageNo, pageSize: body.pageSize }
