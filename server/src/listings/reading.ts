@@ -194,10 +194,11 @@ export function createListingReads({ db, pageCache = true }: ReadingDeps) {
   }
 
   /**
-   * The rows of a board page and the total. A page served since the last write, or whose
-   * predecessor was, starts below a known id, and nothing before it is stepped over; otherwise a
-   * page of the older half is read from the oldest end, so that at most half the list's index
-   * entries are skipped, and only on the first request for that page after a write.
+   * The rows of a board page and the total. A page served since the last write that moved a
+   * listing into or out of its filter, or whose predecessor was, starts below a known id, and
+   * nothing before it is stepped over; otherwise a page of the older half is read from the oldest
+   * end, so that at most half the list's index entries are skipped, and only on the first request
+   * for that page after such a write. The total follows writes (see BoardMemory.total).
    */
   async function boardRows(kind: ListingKind, memory: BoardMemory, q: BoardQuery, body: BoardRequest): Promise<{ rows: ListingRow[]; total: number }> {
     // A keyword's total cannot be told from the change log: it is counted anew after a write.
@@ -219,7 +220,7 @@ export function createListingReads({ db, pageCache = true }: ReadingDeps) {
     return { rows, total }
   }
 
-  /** The rows of these ids, in their order: those kept since the last write, the others read and kept. */
+  /** The rows of these ids, in their order: those kept since they were last written, the others read and kept. */
   async function rowsOf(kind: ListingKind, memory: BoardMemory, ids: readonly number[]): Promise<ListingRow[]> {
     const found = new Map(ids.map((id) => [id, memory.rows.get(String(id))]))
     const missing = ids.filter((id) => found.get(id) === undefined)
@@ -227,7 +228,7 @@ export function createListingReads({ db, pageCache = true }: ReadingDeps) {
       found.set(row.id, row)
       memory.rows.set(String(row.id), row)
     }
-    // A row deleted between the two reads is left out; the write's counter drops the page.
+    // A row deleted between the two reads is left out; the write's change drops the page.
     return ids.map((id) => found.get(id)).filter((row) => row !== undefined)
   }
 
@@ -316,8 +317,8 @@ export function createListingReads({ db, pageCache = true }: ReadingDeps) {
 
     /**
      * The same detail as the bytes sent, written by `render` (the reply's envelope, in the
-     * request's language) and kept until the kind's next write (which a change of its publisher's
-     * name, picture or shop is too), by record, language, role and star: whether the reader holds
+     * request's language) and kept until the record is written, or its publisher's shown name,
+     * picture or shop, by record, language, role and star: whether the reader holds
      * it as a favourite is read anew for every request of someone logged in, so that nobody is sent
      * another's star, nor their own of before. The publisher's own detail may show more (a job
      * seeker's number, a listing under review) and is made for them and not kept; nor is a refusal.
