@@ -157,8 +157,9 @@ describe('vacancies: every kind of write, and nothing counted anew', () => {
   })
 })
 
+const NO_HOUSE_FILTER = { type: '', rentalway: '', roomcount: '', characteristic: [] as string[], min: '', max: '' }
+
 describe('houses: the review and the price range', () => {
-  const NO_HOUSE_FILTER = { type: '', rentalway: '', roomcount: '', characteristic: [] as string[], min: '', max: '' }
   const HOUSE_FILTERS = {
     none: {},
     '500 to 1000': { min: '500', max: '1000' },
@@ -185,6 +186,44 @@ describe('houses: the review and the price range', () => {
     expect(seen.take()).toBe(0)
     expect(after).toEqual(Object.fromEntries(Object.entries(before).map(([name, n]) => [name, n + (change[name] ?? 0)])))
     expect(after).toEqual(await fresh(kinds.house, HOUSE_FILTERS, NO_HOUSE_FILTER))
+  })
+})
+
+describe('many filters over many houses', () => {
+  test('every total followed through writes of every choice, price, review state and takedown is the fresh count', async () => {
+    let seed = 20_270_105
+    const pick = (n: number) => (seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) % n
+    const key = (list: string, n: number) => `enum.${list}${pick(n) + 1}`
+    const some = (list: string, n: number, most: number) => [...new Set(Array.from({ length: pick(most + 1) }, () => key(list, n)))]
+    const price = () => String(100 + 50 * pick(40))
+    const filters: Record<string, object> = {}
+    for (let i = 0; i < 16; i++) {
+      const low = 100 + 50 * pick(40)
+      filters[`filter ${i}`] = {
+        ...(pick(2) ? { type: zh(key('housetype', 5)) } : {}),
+        ...(pick(3) === 0 ? { rentalway: zh(key('rentalway', 3)) } : {}),
+        ...(pick(3) === 0 ? { roomcount: zh(key('roomcount', 6)) } : {}),
+        characteristic: some('characteristic', 7, 2).map(zh),
+        ...(pick(2) ? { min: String(low), max: String(low + 50 * pick(20)) } : {}),
+      }
+    }
+    const form = () => houseForm('别墅', { type: key('housetype', 5), rentalway: key('rentalway', 3), roomcount: key('roomcount', 6), features: some('characteristic', 7, 4), price: price() })
+    const reads = createListingReads({ db: t.db })
+    await totals(reads, kinds.house, filters, NO_HOUSE_FILTER)
+    const ids: number[] = []
+    const states = [ReviewState.waiting, ReviewState.approved, ReviewState.rejected]
+    for (let i = 0; i < 60; i++) {
+      const id = ids[pick(ids.length || 1)]
+      const step = ids.length < 5 ? 0 : pick(4)
+      if (step === 0) ids.push(await insertHouse(t.db, form(), { uid: pick(2) ? writer : other, now: clock.now(), state: states[pick(3)]! }))
+      else if (step === 1) await updateListing(kinds.house, t.db, id!, writer, form(), clock.now(), states[pick(3)])
+      else if (step === 2) await setListingStatus(kinds.house, t.db, id!, pick(2) as 0 | 1, clock.now())
+      else await setReviewState(kinds.house, t.db, id!, states[pick(3)]!, clock.now())
+      await totals(reads, kinds.house, filters, NO_HOUSE_FILTER)
+    }
+    const followed = await totals(reads, kinds.house, filters, NO_HOUSE_FILTER)
+    expect(Object.values(followed).some((n) => n > 0)).toBe(true)
+    expect(followed).toEqual(await fresh(kinds.house, filters, NO_HOUSE_FILTER))
   })
 })
 

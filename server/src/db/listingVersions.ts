@@ -230,7 +230,7 @@ async function installPostgresLog(db: Db, tables: readonly string[]): Promise<vo
   const kept = `(select coalesce(jsonb_object_agg(key, value), '{}'::jsonb) from jsonb_each(to_jsonb(r)) where key in ('id', 'uid', 'status', 'state') or key like 'opt\\_%' or key like '%\\_value')::text`
   await sql
     .raw(
-      `create or replace function listing_logged_columns(r anyelement) returns text language sql immutable as $$ select ${kept} $$`,
+      `create or replace function listing_logged_columns(r anyelement) returns text language sql stable as $$ select ${kept} $$`,
     )
     .execute(db)
   await sql

@@ -306,8 +306,9 @@ class KindMemory {
       }
     }
     this.starts.deleteWhere((key) => !unmoved.has(filterOfStart(key)))
+    const shownBy = (reply: CachedReply) => publishers.size > 0 && [...reply.publishers].some((p) => publishers.has(p))
     this.rows.deleteWhere((key, row) => listings.has(Number(key)) || publishers.has(row.uid))
-    this.details?.deleteWhere((key, reply) => listings.has(recordOfDetail(key)) || [...reply.publishers].some((p) => publishers.has(p)))
+    this.details?.deleteWhere((key, reply) => listings.has(recordOfDetail(key)) || shownBy(reply))
     this.pages?.clear()
     this.texts?.clear()
   }
