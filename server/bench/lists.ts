@@ -71,6 +71,9 @@ async function filledDataDir(rows: number): Promise<string> {
     const start = performance.now()
     fillJobs(settings.databaseFile, uid, { recruits: rows, jobhunts: 0 }, Date.now())
     fillHouses(settings.databaseFile, uid, rows, Date.now())
+    // The fill's own rows of the write log: no server held anything before them, and a log of two
+    // million rows would only be cleaned away in the middle of a measurement.
+    await sql`delete from listing_changes`.execute(db)
     console.log(`\nFilled ${rows} vacancies and ${rows} houses in ${((performance.now() - start) / 1000).toFixed(1)} s (${dir})`)
   } finally {
     await db.destroy()
@@ -536,6 +539,8 @@ async function copyRows(db: Db, source: SQLite.Database, table: string, uid: num
       if (batch.length === PG_BATCH) await flush()
     }
     if (batch.length > 0) await flush()
+    // The copy's rows of the write log, before its commit numbers them (see the SQLite fill).
+    await sql`delete from listing_changes where version is null`.execute(trx)
     await advanceIds(trx, table)
   })
 }
