@@ -155,6 +155,13 @@ describe('vacancies: every kind of write, and nothing counted anew', () => {
     expect(seen.take()).toBeGreaterThan(0)
     expect(after).toEqual(await fresh(kinds.recruit, JOB_FILTERS, NO_JOB_FILTER))
   })
+  test('a counter gone back below the memory\'s (the database put back from a backup) starts the memory afresh', async () => {
+    const reads = createListingReads({ db: t.db })
+    await totals(reads, kinds.recruit, JOB_FILTERS, NO_JOB_FILTER)
+    await publish()
+    await t.db.updateTable('listing_versions').set((eb) => ({ version: eb('version', '-', 5) })).where('board', '=', kinds.recruit.table).execute()
+    expect(await totals(reads, kinds.recruit, JOB_FILTERS, NO_JOB_FILTER)).toEqual(await fresh(kinds.recruit, JOB_FILTERS, NO_JOB_FILTER))
+  })
 })
 
 const NO_HOUSE_FILTER = { type: '', rentalway: '', roomcount: '', characteristic: [] as string[], min: '', max: '' }

@@ -401,7 +401,9 @@ export function createBoardMemories(db: Db, options: MemoryOptions) {
    */
   async function boardMemory(kind: ListingKind, version: number): Promise<BoardMemory> {
     let memory = memories.get(kind)
-    if (memory === undefined) {
+    // A counter below the memory's own is another database's (one put back from a backup): the
+    // log speaks of other writes, and nothing kept holds for it.
+    if (memory === undefined || version < memory.version) {
       memory = new KindMemory(version, options.pages)
       memories.set(kind, memory)
       return memory.view
