@@ -181,6 +181,13 @@ export function createListingReads({ db, pageCache = true }: ReadingDeps) {
   const memories = createBoardMemories(db, { pages: pageCache })
 
   /**
+   * The board pages being made, by kind, counter value and page: a request for one while it is
+   * being made waits for it. After a write every reader of a busy board misses its page at once,
+   * and each making it anew would queue fifty reads of the same rows for the database's pool.
+   */
+  const pagesMaking = new Map<string, Promise<{ reply: CachedReply; owned: boolean }>>()
+
+  /**
    * A favourite list's total, kept under the kind's and the favourites' write counters. Requests
    * that want the same count while it is being made wait for that one, as for a board's total.
    */
@@ -275,9 +282,26 @@ export function createListingReads({ db, pageCache = true }: ReadingDeps) {
       const key = `${q?.key ?? 'nothing'}#${body.pageSize}#${body.pageNo}#${locale}#${roleOf(viewer)}`
       let reply = memory.pages?.get(key)
       if (reply === undefined || ownedBy(kind, reply, viewer)) {
-        const { page, publishers } = await boardPageOf(kind, memory, q, body, viewer)
-        reply = new CachedReply(Buffer.from(render(page)), publishers)
-        if (ownedBy(kind, reply, viewer)) return done(reply)
+        const making = `${kind.name}#${memory.version}#${key}`
+        const pending = reply === undefined ? pagesMaking.get(making) : undefined
+        // a request whose page could not be made makes it itself
+        let made = pending && (await pending.catch(() => undefined))
+        // One made for its own publisher shows them more than the role's page: not for others.
+        if (made === undefined || made.owned || ownedBy(kind, made.reply, viewer)) {
+          const build = (async () => {
+            const { page, publishers } = await boardPageOf(kind, memory, q, body, viewer)
+            const r = new CachedReply(Buffer.from(render(page)), publishers)
+            return { reply: r, owned: ownedBy(kind, r, viewer) }
+          })()
+          if (pending === undefined && reply === undefined) {
+            pagesMaking.set(making, build)
+            const forget = () => pagesMaking.delete(making)
+            build.then(forget, forget)
+          }
+          made = await build
+        }
+        reply = made.reply
+        if (made.owned) return done(reply)
         memory.pages?.set(key, reply)
       }
       const text = keptText(kept.text)
