@@ -245,6 +245,10 @@ describe('pages asked for while they are being made', () => {
       expect({ round, made: new Set(replies.map((r) => (r.kind === 'done' ? r.value : r))).size }).toEqual({ round, made: 1 })
       await publish('搬运工')
     }
+    // with the page cache off each is written anew, as the setting says
+    const off = createListingReads({ db: t.db, pageCache: false })
+    const replies = await Promise.all(Array.from({ length: 5 }, () => off.boardReply(kinds.recruit, body, 'zh-Hans', null, render)))
+    expect(new Set(replies.map((r) => (r.kind === 'done' ? r.value : r))).size).toBe(5)
   })
 })
 

@@ -283,7 +283,9 @@ export function createListingReads({ db, pageCache = true }: ReadingDeps) {
       let reply = memory.pages?.get(key)
       if (reply === undefined || ownedBy(kind, reply, viewer)) {
         const making = `${kind.name}#${memory.version}#${key}`
-        const pending = reply === undefined ? pagesMaking.get(making) : undefined
+        // With the page cache off every request writes its reply anew, as that setting promises.
+        const shared = pageCache && reply === undefined
+        const pending = shared ? pagesMaking.get(making) : undefined
         // a request whose page could not be made makes it itself
         let made = pending && (await pending.catch(() => undefined))
         // One made for its own publisher shows them more than the role's page: not for others.
@@ -293,7 +295,7 @@ export function createListingReads({ db, pageCache = true }: ReadingDeps) {
             const r = new CachedReply(Buffer.from(render(page)), publishers)
             return { reply: r, owned: ownedBy(kind, r, viewer) }
           })()
-          if (pending === undefined && reply === undefined) {
+          if (shared && pending === undefined) {
             pagesMaking.set(making, build)
             const forget = () => pagesMaking.delete(making)
             build.then(forget, forget)
