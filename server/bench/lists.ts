@@ -13,7 +13,7 @@ import { migrateToLatest } from '../src/db/migrate.js'
 import { kinds } from '../src/listings/kinds/index.js'
 import type { ListingKind } from '../src/listings/kind.js'
 import { createAccount } from '../src/services/accounts.js'
-import { isPostgresUrl, loadSettings } from '../src/settings.js'
+import { isPostgresUrl, loadSettings, PER_DAY_SETTINGS } from '../src/settings.js'
 import { fillHouses } from './houses-fill.js'
 import { fillJobs } from './jobs-fill.js'
 import { houseForm } from '../test/house-fixture.js'
@@ -71,6 +71,9 @@ async function filledDataDir(rows: number): Promise<string> {
     const start = performance.now()
     fillJobs(settings.databaseFile, uid, { recruits: rows, jobhunts: 0 }, Date.now())
     fillHouses(settings.databaseFile, uid, rows, Date.now())
+    // The fill's own rows of the write log: no server held anything before them, and a log of two
+    // million rows would only be cleaned away in the middle of a measurement.
+    await sql`delete from listing_changes`.execute(db)
     console.log(`\nFilled ${rows} vacancies and ${rows} houses in ${((performance.now() - start) / 1000).toFixed(1)} s (${dir})`)
   } finally {
     await db.destroy()
@@ -398,14 +401,21 @@ interface BoardFigures {
 }
 
 /**
+ * The publishing limits off: the write-while-read case publishes as one merchant every 50 ms, and
+ * with the limits a deployment has by default all but the first of each burst were turned away,
+ * so that the case measured reads under no writes at all.
+ */
+const NO_PUBLISHING_LIMITS = { ...Object.fromEntries(Object.values(PER_DAY_SETTINGS).map((name) => [name, 'off'])), LIMIT_BURST_SECONDS: 'off', LIMIT_DUPLICATE_DAYS: 'off' }
+
+/**
  * The compiled servers on one database, each in its own process with the bench's settings: page
  * cache off; on (the default), with the default log; on, with every request logged to a file.
  * Houses go on show as they are published (HOUSE_REVIEW=off), so that the write-while-read case
- * publishes into the page it reads on either board.
+ * publishes into the page it reads on either board, and nothing limits the publishing.
  */
 async function withServers<T>(env: Record<string, string | undefined>, db: Db, run: (s: Servers) => Promise<T>): Promise<T> {
   const logDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-logs-'))
-  const common = { ...env, ...BENCH_ENV, LOG_LEVEL: 'info', HOUSE_REVIEW: 'off', PASSWORD_THREADS: '1' }
+  const common = { ...env, ...BENCH_ENV, ...NO_PUBLISHING_LIMITS, LOG_LEVEL: 'info', HOUSE_REVIEW: 'off', PASSWORD_THREADS: '1' }
   const started: ServerProcess[] = []
   try {
     const start = async (extra: Record<string, string>, logFile?: string) => {
@@ -536,6 +546,8 @@ async function copyRows(db: Db, source: SQLite.Database, table: string, uid: num
       if (batch.length === PG_BATCH) await flush()
     }
     if (batch.length > 0) await flush()
+    // The copy's rows of the write log, before its commit numbers them (see the SQLite fill).
+    await sql`delete from listing_changes where version is null`.execute(trx)
     await advanceIds(trx, table)
   })
 }

@@ -234,6 +234,24 @@ describe('pages kept by the request text', () => {
   })
 })
 
+describe('pages asked for while they are being made', () => {
+  const render = (page: unknown) => JSON.stringify(page)
+
+  test('are made once for every request that wants them at once, after a write as before', async () => {
+    const reads = createListingReads({ db: t.db })
+    const body = { pageNo: 1, pageSize: 10, ...NO_FILTER }
+    for (const round of ['first', 'after a write']) {
+      const replies = await Promise.all(Array.from({ length: 20 }, () => reads.boardReply(kinds.recruit, body, 'zh-Hans', null, render)))
+      expect({ round, made: new Set(replies.map((r) => (r.kind === 'done' ? r.value : r))).size }).toEqual({ round, made: 1 })
+      await publish('搬运工')
+    }
+    // with the page cache off each is written anew, as the setting says
+    const off = createListingReads({ db: t.db, pageCache: false })
+    const replies = await Promise.all(Array.from({ length: 5 }, () => off.boardReply(kinds.recruit, body, 'zh-Hans', null, render)))
+    expect(new Set(replies.map((r) => (r.kind === 'done' ? r.value : r))).size).toBe(5)
+  })
+})
+
 describe('the write counters, read without a change mark (as on PostgreSQL)', () => {
   test('requests at once share one read; one that comes while a read is under way waits for the next', async () => {
     // The same database through a plugin that counts the counter reads and can hold their

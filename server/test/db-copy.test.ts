@@ -3,7 +3,7 @@ import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import { sql, type Kysely } from 'kysely'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { tablesInOrder } from '../src/admin/copy.js'
+import { NOT_COPIED, tablesInOrder } from '../src/admin/copy.js'
 import { openDatabase, type Db } from '../src/db/database.js'
 import { markUntranslated } from '../src/db/translations.js'
 import { seedDemo } from '../src/demo/seed.js'
@@ -48,11 +48,11 @@ describe('backup FILE', () => {
     expect(tables.filter((t) => /_search/.test(t) || t.startsWith('kysely_'))).toEqual([])
     expect(tables.indexOf('users')).toBeLessThan(tables.indexOf('sessions'))
     expect(tables.indexOf('users')).toBeLessThan(tables.indexOf('articles'))
-    // no row of the demo is in a table the copy leaves out
+    // no row of the demo is in a table the copy leaves out, but the log of the boards' writes
     const raw = new SQLite(lite.settings.databaseFile, { readonly: true })
     const all = (raw.prepare(`select name from sqlite_master where type = 'table' and sql not like 'create virtual table%'`).all() as { name: string }[]).map((r) => r.name)
     raw.close()
-    for (const table of all.filter((t) => !tables.includes(t) && !t.startsWith('sqlite_') && !t.startsWith('kysely_'))) expect(table).toMatch(/_search(_short)?_\w+$/)
+    for (const table of all.filter((t) => !tables.includes(t) && t !== NOT_COPIED && !t.startsWith('sqlite_') && !t.startsWith('kysely_'))) expect(table).toMatch(/_search(_short)?_\w+$/)
   })
 })
 
@@ -85,9 +85,9 @@ describe.skipIf(!postgresUrl)('db:copy --to postgres://…', () => {
       const rows = (db: Db) => (db as Kysely<any>).selectFrom(table).selectAll().orderBy(order).execute()
       expect(await rows(target)).toEqual(await rows(lite.db))
     }
-    // and every table PostgreSQL has, the migrator's aside, had rows to take
+    // and every table PostgreSQL has, the migrator's and the write log aside, had rows to take
     const { rows } = await sql<{ name: string }>`select table_name as name from information_schema.tables where table_schema = current_schema() and table_type = 'BASE TABLE'`.execute(target)
-    expect(rows.map((r) => r.name).filter((n) => !n.startsWith('kysely_')).sort()).toEqual([...tables].sort())
+    expect(rows.map((r) => r.name).filter((n) => !n.startsWith('kysely_') && n !== NOT_COPIED).sort()).toEqual([...tables].sort())
   })
 
   test('new rows on PostgreSQL get ids past the copied ones, and the search finds the copied posts', async () => {

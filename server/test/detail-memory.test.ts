@@ -3,13 +3,16 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { openDatabase, type Db } from '../src/db/database.js'
 import { updateUser } from '../src/db/users.js'
 import { ReviewState } from '../src/listings/kind.js'
+import { kinds } from '../src/listings/kinds/index.js'
+import { createListingReads } from '../src/listings/reading.js'
 import { CALLERS, FAST_SCRYPT, makeTestApp, poster, runAdmin, signIn, testClock, type TestApp } from './helpers.js'
 import { houseForm, insertHouse } from './house-fixture.js'
 import { insertJobhunt, insertRecruit, seeker, vacancy } from './jobs-fixture.js'
 
-// Details are kept as the bytes sent, like the boards' pages, until the next write to their kind.
-// These cases read a detail, write it every way it can be written, and read it straight after;
-// and read it as readers whose replies differ, in turns, so that a kept reply would show.
+// Details are kept as the bytes sent, like the boards' pages, until their record is written (or
+// its publisher's shown name, picture or shop). These cases read a detail, write it every way it
+// can be written, and read it straight after; read it as readers whose replies differ, in turns,
+// so that a kept reply would show; and see which details a write leaves kept.
 
 let t: TestApp
 const clock = testClock()
@@ -81,6 +84,38 @@ describe('kept details', () => {
       const before = await detail(id)
       await as('merchant', paths.delRecruit, { id })
       expect((await detail(id, null, { 'if-none-match': before.headers.etag as string })).json()).toMatchObject({ status: 400, msg: '该数据不存在', data: null })
+    } finally {
+      await other.destroy()
+    }
+  })
+
+  test('a write drops the details of its own record only, and of its publisher\'s records when their shown name changes', async () => {
+    const neighbour = await t.addUser('098700999', 'merchant-pass', 2, { shopname: '隔壁店' })
+    const mine = await publish('洗碗工')
+    const theirs = await insertRecruit(t.db, vacancy('服务员', COOK), { uid: neighbour, now: clock.now() })
+    const reads = createListingReads({ db: t.db })
+    const kept = async (id: number) => {
+      const reply = await reads.detailReply(kinds.recruit, id, 'zh-Hans', null, (record) => JSON.stringify(record))
+      if (reply.kind !== 'done') throw new Error(reply.reason)
+      return reply.value
+    }
+    const other: Db = openDatabase(t.settings.databaseUrl ?? t.settings.databaseFile)
+    const steps: [string, () => Promise<unknown>, { mine: 'kept' | 'anew'; theirs: 'kept' | 'anew' }][] = [
+      ['one edited', () => as('merchant', paths.updateRecruit, { id: mine, ...vacancy('洗碗工', { ...COOK, nature: 'enum.nature2' }) }), { mine: 'anew', theirs: 'kept' }],
+      ['another vacancy published', () => publish('门卫'), { mine: 'kept', theirs: 'kept' }],
+      ["one's publisher renamed", () => updateUser(t.db, neighbour, { nickname: '邻居' }), { mine: 'kept', theirs: 'anew' }],
+      ["one's shop renamed", () => t.db.updateTable('shops').set({ shopname: '新店名' }).where('uid', '=', uid.merchant).execute(), { mine: 'anew', theirs: 'kept' }],
+      ['one taken down by another connection (another process)', () => other.updateTable('recruits').set({ status: 0 }).where('id', '=', theirs).execute(), { mine: 'kept', theirs: 'anew' }],
+    ]
+    try {
+      for (const [step, write, expected] of steps) {
+        const before = { mine: await kept(mine), theirs: await kept(theirs) }
+        await write()
+        const after = { mine: await kept(mine), theirs: await kept(theirs) }
+        const how = (name: 'mine' | 'theirs') => (after[name] === before[name] ? 'kept' : 'anew')
+        expect({ step, mine: how('mine'), theirs: how('theirs') }).toEqual({ step, ...expected })
+      }
+      expect(JSON.parse((await kept(theirs)).body.toString())).toMatchObject({ status: 0, name: '邻居' })
     } finally {
       await other.destroy()
     }

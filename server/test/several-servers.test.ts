@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net'
 import { mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { paths } from '@velmora/contract'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { buildApp, type App } from '../src/app.js'
 import { openSettingsDatabase, type Db } from '../src/db/database.js'
@@ -147,5 +148,29 @@ describe.skipIf(!postgresUrl)('two servers on one PostgreSQL database', () => {
     expect(replies.filter((r) => r.status === 200)).toHaveLength(1)
     const booked = await a!.db.selectFrom('verification_codes').select('id').where('phone', '=', '011444555').execute()
     expect(booked).toHaveLength(1)
+  })
+
+  test("one server's board totals follow the other's writes exactly, read between each", async () => {
+    const [a, b] = servers
+    const id = await createAccount(a!.db, a!.app.services.passwords, a!.app.services.now, { phone: '012777666', password: 'merchant-password', type: 2, shop: { shopname: '两边店' } })
+    const fullTime = { nature: '全职', gender: '', experience: '', education: '', welfares: [] as string[] }
+    const board = async (filter: object) => (await post(a!.base, paths.getAllRecruitList, { pageNo: 1, pageSize: 5, nature: '', gender: '', experience: '', education: '', welfares: [], ...filter })).data.total as number
+    const filters = [{}, fullTime, { nature: '兼职' }]
+    const totals = () => Promise.all(filters.map(board))
+    const start = await totals()
+    const published: number[] = []
+    for (let i = 0; i < 6; i++) {
+      // written through the other server's own connections: its publishing limits are this file's burst's
+      published.push(await insertRecruit(b!.db, vacancy(`岗位 ${i}`, { nature: i % 2 ? 'enum.nature1' : 'enum.nature2', experience: 'enum.work2', welfares: [] }), { uid: id, now: 1 }))
+      // read between the writes, so that the totals are kept and followed rather than counted anew
+      expect(await totals()).toEqual([start[0]! + i + 1, start[1]! + Math.floor((i + 1) / 2), start[2]! + Math.floor(i / 2) + 1])
+    }
+    await b!.db.updateTable('recruits').set({ status: 0 }).where('id', 'in', published.slice(0, 3)).execute()
+    const fresh = async (nature: number | null) => {
+      let q = b!.db.selectFrom('recruits').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', 1)
+      if (nature !== null) q = q.where('opt_nature', '=', nature)
+      return Number((await q.executeTakeFirstOrThrow()).n)
+    }
+    expect(await totals()).toEqual([await fresh(null), await fresh(1), await fresh(2)])
   })
 })

@@ -15,12 +15,19 @@ async function virtualTables(db: Kysely<any>): Promise<string[]> {
   return rows.map((r) => r.name)
 }
 
+/**
+ * The log of the listing tables' writes (see db/listingVersions.ts) is no table of rows to copy:
+ * it speaks of what the source's processes hold in memory, which the target's never did. The
+ * target's own triggers log the copy's inserts; those are dropped before the copy commits.
+ */
+export const NOT_COPIED = 'listing_changes'
+
 /** The tables of rows, each after the tables its foreign keys name. */
 export async function tablesInOrder(db: Kysely<any>): Promise<string[]> {
   const virtual = await virtualTables(db)
   const { rows } = await sql<{ name: string }>`select name from sqlite_master where type = 'table' and substr(name, 1, 7) <> 'sqlite_'
     and substr(name, 1, 7) <> 'kysely_' order by name`.execute(db)
-  const tables = rows.map((r) => r.name).filter((name) => !virtual.some((v) => name === v || name.startsWith(`${v}_`)))
+  const tables = rows.map((r) => r.name).filter((name) => name !== NOT_COPIED && !virtual.some((v) => name === v || name.startsWith(`${v}_`)))
   const parents = new Map<string, string[]>()
   for (const table of tables) {
     const { rows: keys } = await sql<{ table: string }>`select "table" from pragma_foreign_key_list(${table})`.execute(db)
@@ -104,6 +111,7 @@ export async function copyDatabase(from: Db, to: Db, progress: (line: string) =>
       copied.push({ table, rows: done })
       progress(`${table}\t${done}`)
     }
+    await target.deleteFrom(NOT_COPIED).execute()
     for (const { table } of copied) {
       const [a, b] = [await count(source, table), await count(target, table)]
       if (a !== b) throw new CopyError(`${table}: ${a} rows in SQLite, ${b} copied`)

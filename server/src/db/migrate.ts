@@ -26,6 +26,7 @@ import * as m0025 from './migrations/0025_khmer_option_wording.js'
 import * as m0026 from './migrations/0026_address_twins.js'
 import * as m0027 from './migrations/0027_publications.js'
 import * as m0028 from './migrations/0028_moderation.js'
+import * as m0029 from './migrations/0029_listing_changes.js'
 import * as m0030 from './migrations/0030_audit_blocked_bans.js'
 import * as m0031 from './migrations/0031_reports.js'
 import * as m0033 from './migrations/0033_operators.js'
@@ -59,6 +60,7 @@ const migrations = {
   '0026_address_twins': m0026,
   '0027_publications': m0027,
   '0028_moderation': m0028,
+  '0029_listing_changes': m0029,
   '0030_audit_blocked_bans': m0030,
   '0031_reports': m0031,
   '0033_operators': m0033,

@@ -43,12 +43,18 @@ export function holdsOneOf(column: string, keys: OptionKey[]): RawBuilder<SqlBoo
 }
 
 /**
- * A multi-choice filter: the bit set holds every chosen value. Each value is the list of entries
- * its text names (nearly always one); a value naming several is met by any of them.
+ * A multi-choice filter as bit sets: every bit of `all` held, and for each of `any` at least one.
+ * Each value is the list of entries its text names (nearly always one); a value naming several is
+ * met by any of them.
  */
+export function heldBits(values: OptionKey[][]): { all: number; any: number[] } {
+  return { all: bitSet(values.filter((keys) => keys.length === 1).flat()), any: values.filter((k) => k.length > 1).map(bitSet) }
+}
+
+/** A multi-choice filter: the bit set holds every chosen value (see heldBits). */
 export function holdsAll(column: string, values: OptionKey[][]): RawBuilder<SqlBool>[] {
-  const exact = bitSet(values.filter((keys) => keys.length === 1).flat())
-  const conditions = exact > 0 ? [sql<SqlBool>`(${sql.ref(column)} & ${exact}) = ${exact}`] : []
-  for (const keys of values.filter((k) => k.length > 1)) conditions.push(sql<SqlBool>`(${sql.ref(column)} & ${bitSet(keys)}) <> 0`)
+  const { all, any } = heldBits(values)
+  const conditions = all > 0 ? [sql<SqlBool>`(${sql.ref(column)} & ${all}) = ${all}`] : []
+  for (const bits of any) conditions.push(sql<SqlBool>`(${sql.ref(column)} & ${bits}) <> 0`)
   return conditions
 }

@@ -355,6 +355,21 @@ export interface BlockedEntriesTable {
   created_at: number
 }
 
+/** Each write of a listing table, as its triggers log it (see db/listingVersions.ts). */
+export interface ListingChangesTable {
+  seq: Generated<number>
+  board: string
+  /** the counter value the write moved the board's counter to; null on PostgreSQL until its commit */
+  version: number | null
+  listing: number | null
+  publisher: number | null
+  /** JSON of the columns the filters read */
+  before: string | null
+  after: string | null
+  /** seconds by the database's clock; null on PostgreSQL until its commit */
+  at: number | null
+}
+
 export interface Database {
   audit_entries: AuditEntriesTable
   blocked_entries: BlockedEntriesTable
@@ -383,6 +398,7 @@ export interface Database {
   places: PlacesTable
   releases: ReleasesTable
   listing_versions: ListingVersionsTable
+  listing_changes: ListingChangesTable
 }
 
 export type UserRow = Selectable<UsersTable>

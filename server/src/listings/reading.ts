@@ -9,7 +9,7 @@ import type { SessionUser } from '../services/sessions.js'
 import type { ListingKind, View } from './kind.js'
 import { toRecord, type ListingRecord } from './records.js'
 import { CachedReply, createBoardMemories, type BoardMemory, type FavouriteMemory } from './memory.js'
-import { boardIds, countFavourites, countOfBoard, countOwn, favouriteEntries, findListing, listingsByIds, listMarkers, opensFor, ownPage, type Bounds, type Chosen, type FavouriteAt, type ListingRow, type MarkerRow, type PageAt } from './repository.js'
+import { boardIds, boardMatcher, countFavourites, countOfBoardAt, countOwnAt, favouriteEntries, findListing, listingsByIds, listMarkers, opensFor, ownMatcher, ownPage, type Bounds, type Chosen, type FavouriteAt, type ListingRow, type MarkerRow, type PageAt } from './repository.js'
 import { decimalText } from './validation.js'
 
 // The public boards, the details and the publishers' own lists of every kind: filter texts to
@@ -181,11 +181,17 @@ export function createListingReads({ db, pageCache = true }: ReadingDeps) {
   const memories = createBoardMemories(db, { pages: pageCache })
 
   /**
-   * A total kept under the kind's write counter. Requests that want the same count while it is
-   * being made wait for that one: after a write, a busy board would otherwise count once per
-   * request in flight.
+   * The board pages being made, by kind, counter value and page: a request for one while it is
+   * being made waits for it. After a write every reader of a busy board misses its page at once,
+   * and each making it anew would queue fifty reads of the same rows for the database's pool.
    */
-  function counted(memory: BoardMemory | FavouriteMemory, key: string, count: () => Promise<number>): Promise<number> {
+  const pagesMaking = new Map<string, Promise<{ reply: CachedReply; owned: boolean }>>()
+
+  /**
+   * A favourite list's total, kept under the kind's and the favourites' write counters. Requests
+   * that want the same count while it is being made wait for that one, as for a board's total.
+   */
+  function counted(memory: FavouriteMemory, key: string, count: () => Promise<number>): Promise<number> {
     const kept = memory.counts.get(key)
     if (kept) return kept
     const counting = count()
@@ -195,13 +201,16 @@ export function createListingReads({ db, pageCache = true }: ReadingDeps) {
   }
 
   /**
-   * The rows of a board page and the total. A page served since the last write, or whose
-   * predecessor was, starts below a known id, and nothing before it is stepped over; otherwise a
-   * page of the older half is read from the oldest end, so that at most half the list's index
-   * entries are skipped, and only on the first request for that page after a write.
+   * The rows of a board page and the total. A page served since the last write that moved a
+   * listing into or out of its filter, or whose predecessor was, starts below a known id, and
+   * nothing before it is stepped over; otherwise a page of the older half is read from the oldest
+   * end, so that at most half the list's index entries are skipped, and only on the first request
+   * for that page after such a write. The total follows writes (see BoardMemory.total).
    */
   async function boardRows(kind: ListingKind, memory: BoardMemory, q: BoardQuery, body: BoardRequest): Promise<{ rows: ListingRow[]; total: number }> {
-    const total = await counted(memory, q.key, () => countOfBoard(kind, db, q.chosen, q.bounds, q.keyword))
+    // A keyword's total cannot be told from the change log: it is counted anew after a write.
+    const test = q.keyword === undefined || !kind.searched ? boardMatcher(kind, q.chosen, q.bounds) : undefined
+    const total = await memory.total(q.key, test, () => countOfBoardAt(kind, db, q.chosen, q.bounds, q.keyword))
     const { offset, limit } = pageOf(body)
     if (offset >= total) return { rows: [], total }
     // A keyword's search pages by offset only.
@@ -218,7 +227,7 @@ export function createListingReads({ db, pageCache = true }: ReadingDeps) {
     return { rows, total }
   }
 
-  /** The rows of these ids, in their order: those kept since the last write, the others read and kept. */
+  /** The rows of these ids, in their order: those kept since they were last written, the others read and kept. */
   async function rowsOf(kind: ListingKind, memory: BoardMemory, ids: readonly number[]): Promise<ListingRow[]> {
     const found = new Map(ids.map((id) => [id, memory.rows.get(String(id))]))
     const missing = ids.filter((id) => found.get(id) === undefined)
@@ -226,7 +235,7 @@ export function createListingReads({ db, pageCache = true }: ReadingDeps) {
       found.set(row.id, row)
       memory.rows.set(String(row.id), row)
     }
-    // A row deleted between the two reads is left out; the write's counter drops the page.
+    // A row deleted between the two reads is left out; the write's change drops the page.
     return ids.map((id) => found.get(id)).filter((row) => row !== undefined)
   }
 
@@ -273,9 +282,28 @@ export function createListingReads({ db, pageCache = true }: ReadingDeps) {
       const key = `${q?.key ?? 'nothing'}#${body.pageSize}#${body.pageNo}#${locale}#${roleOf(viewer)}`
       let reply = memory.pages?.get(key)
       if (reply === undefined || ownedBy(kind, reply, viewer)) {
-        const { page, publishers } = await boardPageOf(kind, memory, q, body, viewer)
-        reply = new CachedReply(Buffer.from(render(page)), publishers)
-        if (ownedBy(kind, reply, viewer)) return done(reply)
+        const making = `${kind.name}#${memory.version}#${key}`
+        // With the page cache off every request writes its reply anew, as that setting promises.
+        const shared = pageCache && reply === undefined
+        const pending = shared ? pagesMaking.get(making) : undefined
+        // a request whose page could not be made makes it itself
+        let made = pending && (await pending.catch(() => undefined))
+        // One made for its own publisher shows them more than the role's page: not for others.
+        if (made === undefined || made.owned || ownedBy(kind, made.reply, viewer)) {
+          const build = (async () => {
+            const { page, publishers } = await boardPageOf(kind, memory, q, body, viewer)
+            const r = new CachedReply(Buffer.from(render(page)), publishers)
+            return { reply: r, owned: ownedBy(kind, r, viewer) }
+          })()
+          if (shared && pending === undefined) {
+            pagesMaking.set(making, build)
+            const forget = () => pagesMaking.delete(making)
+            build.then(forget, forget)
+          }
+          made = await build
+        }
+        reply = made.reply
+        if (made.owned) return done(reply)
         memory.pages?.set(key, reply)
       }
       const text = keptText(kept.text)
@@ -315,8 +343,8 @@ export function createListingReads({ db, pageCache = true }: ReadingDeps) {
 
     /**
      * The same detail as the bytes sent, written by `render` (the reply's envelope, in the
-     * request's language) and kept until the kind's next write (which a change of its publisher's
-     * name, picture or shop is too), by record, language, role and star: whether the reader holds
+     * request's language) and kept until the record is written, or its publisher's shown name,
+     * picture or shop, by record, language, role and star: whether the reader holds
      * it as a favourite is read anew for every request of someone logged in, so that nobody is sent
      * another's star, nor their own of before. The publisher's own detail may show more (a job
      * seeker's number, a listing under review) and is made for them and not kept; nor is a refusal.
@@ -387,7 +415,7 @@ export function createListingReads({ db, pageCache = true }: ReadingDeps) {
     /** The caller's own listings, newest first, taken-down ones included with their status. */
     async own(kind: ListingKind, user: SessionUser, body: PageBody): Promise<ListingPage> {
       const memory = await memories.of(kind)
-      const total = await counted(memory, `own:${user.id}`, () => countOwn(kind, db, user.id))
+      const total = await memory.total(`own:${user.id}`, ownMatcher(user.id), () => countOwnAt(kind, db, user.id))
       const page = pageOf(body)
       const rows = page.offset < total ? await ownPage(kind, db, user.id, page) : []
       return { data: rows.map((r) => recordFor(kind, r, user, 'own')), total, pageNo: body.pageNo, pageSize: body.pageSize }

@@ -1,7 +1,7 @@
 import { sql, type ColumnType, type Generated, type Insertable, type Kysely, type RawBuilder, type SqlBool } from 'kysely'
 import type { Db } from '../db/database.js'
 import { deleteFavouritesOfItems } from '../db/favourites.js'
-import { bitSet, codeIn, everyCode, holdsAll, holdsOneOf, singleCode } from '../db/optionCodes.js'
+import { bitSet, codeIn, everyCode, heldBits, holdsAll, holdsOneOf, optionCode, singleCode } from '../db/optionCodes.js'
 import type { FavouritesTable, ShopsTable, UsersTable } from '../db/schema.js'
 import { deleteReportsOf } from '../db/reports.js'
 import { deleteTranslationsOfRecords } from '../db/translations.js'
@@ -349,12 +349,40 @@ function filterConditions(kind: ListingKind, chosen: Chosen, bounds: Bounds | un
 }
 
 /**
+ * A condition of a count on one column, as data: the count's SQL and the test of a row as the
+ * change log holds it (see boardMatcher) are both made from it, so that a kept total follows
+ * exactly the rows its count finds.
+ */
+type Term =
+  | { column: string; codes: readonly number[] }
+  | { column: string; allBits: number }
+  | { column: string; anyBits: number }
+  | { column: string; min: number; max: number }
+
+function termSql(term: Term): RawBuilder<SqlBool> {
+  const column = sql.ref(term.column)
+  if ('codes' in term) return codeIn(term.column, [...term.codes])
+  if ('allBits' in term) return sql<SqlBool>`(${column} & ${term.allBits}) = ${term.allBits}`
+  if ('anyBits' in term) return sql<SqlBool>`(${column} & ${term.anyBits}) <> 0`
+  return sql<SqlBool>`${column} between ${term.min} and ${term.max}`
+}
+
+/** The same test on a value: a bit set has up to 52 bits, past what JavaScript's & takes. */
+function termMet(term: Term, value: number | null): boolean {
+  if (value === null) return false
+  if ('codes' in term) return term.codes.includes(value)
+  if ('allBits' in term) return (BigInt(value) & BigInt(term.allBits)) === BigInt(term.allBits)
+  if ('anyBits' in term) return (BigInt(value) & BigInt(term.anyBits)) !== 0n
+  return value >= term.min && value <= term.max
+}
+
+/**
  * The conditions of a count, the same records as the page's. The count index leads with the
  * single-choice codes, then a range's number; the database reads only the ranges of the chosen
  * entries (and bounds) when every column up to the last chosen one is pinned, so each column left
  * open before it is given all the values it can hold, which every record meets.
  */
-function countConditions(kind: ListingKind, chosen: Chosen, bounds: Bounds | undefined): RawBuilder<SqlBool>[] {
+function countTerms(kind: ListingKind, chosen: Chosen, bounds: Bounds | undefined): Term[] {
   const filters = kind.resolvedFilters
   const singles = filters.filter((f) => !f.multi)
   const isChosen = (name: string) => (chosen[name]?.length ?? 0) > 0
@@ -363,16 +391,45 @@ function countConditions(kind: ListingKind, chosen: Chosen, bounds: Bounds | und
   singles.forEach((f, i) => {
     if (isChosen(f.name)) lastChosen = Math.max(lastChosen, i)
   })
-  const conditions: RawBuilder<SqlBool>[] = []
+  const terms: Term[] = []
   for (const f of singles.slice(0, lastChosen + 1)) {
-    conditions.push(isChosen(f.name) ? holdsOneOf(f.column, chosen[f.name]![0]!) : codeIn(f.column, everyCode(f.list)))
+    const codes = isChosen(f.name) ? chosen[f.name]![0]!.map(optionCode) : everyCode(f.list)
+    terms.push({ column: f.column, codes: [...new Set(codes)] })
   }
-  if (range) conditions.push(within(range, bounds))
+  if (range) terms.push({ column: range.column, min: bounds.min, max: bounds.max })
   for (const f of filters) {
     const values = chosen[f.name]
-    if (f.multi && values && values.length > 0) conditions.push(...holdsAll(f.column, values))
+    if (!f.multi || !values || values.length === 0) continue
+    const { all, any } = heldBits(values)
+    if (all > 0) terms.push({ column: f.column, allBits: all })
+    for (const bits of any) terms.push({ column: f.column, anyBits: bits })
   }
-  return conditions
+  return terms
+}
+
+/** A row's columns as the change log holds them (see db/listingVersions.ts). */
+export type LoggedRow = Readonly<Record<string, number | null>>
+
+/** Whether a logged row counts toward a total; undefined when it lacks a column the test reads. */
+export type RowTest = (row: LoggedRow) => boolean | undefined
+
+/**
+ * The test of a logged row that the board's count makes (countOfBoard without a keyword): on show
+ * (see onShow), and meeting the count's every condition.
+ */
+export function boardMatcher(kind: ListingKind, chosen: Chosen, bounds: Bounds | undefined): RowTest {
+  const terms = countTerms(kind, chosen, bounds)
+  const columns = ['status', 'state', ...terms.map((t) => t.column)]
+  return (row) => {
+    if (columns.some((c) => !(c in row))) return undefined
+    if (row.status !== 1 || row.state !== ReviewState.approved) return false
+    return terms.every((t) => termMet(t, row[t.column]!))
+  }
+}
+
+/** The test of a logged row that a publisher's own count makes (countOwn). */
+export function ownMatcher(uid: number): RowTest {
+  return (row) => ('uid' in row ? row.uid === uid : undefined)
 }
 
 /**
@@ -463,15 +520,37 @@ export async function listBoardPage(
  * is kept from. It reads only the count index (or the search index).
  */
 export async function countOfBoard(kind: ListingKind, db: Db, chosen: Chosen, bounds?: Bounds, keyword?: Keyword): Promise<number> {
+  return (await countOfBoardAt(kind, db, chosen, bounds, keyword)).n
+}
+
+/**
+ * A count, and the value of its table's write counter it holds for (see db/listingVersions.ts):
+ * read in the same statement, which sees the table at one moment, so that what the change log
+ * holds past that value is just what the count does not know of. No value for a count that needs
+ * two statements and saw two values, nor for the search's: it holds for no one value.
+ */
+export interface CountAt {
+  n: number
+  version: number | undefined
+}
+
+/** The write counter of the kind's table, as a column of the statement it is selected in. */
+const counterOf = (kind: ListingKind) => sql<number>`(select version from listing_versions where board = ${kind.table})`.as('version')
+
+const asVersion = (v: unknown) => (v === null || v === undefined ? undefined : Number(v))
+
+/** countOfBoard, with the counter value it holds for. */
+export async function countOfBoardAt(kind: ListingKind, db: Db, chosen: Chosen, bounds?: Bounds, keyword?: Keyword): Promise<CountAt> {
   if (keyword !== undefined && kind.searched) {
-    return textSearch(db).count(db, kind.searched, keyword, onShowNarrowing(filterConditions(kind, chosen, bounds)))
+    const n = await textSearch(db).count(db, kind.searched, keyword, onShowNarrowing(filterConditions(kind, chosen, bounds)))
+    return { n, version: undefined }
   }
-  const conditions = countConditions(kind, chosen, bounds)
-  if (conditions.length === 0) return countOnShow(kind, db)
+  const terms = countTerms(kind, chosen, bounds)
+  if (terms.length === 0) return countOnShow(kind, db)
   let matching = onShow(kind, db)
-  for (const condition of conditions) matching = matching.where(condition)
-  const row = await matching.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-  return Number(row.n)
+  for (const term of terms) matching = matching.where(termSql(term))
+  const row = await matching.select((eb) => [eb.fn.countAll<number>().as('n'), counterOf(kind)]).executeTakeFirstOrThrow()
+  return { n: Number(row.n), version: asVersion(row.version) }
 }
 
 /**
@@ -484,21 +563,37 @@ const offShow = sql<SqlBool>`(${sql.ref('status')} = ${sql.lit(0)} or ${sql.ref(
 /**
  * How many listings are on show: all of them less those off the boards. Both counts are cheap, the
  * table's own and a short index range, while counting the listings on show would walk nearly all
- * of an index.
+ * of an index. They are two statements: when a write came between them (their counter values
+ * differ) they are made again, and after a few tries the count holds for no one value.
  */
-async function countOnShow(kind: ListingKind, db: Db): Promise<number> {
-  const all = await on(db).selectFrom(tableOf(kind)).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-  const off = await on(db)
-    .selectFrom(tableOf(kind))
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where(offShow)
-    .executeTakeFirstOrThrow()
-  return Number(all.n) - Number(off.n)
+async function countOnShow(kind: ListingKind, db: Db): Promise<CountAt> {
+  for (let attempt = 0; ; attempt++) {
+    const all = await on(db).selectFrom(tableOf(kind)).select((eb) => [eb.fn.countAll<number>().as('n'), counterOf(kind)]).executeTakeFirstOrThrow()
+    const off = await on(db)
+      .selectFrom(tableOf(kind))
+      .select((eb) => [eb.fn.countAll<number>().as('n'), counterOf(kind)])
+      .where(offShow)
+      .executeTakeFirstOrThrow()
+    const [a, b] = [asVersion(all.version), asVersion(off.version)]
+    const n = Number(all.n) - Number(off.n)
+    if (a === b) return { n, version: a }
+    if (attempt === 2) return { n, version: undefined }
+  }
 }
 
 /** How many listings a publisher holds, taken-down ones included. */
 export async function countOwn(kind: ListingKind, db: Db, uid: number): Promise<number> {
-  return Number((await on(db).selectFrom(tableOf(kind)).select((eb) => eb.fn.countAll<number>().as('n')).where('uid', '=', uid).executeTakeFirstOrThrow()).n)
+  return (await countOwnAt(kind, db, uid)).n
+}
+
+/** countOwn, with the counter value it holds for (see CountAt). */
+export async function countOwnAt(kind: ListingKind, db: Db, uid: number): Promise<CountAt> {
+  const row = await on(db)
+    .selectFrom(tableOf(kind))
+    .select((eb) => [eb.fn.countAll<number>().as('n'), counterOf(kind)])
+    .where('uid', '=', uid)
+    .executeTakeFirstOrThrow()
+  return { n: Number(row.n), version: asVersion(row.version) }
 }
 
 /** A page of a publisher's own listings, newest first, without its total. */

@@ -11,7 +11,8 @@ import { installWriteCounters } from '../listingVersions.js'
 const TABLES = ['recruits', 'jobhunts', 'houses', 'articles', 'goods', 'shops', 'favourites']
 
 export async function up(db: Kysely<any>): Promise<void> {
-  await installWriteCounters(db, TABLES)
+  // As they were made then: the log of each write came with 0029.
+  await installWriteCounters(db, TABLES, { logged: false })
   if (dialectOf(db) === 'postgres') {
     // The functions of the counters that moved within each statement, which no trigger calls now.
     await sql`drop function if exists listing_counted()`.execute(db)
