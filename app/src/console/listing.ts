@@ -16,8 +16,8 @@ export interface ListingView {
   pictures: string[]
 }
 
-/** The fields that name a listing, in the order they are looked for: a post's title, a vacancy's post, a seeker's position, a shop's or a goods item's name. */
-const TITLE_FIELDS = ['title', 'post_name', 'position', 'shop_name', 'name', 'house_type'] as const
+/** The fields that name a listing, in the order they are looked for: a post's title, a vacancy's post, a seeker's position, a shop's name, a house's type. */
+const TITLE_FIELDS = ['title', 'post_name', 'position', 'shopname', 'house_type'] as const
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
