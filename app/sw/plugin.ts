@@ -14,6 +14,8 @@ const publicDir = new URL('../public/', import.meta.url)
  * on the first thing the app says, which offline is "no connection"), and the public files the
  * installed app shows (manifest, icons). Screens loaded later are cached as they are fetched.
  */
+const isConsole = (chunk: OutputChunk) => /[\/]admin[\/]index\.html$/.test(chunk.facadeModuleId ?? '')
+
 export function shellFiles(bundle: OutputBundle, publicFiles: readonly string[]): string[] {
   const files = new Set<string>(['./', ...publicFiles])
   const seen = new Set<string>()
@@ -32,7 +34,8 @@ export function shellFiles(bundle: OutputBundle, publicFiles: readonly string[])
       if (next?.type === 'chunk' && /\/src\/platform\/feedback-/.test(next.facadeModuleId ?? '')) visit(next)
     }
   }
-  for (const item of Object.values(bundle)) if (item.type === 'chunk' && item.isEntry) visit(item)
+  // The operators' console is an entry too, but no part of the installed app's shell.
+  for (const item of Object.values(bundle)) if (item.type === 'chunk' && item.isEntry && !isConsole(item)) visit(item)
   return [...files]
 }
 

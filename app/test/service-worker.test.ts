@@ -147,4 +147,14 @@ describe('the app shell the worker keeps', () => {
       ].sort(),
     )
   })
+
+  it("leaves out the operators' console, another entry of the build, but keeps what the app shares with it", () => {
+    const bundle = {
+      'assets/index-1.js': chunk('assets/index-1.js', { isEntry: true, facadeModuleId: '/repo/app/index.html', imports: ['assets/vue-2.js'] }),
+      'assets/vue-2.js': chunk('assets/vue-2.js'),
+      'assets/admin-3.js': chunk('assets/admin-3.js', { isEntry: true, facadeModuleId: '/repo/app/admin/index.html', imports: ['assets/vue-2.js', 'assets/console-4.js'], css: ['assets/admin-3.css'] }),
+      'assets/console-4.js': chunk('assets/console-4.js'),
+    } as unknown as Rollup.OutputBundle
+    expect(shellFiles(bundle, []).sort()).toEqual(['./', 'assets/index-1.js', 'assets/vue-2.js'])
+  })
 })

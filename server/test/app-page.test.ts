@@ -14,6 +14,8 @@ describe('the app page carries the deployment settings', () => {
     writeFileSync(path.join(dist, 'manifest.webmanifest'), '{"name":"Velmora"}')
     mkdirSync(path.join(dist, 'assets'), { recursive: true })
     writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'export {}')
+    mkdirSync(path.join(dist, 'admin'), { recursive: true })
+    writeFileSync(path.join(dist, 'admin', 'index.html'), '<!doctype html><html><head><title>Console</title></head><body><div id="console"></div></body></html>')
     t = await makeTestApp({ env: { VELMORA_APP_DIST: dist, PLACES_BASE_URL: 'https://maps.googleapis.com', PLACES_API_KEY: 'browser-key', MAP_TILE_ATTRIBUTION: '© Tiles', MAP_SATELLITE_TILE_URL: 'https://sat.example/{z}/{x}/{y}.jpg' } })
   })
   afterAll(() => t.close())
@@ -37,6 +39,18 @@ describe('the app page carries the deployment settings', () => {
     expect(res.statusCode).toBe(200)
     expect(String(res.headers['content-type'])).toMatch(type)
     expect(res.headers['cache-control']).toBe(cache)
+  })
+
+  test("the operators' console is served at /admin/, under the pages' policy and with no settings script", async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/admin/' })
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain('<div id="console">')
+    expect(res.body).not.toContain('__VELMORA__')
+    expect(String(res.headers['content-type'])).toMatch(/^text\/html/)
+    expect(res.headers['cache-control']).toBe('no-cache')
+    expect(String(res.headers['content-security-policy'])).toMatch(/script-src 'self'/)
+    const bare = await t.app.inject({ method: 'GET', url: '/admin' })
+    expect([bare.statusCode, bare.headers.location]).toEqual([302, '/admin/'])
   })
 
   test('a value cannot end the script it is written in', () => {

@@ -98,4 +98,13 @@ export async function appRoutes(app: FastifyInstance, { dir: distDir, runtime = 
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page() ?? NOT_BUILT)
   app.get('/', sendPage)
   app.get('/index.html', sendPage)
+
+  // The operators' console, an entry of the same build: its page runs no inline script (it reads
+  // no deployment settings) and is revalidated like the app's. Without a trailing slash its
+  // relative asset paths would resolve against the root, so /admin is sent on to /admin/.
+  const consoleFile = path.join(distDir, 'admin', 'index.html')
+  const sendConsole = async (_request: unknown, reply: import('fastify').FastifyReply) =>
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(existsSync(consoleFile) ? readFileSync(consoleFile, 'utf8') : NOT_BUILT)
+  app.get('/admin', async (_request, reply) => reply.redirect('/admin/'))
+  app.get('/admin/', sendConsole)
 }
