@@ -44,6 +44,8 @@ const zhHans = {
   'review.other': '其他信息：',
   'review.pastReports': '历来被举报：',
   'review.approve': '通过',
+  // moves on to the next item without deciding this one
+  'queue.skip': '跳过',
   'review.reject': '拒绝',
   'review.reason': '拒绝原因',
   'review.reason.required': '请填写拒绝原因',
@@ -142,6 +144,7 @@ const km: Record<ConsoleKey, string> = {
   'review.other': 'ការផ្សាយ​ផ្សេង​ទៀត៖',
   'review.pastReports': 'ធ្លាប់​ត្រូវ​រាយការណ៍៖',
   'review.approve': 'អនុម័ត',
+  'queue.skip': 'រំលង',
   'review.reject': 'បដិសេធ',
   'review.reason': 'មូលហេតុ​បដិសេធ',
   'review.reason.required': 'សូម​សរសេរ​មូលហេតុ​បដិសេធ',
