@@ -3,6 +3,7 @@ import type { ReportQueuePage } from '@velmora/contract'
 import { paths } from '@velmora/contract/paths'
 import type { ConsoleContext } from './context'
 import { listingView } from './listing'
+import { sendDecision, skipper } from './queue'
 
 // The reported listings, one at a time with all its reports: the operator keeps it or takes it
 // down, with a note, which closes every open report of it; the next reported listing opens.
@@ -52,17 +53,7 @@ export function createReports(ctx: Pick<ConsoleContext, 'api' | 't'>) {
     const report = group.reports.find((r) => r.resolvedAt === null) ?? group.reports[0]
     if (!report) return false
     const note = state.note.trim()
-    state.busy = true
-    state.error = ''
-    const reply = await ctx.api.call(paths.consoleResolveReport, { id: report.id, resolution, ...(note ? { note } : {}) })
-    state.busy = false
-    if (!reply.ok) {
-      state.error = reply.msg
-      return false
-    }
-    state.notice = `${ctx.t('review.done')}: #${group.cid}`
-    await advance()
-    return true
+    return sendDecision(ctx, state, () => ctx.api.call(paths.consoleResolveReport, { id: report.id, resolution, ...(note ? { note } : {}) }), group.cid, advance)
   }
 
   return {
@@ -72,10 +63,6 @@ export function createReports(ctx: Pick<ConsoleContext, 'api' | 't'>) {
     load,
     keep: () => resolve('keep'),
     takedown: () => resolve('takedown'),
-    skip: async () => {
-      if (!current.value || state.busy) return
-      state.error = ''
-      await advance()
-    },
+    skip: skipper(state, () => current.value, advance),
   }
 }

@@ -3,6 +3,7 @@ import type { ConsoleKind, ReviewCursor, ReviewPage, WaitReason } from '@velmora
 import { paths } from '@velmora/contract/paths'
 import type { ConsoleContext } from './context'
 import { listingView } from './listing'
+import { sendDecision, skipper } from './queue'
 
 // The review queue, one listing at a time: the operator reads it as its readers would, with its
 // publisher, and approves or rejects it; the next one opens at once. Pages come by the server's
@@ -82,17 +83,7 @@ export function createReview(ctx: Pick<ConsoleContext, 'api' | 't'>) {
       state.error = ctx.t('review.reason.required')
       return false
     }
-    state.busy = true
-    state.error = ''
-    const reply = await ctx.api.call(approve ? paths.consoleApprove : paths.consoleReject, { kind: item.kind, id: item.id, ...(reason ? { reason } : {}) })
-    state.busy = false
-    if (!reply.ok) {
-      state.error = reply.msg
-      return false
-    }
-    state.notice = `${ctx.t('review.done')}: #${item.id}`
-    await advance()
-    return true
+    return sendDecision(ctx, state, () => ctx.api.call(approve ? paths.consoleApprove : paths.consoleReject, { kind: item.kind, id: item.id, ...(reason ? { reason } : {}) }), item.id, advance)
   }
 
   return {
@@ -102,12 +93,7 @@ export function createReview(ctx: Pick<ConsoleContext, 'api' | 't'>) {
     load,
     approve: () => decide(true),
     reject: () => decide(false),
-    /** leaves the shown item for later (another operator may have decided it already) */
-    skip: async () => {
-      if (!current.value || state.busy) return
-      state.error = ''
-      await advance()
-    },
+    skip: skipper(state, () => current.value, advance),
     setKind: (kind: ConsoleKind | '') => load({ kind, why: '' }),
   }
 }
